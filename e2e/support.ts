@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test'
+
+export const DEMO = { mobile: '13800000000', smsCode: '123456', password: 'veyra2026' }
+
+/** The screen on top of the page stack. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section[data-route="${route}"]`)
+}
+
+export async function expectScreen(page: Page, route: string): Promise<void> {
+  await expect(screen(page, route)).toBeVisible()
+}
+
+/** Stores a session through the app's own storage, then starts the app again. */
+export async function storeSession(page: Page, values: Record<string, string>): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => '__veyraTest' in window)
+  await page.evaluate(async (entries) => {
+    const api = (
+      window as unknown as { __veyraTest: { writeSessionValue(k: string, v: string): Promise<void> } }
+    ).__veyraTest
+    for (const [key, value] of Object.entries(entries)) await api.writeSessionValue(key, value)
+  }, values)
+  await page.goto('/')
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}

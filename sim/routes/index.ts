@@ -1,0 +1,7 @@
+import type { Sim } from '../server'
+import { registerControl } from './control'
+
+/** Every area of the simulated back end registers its endpoints here. */
+export function registerAreas(sim: Sim): void {
+  registerControl(sim)
+}

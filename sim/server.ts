@@ -1,0 +1,109 @@
+// The simulated back end: one Hono app for every host the app talks to, keeping its world in
+// memory and logging each request for tests to assert on.
+import { Hono, type Context } from 'hono'
+import { createState, type LoggedRequest, type SimState } from './state'
+import type { Envelope } from './envelope'
+import { registerAreas } from './routes'
+
+export interface SimOptions {
+  seed?: number
+  /** Clock of the back end, in ms since 1970 (tests fix it). */
+  now?: () => number
+}
+
+export type Override = (c: Context) => Envelope | Response | Promise<Envelope | Response>
+
+export interface Sim {
+  app: Hono
+  state: SimState
+  requests: LoggedRequest[]
+  now: () => number
+  /** Replaces the answer of one main-API path (without leading "/") until cleared. */
+  override(path: string, answer: Override | null): void
+  /** Requests to one main-API or PKI path, in order. */
+  requestsTo(path: string): LoggedRequest[]
+}
+
+export const HOST_PREFIXES = {
+  api: '/sim/api/',
+  pki: '/sim/pki/',
+  map: '/sim/map/',
+  web: '/sim/web/',
+  control: '/sim/control/',
+} as const
+
+async function readBody(request: Request): Promise<unknown> {
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined
+  const type = request.headers.get('content-type') ?? ''
+  const copy = request.clone()
+  if (type.includes('multipart/form-data')) {
+    const form = await copy.formData()
+    const fields: Record<string, unknown> = {}
+    form.forEach((value, key) => {
+      fields[key] =
+        typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type }
+    })
+    return fields
+  }
+  const text = await copy.text()
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createSim(options: SimOptions = {}): Sim {
+  const state = createState()
+  const requests: LoggedRequest[] = []
+  const overrides = new Map<string, Override>()
+  const now = options.now ?? (() => Date.now())
+  const app = new Hono()
+
+  app.use('/sim/*', async (c, next) => {
+    const url = new URL(c.req.url)
+    const host = (Object.keys(HOST_PREFIXES) as (keyof typeof HOST_PREFIXES)[]).find((key) =>
+      url.pathname.startsWith(HOST_PREFIXES[key]),
+    )
+    if (host) {
+      const headers: Record<string, string> = {}
+      c.req.raw.headers.forEach((value, key) => (headers[key] = value))
+      requests.push({
+        method: c.req.method,
+        host,
+        path: decodeURI(url.pathname.slice(HOST_PREFIXES[host].length)),
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body: await readBody(c.req.raw),
+      })
+      if (host === 'api' || host === 'pki') {
+        const override = overrides.get(url.pathname.slice(HOST_PREFIXES[host].length))
+        if (override) {
+          const answer = await override(c)
+          return answer instanceof Response ? answer : c.json(answer)
+        }
+      }
+    }
+    await next()
+  })
+
+  const sim: Sim = {
+    app,
+    state,
+    requests,
+    now,
+    override(path, answer) {
+      if (answer) overrides.set(path, answer)
+      else overrides.delete(path)
+    },
+    requestsTo(path) {
+      return requests.filter((r) => r.path === path)
+    },
+  }
+  registerAreas(sim)
+  app.all('/sim/*', (c) =>
+    c.json({ status: 'FAILED', errorCode: 'API-GATEWAY.0001', errorMessage: 'not found' }, 404),
+  )
+  return sim
+}

@@ -1,0 +1,40 @@
+// The simulator's in-memory world, seeded from fixtures. Areas of the back end add their own
+// records to it as they are built.
+import { demoUsers, type SimUser } from './fixtures/users'
+
+export interface LoggedRequest {
+  method: string
+  /** Which host was asked: the main API, the PKI host, the map service or the web pages. */
+  host: 'api' | 'pki' | 'map' | 'web' | 'control'
+  /** Path below the host's prefix, without a leading "/" (e.g. "user/public/v1/login/password"). */
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface SimSession {
+  token: string
+  refreshToken: string
+  userId: string
+  expired: boolean
+}
+
+export interface SimState {
+  users: SimUser[]
+  sessions: Map<string, SimSession>
+  /** The signing secret handed out for the app key. */
+  secretKey: string
+  appkey: string
+  /** Free-form records of the areas built later (vehicles, messages, ...). */
+  [area: string]: unknown
+}
+
+export function createState(): SimState {
+  return {
+    users: demoUsers(),
+    sessions: new Map(),
+    secretKey: 'sim-signing-secret-7f3a',
+    appkey: '1000000001',
+  }
+}

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../test/harness'
+import { currentPage } from '../platform/navigation'
+import { globalData } from './globalData'
+import { clearSession, SESSION_KEYS, writeSessionValue, type SessionKey } from './session'
+
+const user = { id: '10001', nickName: '演示用户', mobile: '13800000000' }
+const VALID = JSON.stringify(user)
+
+let app: Harness | undefined
+afterEach(() => app?.unmount())
+
+describe('entry screen', () => {
+  it.each<
+    [string, Partial<Record<SessionKey, string>>, string, { token: string; user: unknown; secret: string }]
+  >([
+    [
+      'token, user and secret',
+      { accessToken: 't1', userInfo: VALID, secretKey: 's1' },
+      'pages/home/home',
+      { token: 't1', user, secret: 's1' },
+    ],
+    [
+      'token and secret, no user record',
+      { accessToken: 't1', secretKey: 's1' },
+      'pages/home/home',
+      { token: '', user: null, secret: 's1' },
+    ],
+    [
+      'token and secret, unreadable user record',
+      { accessToken: 't1', userInfo: '{oops', secretKey: 's1' },
+      'pages/home/home',
+      { token: '', user: null, secret: 's1' },
+    ],
+    [
+      'token and user, no secret',
+      { accessToken: 't1', userInfo: VALID },
+      'pages/login/login',
+      { token: 't1', user, secret: '' },
+    ],
+    [
+      'only the phone number',
+      { mobile: '13800000000' },
+      'pages/login/login',
+      { token: '', user: null, secret: '' },
+    ],
+    ['nothing stored', {}, 'pages/login/login', { token: '', user: null, secret: '' }],
+  ])('%s', async (_name, stored, route, expected) => {
+    app = await mountApp({
+      before: async () => {
+        for (const [key, value] of Object.entries(stored)) await writeSessionValue(key as SessionKey, value)
+      },
+    })
+    expect(currentPage()?.path).toBe(route)
+    expect(globalData.accessToken).toBe(expected.token)
+    expect(globalData.userInfo).toEqual(expected.user)
+    expect(globalData.secretKey).toBe(expected.secret)
+  })
+
+  it('puts credentials in the protected store and the rest in the key-value store; clearing removes all six', async () => {
+    app = await mountApp()
+    for (const key of SESSION_KEYS) await writeSessionValue(key, `v-${key}`)
+    const { kv, secure } = app.platform.storage
+    expect([...secure.data.keys()].sort()).toEqual(['accessToken', 'password', 'refreshToken', 'secretKey'])
+    expect([...kv.data.keys()].sort()).toEqual(['mobile', 'userInfo'])
+    await clearSession()
+    expect(kv.data.size + secure.data.size).toBe(0)
+  })
+})

@@ -1,0 +1,50 @@
+// What the entry screen does: copy the stored session into the app state, then open the home
+// tab when a token and the signing secret are both stored, otherwise the login screen. The
+// token is not checked here; the first refused request ends an invalid session.
+import { navigateTo, parseRouteUrl, reLaunch, switchTab } from '../platform/navigation'
+import { ENTRY_ROUTE, isTabRoute } from '../config/routes'
+import { globalData } from './globalData'
+import { parseUserInfo, readSessionValue } from './session'
+
+export async function restoreSession(): Promise<'home' | 'login'> {
+  const [accessToken, refreshToken, userText, secretKey] = await Promise.all([
+    readSessionValue('accessToken'),
+    readSessionValue('refreshToken'),
+    readSessionValue('userInfo'),
+    readSessionValue('secretKey'),
+  ])
+  const userInfo = parseUserInfo(userText)
+  if (accessToken && userInfo) {
+    globalData.accessToken = accessToken
+    globalData.refreshToken = refreshToken
+    globalData.userInfo = userInfo
+  }
+  if (secretKey) globalData.secretKey = secretKey
+  return accessToken && secretKey ? 'home' : 'login'
+}
+
+/** Set by the browser shell when the address named a screen to come back to. */
+let deepLink: string | null = null
+
+export function setDeepLink(url: string | null): void {
+  deepLink = url
+}
+
+export async function restoreSessionAndEnter(): Promise<void> {
+  const target = await restoreSession()
+  if (target === 'login') {
+    await reLaunch('/pages/login/login')
+    return
+  }
+  await reLaunch('/pages/home/home')
+  const link = deepLink
+  deepLink = null
+  if (link) await openDeepLink(link)
+}
+
+async function openDeepLink(url: string): Promise<void> {
+  const { path } = parseRouteUrl(url)
+  if (path === ENTRY_ROUTE || path === 'pages/login/login' || path === 'pages/home/home') return
+  if (isTabRoute(path)) await switchTab(url).catch(() => undefined)
+  else await navigateTo(url).catch(() => undefined)
+}

@@ -1,0 +1,261 @@
+// The page stack of a phone toolkit. Tab screens live side by side once opened; every other
+// screen is pushed on top of the current tab (or of the screen a relaunch opened) and every
+// open screen stays mounted, only the top one showing.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { EventChannel } from './eventChannel'
+import { buildRouteUrl, parseRouteUrl, type Query, type QueryInput } from './routeUrl'
+
+export { EventChannel } from './eventChannel'
+export { buildRouteUrl, parseRouteUrl } from './routeUrl'
+export type { Query, QueryInput } from './routeUrl'
+
+export interface RouteEntry {
+  path: string
+  title: string
+  customBar: boolean
+  tabIndex?: number
+  topLevel?: boolean
+  pullToRefresh?: boolean
+  pullIndicatorColor?: string
+}
+
+export interface NavigationConfig {
+  findRoute(path: string): RouteEntry | undefined
+  loadPage(path: string): Promise<Component>
+  /** Told after every change of the top screen (the browser mirrors it in its address). */
+  onTopChange?(page: PageInstance): void
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'scroll' | 'reachBottom' | 'pullDownRefresh'
+type Hook = (arg?: unknown) => void
+
+let nextId = 1
+
+export class PageInstance {
+  readonly id = nextId++
+  /** Reactive view state the stack renders from. */
+  readonly view = reactive({
+    visible: false,
+    title: '',
+    refreshing: false,
+    component: null as Component | null,
+  })
+  private hooks = new Map<HookName, Hook[]>()
+  private ready = false
+  private closed = false
+
+  constructor(
+    readonly route: RouteEntry,
+    readonly query: Query,
+    readonly channel: EventChannel,
+  ) {
+    this.view.title = route.title
+    markRaw(this)
+  }
+
+  get path(): string {
+    return this.route.path
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  addHook(name: HookName, hook: Hook): void {
+    const list = this.hooks.get(name) ?? []
+    list.push(hook)
+    this.hooks.set(name, list)
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const hook of this.hooks.get(name) ?? []) hook(arg)
+  }
+
+  /** The screen's component has mounted: it hears its load, then its show when on top. */
+  markReady(): void {
+    if (this.ready || this.closed) return
+    this.ready = true
+    this.fire('load', { ...this.query })
+    if (this.view.visible) this.fire('show')
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.view.visible === visible || this.closed) return
+    this.view.visible = visible
+    if (this.ready) this.fire(visible ? 'show' : 'hide')
+  }
+
+  /** The user pulled the screen down: show the indicator until the screen stops it. */
+  pullDownRefresh(): void {
+    if (!this.ready || this.closed) return
+    this.view.refreshing = true
+    this.fire('pullDownRefresh')
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.view.visible = false
+    this.closed = true
+    if (this.ready) this.fire('unload')
+  }
+}
+
+export class NavigationError extends Error {}
+
+const state = shallowReactive({
+  stack: [] as PageInstance[],
+  tabs: new Map<number, PageInstance>(),
+})
+
+let config: NavigationConfig | null = null
+
+export function installNavigation(next: NavigationConfig): void {
+  config = next
+  for (const page of allPages()) page.close()
+  state.stack = []
+  state.tabs = new Map()
+}
+
+function cfg(): NavigationConfig {
+  if (!config) throw new Error('navigation not installed')
+  return config
+}
+
+/** Every mounted screen: the live tab screens and the stack above them. */
+export function allPages(): PageInstance[] {
+  const pages = [...state.tabs.values()]
+  for (const page of state.stack) if (!pages.includes(page)) pages.push(page)
+  return pages
+}
+
+export function pageStack(): readonly PageInstance[] {
+  return state.stack
+}
+
+export function currentPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function resolve(target: string | { path: string; query?: QueryInput }): { route: RouteEntry; query: Query } {
+  const { path, query } =
+    typeof target === 'string'
+      ? parseRouteUrl(target)
+      : parseRouteUrl(buildRouteUrl(target.path, target.query))
+  const route = cfg().findRoute(path)
+  if (!route) throw new NavigationError(`no route ${path}`)
+  return { route, query }
+}
+
+function open(route: RouteEntry, query: Query, channel = new EventChannel()): PageInstance {
+  const page = new PageInstance(route, query, channel)
+  cfg()
+    .loadPage(route.path)
+    .then((component) => {
+      if (!page.isClosed) page.view.component = markRaw(component)
+    })
+    .catch(() => undefined)
+  return page
+}
+
+function settleTop(): void {
+  const top = currentPage()
+  for (const page of allPages()) if (page !== top) page.setVisible(false)
+  if (top) {
+    top.setVisible(true)
+    cfg().onTopChange?.(top)
+  }
+}
+
+export type NavTarget = string | { path: string; query?: QueryInput }
+
+export interface NavigateOptions {
+  /** Listeners for events the opened screen sends back (e.g. "updaList"). */
+  events?: Record<string, (...args: unknown[]) => void>
+}
+
+/** Pushes a screen; tab routes are refused. */
+export function navigateTo(
+  target: NavTarget,
+  options: NavigateOptions = {},
+): Promise<{ eventChannel: EventChannel }> {
+  try {
+    const { route, query } = resolve(target)
+    if (route.tabIndex !== undefined)
+      throw new NavigationError('navigateTo: a tab route is opened by switchTab')
+    const channel = new EventChannel()
+    for (const [name, listener] of Object.entries(options.events ?? {})) channel.on(name, listener)
+    currentPage()?.setVisible(false)
+    const page = open(route, query, channel)
+    state.stack = [...state.stack, page]
+    settleTop()
+    return Promise.resolve({ eventChannel: channel })
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** Replaces the current screen; tab routes are refused. */
+export function redirectTo(target: NavTarget): Promise<void> {
+  try {
+    const { route, query } = resolve(target)
+    if (route.tabIndex !== undefined)
+      throw new NavigationError('redirectTo: a tab route is opened by switchTab')
+    const stack = [...state.stack]
+    const top = stack.pop()
+    if (top) {
+      if (top.route.tabIndex !== undefined) top.setVisible(false)
+      else top.close()
+    }
+    state.stack = [...stack, open(route, query)]
+    settleTop()
+    return Promise.resolve()
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** Closes every open screen, tab screens included, and opens one. */
+export function reLaunch(target: NavTarget): Promise<void> {
+  try {
+    const { route, query } = resolve(target)
+    for (const page of [...state.stack].reverse()) page.close()
+    for (const page of state.tabs.values()) page.close()
+    const page = open(route, query)
+    state.tabs = new Map(route.tabIndex !== undefined ? [[route.tabIndex, page]] : [])
+    state.stack = [page]
+    settleTop()
+    return Promise.resolve()
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** Shows a tab screen, closing every screen that is not a tab; other tab screens stay alive. */
+export function switchTab(target: NavTarget): Promise<void> {
+  try {
+    const { route, query } = resolve(target)
+    if (route.tabIndex === undefined) throw new NavigationError('switchTab: not a tab route')
+    for (const page of [...state.stack].reverse()) if (page.route.tabIndex === undefined) page.close()
+    let page = state.tabs.get(route.tabIndex)
+    if (!page) {
+      page = open(route, query)
+      state.tabs = new Map(state.tabs).set(route.tabIndex, page)
+    }
+    state.stack = [page]
+    settleTop()
+    return Promise.resolve()
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** Pops delta screens; on the lowest screen it does nothing. */
+export function navigateBack(delta = 1): Promise<void> {
+  const stack = [...state.stack]
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (count <= 0) return Promise.resolve()
+  for (let i = 0; i < count; i++) stack.pop()?.close()
+  state.stack = stack
+  settleTop()
+  return Promise.resolve()
+}

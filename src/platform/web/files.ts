@@ -1,0 +1,15 @@
+// Chosen files are held in memory and addressed by blob URLs, the browser's stand-in for the
+// local file paths a native chooser returns.
+import type { LocalFile } from '../types'
+
+const files = new Map<string, File>()
+
+export function registerFile(file: File): LocalFile {
+  const path = URL.createObjectURL(file)
+  files.set(path, file)
+  return { path, name: file.name, size: file.size, type: file.type }
+}
+
+export function fileForPath(path: string): File | undefined {
+  return files.get(path)
+}

@@ -1,0 +1,34 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { simulatorPlugin } from './sim/vite-plugin'
+import { REQUIRED_SETTINGS, URL_SETTINGS, isAcceptableBaseUrl } from './src/config/settingNames'
+
+// A release build ("production" mode) must be given every setting; the "sim" mode builds the
+// same optimised bundle against the simulator, for the browser tests and demos.
+function checkReleaseSettings(mode: string): void {
+  if (mode !== 'production') return
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const missing = REQUIRED_SETTINGS.filter((name) => !env[`VITE_${name}`])
+  if (missing.length) throw new Error(`missing build settings: ${missing.map((n) => `VITE_${n}`).join(', ')}`)
+  const insecure = URL_SETTINGS.filter((name) => !isAcceptableBaseUrl(env[`VITE_${name}`]))
+  if (insecure.length) throw new Error(`settings must be https addresses: ${insecure.join(', ')}`)
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') checkReleaseSettings(mode)
+  return {
+    plugins: [vue(), simulatorPlugin()],
+    server: { port: 5173, strictPort: false, host: 'localhost' },
+    preview: { port: 4173, strictPort: false, host: 'localhost' },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      css: false,
+      testTimeout: 15000,
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
+})
