@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono'
 import { createState, type LoggedRequest, type SimState } from './state'
 import type { Envelope } from './envelope'
 import { registerAreas } from './routes'
+import { checkSignature, SECRET_PATH } from './auth'
 
 export interface SimOptions {
   seed?: number
@@ -78,6 +79,16 @@ export function createSim(options: SimOptions = {}): Sim {
         body: await readBody(c.req.raw),
       })
       if (host === 'api' || host === 'pki') {
+        const path = url.pathname.slice(HOST_PREFIXES[host].length)
+        if (path !== SECRET_PATH) {
+          const refused = checkSignature(
+            sim,
+            c.req.url,
+            HOST_PREFIXES[host],
+            requests[requests.length - 1].body,
+          )
+          if (refused) return c.json(refused)
+        }
         const override = overrides.get(url.pathname.slice(HOST_PREFIXES[host].length))
         if (override) {
           const answer = await override(c)
@@ -102,7 +113,7 @@ export function createSim(options: SimOptions = {}): Sim {
     },
   }
   registerAreas(sim)
-  app.all('/sim/*', (c) =>
+  app.notFound((c) =>
     c.json({ status: 'FAILED', errorCode: 'API-GATEWAY.0001', errorMessage: 'not found' }, 404),
   )
   return sim

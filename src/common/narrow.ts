@@ -1,0 +1,25 @@
+// A back-end call may resolve with the whole reply envelope when its data is empty. These
+// helpers turn whatever it resolved with into what a screen expects, so an envelope never
+// stands in for a record, a list or a text.
+import type { ResponseEnvelope } from './request'
+
+export function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && 'status' in value
+}
+
+/** A plain record, or null for an envelope, a list, a primitive or nothing. */
+export function asRecord<T extends object = Record<string, unknown>>(value: unknown): T | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || isEnvelope(value)) return null
+  return value as T
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A text or a number as text; anything else is the empty text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}

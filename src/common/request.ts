@@ -1,0 +1,188 @@
+// The one road to the back end: bearer token, loading indicator, reply envelope, error texts
+// and the end of an expired login. Callers hand in a finished signed address.
+import { platform, type ToastIcon } from '../platform'
+import { reLaunch } from '../platform/navigation'
+import { appConfig, appSettings } from '../config/appConfig'
+import { globalData } from './globalData'
+import { clearSession } from './session'
+import { errorCodeMessage } from './errorCodes'
+import { paramText, type SignedParams } from './sign'
+
+export interface ResponseEnvelope {
+  status?: string
+  data?: unknown
+  errorCode?: string
+  errorMessage?: string
+  extMessage?: string
+}
+
+export interface UploadResult {
+  url: string
+}
+
+export type RequestData = SignedParams | Record<string, unknown> | unknown[] | null | undefined
+
+export const DEFAULT_ERROR_TEXT = '服务维护中，请稍后再试'
+export const NETWORK_ERROR_TEXT = '网络状态不佳，请先检查网络再重试'
+export const UPLOAD_NETWORK_ERROR_TEXT = '网络异常,请稍后重试!'
+export const EXPIRED_LOGIN_TEXT = '您的登录信息已过期或账号在其他手机上登录'
+const EXPIRED_MARK = 'authorization is invalid'
+const RELAUNCH_DELAY_MS = 2000
+
+export function showToastWithIcon(
+  text: string,
+  icon: ToastIcon = 'none',
+  image?: string,
+  duration = 1500,
+  mask = false,
+): void {
+  platform().feedback.toast({ title: text, icon, image, duration, mask })
+}
+
+export function showTextToast(text: string, duration = 1500, mask = false): void {
+  showToastWithIcon(text, 'none', undefined, duration, mask)
+}
+
+export function showLoadingIndicator(title = '加载中', mask = true): void {
+  platform().feedback.showLoading({ title, mask })
+}
+
+export function hideLoadingIndicator(): void {
+  platform().feedback.hideLoading()
+}
+
+/** The token goes only to the app's own hosts, never to an address on any other host. */
+function isOwnHost(url: string): boolean {
+  return url.startsWith(appConfig.baseUrl) || url.startsWith(appConfig.pkiUrl)
+}
+
+function withQuery(url: string, data: RequestData): string {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return url
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(data)) {
+    const text = paramText(value as SignedParams[string])
+    if (text !== undefined) pairs.push(`${name}=${encodeURIComponent(text)}`)
+  }
+  if (!pairs.length) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+/** A reply body that is not a JSON object counts as a failed reply without a code. */
+function parseEnvelope(text: string): ResponseEnvelope {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResponseEnvelope
+  } catch {
+    // fall through
+  }
+  return { status: 'FAILED' }
+}
+
+function isEmptyData(data: unknown): boolean {
+  return data === undefined || data === null || data === false || data === 0 || data === ''
+}
+
+function firstText(...candidates: unknown[]): string {
+  for (const candidate of candidates) if (typeof candidate === 'string' && candidate !== '') return candidate
+  return DEFAULT_ERROR_TEXT
+}
+
+/** Clears the stored session and, once per run, returns to the login screen. */
+function endExpiredLogin(): void {
+  void clearSession()
+  platform().feedback.toast({ title: EXPIRED_LOGIN_TEXT, icon: 'none', duration: 1500 })
+  if (globalData.isLoginPage) return
+  globalData.isLoginPage = true
+  setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
+}
+
+export async function sendRequest<T = unknown>(
+  url: string,
+  method: 'GET' | 'POST',
+  data?: RequestData,
+  showLoading = true,
+  silent = false,
+): Promise<T | ResponseEnvelope> {
+  const headers: Record<string, string> = {}
+  if (globalData.accessToken && isOwnHost(url)) headers.Authorization = `Bearer ${globalData.accessToken}`
+  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  if (showLoading) showLoadingIndicator()
+  try {
+    let reply
+    try {
+      reply = await platform().http.request({
+        url: method === 'GET' ? withQuery(url, data) : url,
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(data ?? {}) : undefined,
+        timeoutMs: appSettings.apiTimeoutMs,
+      })
+    } catch {
+      showTextToast(NETWORK_ERROR_TEXT)
+      throw undefined
+    }
+    const envelope = parseEnvelope(reply.text)
+    if (envelope.status === 'SUCCEED') {
+      return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
+    }
+    if (typeof envelope.errorMessage === 'string' && envelope.errorMessage.includes(EXPIRED_MARK)) {
+      endExpiredLogin()
+      throw envelope
+    }
+    if (!silent) {
+      showTextToast(
+        firstText(errorCodeMessage(envelope.errorCode), envelope.extMessage, envelope.errorMessage),
+      )
+    }
+    throw envelope
+  } finally {
+    if (showLoading) hideLoadingIndicator()
+  }
+}
+
+export function getRequest<T = unknown>(url: string, data?: RequestData, showLoading = true, silent = false) {
+  return sendRequest<T>(url, 'GET', data, showLoading, silent)
+}
+
+export function postRequest<T = unknown>(
+  url: string,
+  data?: RequestData,
+  showLoading = true,
+  silent = false,
+) {
+  return sendRequest<T>(url, 'POST', data, showLoading, silent)
+}
+
+/** A second name for `postRequest`; some screens call it. */
+export const postRequestAlt = postRequest
+
+export async function uploadRequest<T = UploadResult>(
+  url: string,
+  filePath: string,
+  showLoading = true,
+  silent = false,
+): Promise<T> {
+  if (showLoading) showLoadingIndicator()
+  try {
+    let reply
+    try {
+      reply = await platform().http.upload({
+        url,
+        filePath,
+        name: 'object',
+        formData: { name: 'object', fileName: 'avatar.jpg', mimeType: 'image/jpg' },
+        headers: isOwnHost(url) ? { Authorization: `Bearer ${globalData.accessToken}` } : {},
+        timeoutMs: appSettings.timeouts.uploadFile,
+      })
+    } catch {
+      showTextToast(UPLOAD_NETWORK_ERROR_TEXT)
+      throw undefined
+    }
+    const envelope = parseEnvelope(reply.text)
+    if (envelope.status === 'SUCCEED') return envelope.data as T
+    if (!silent) showTextToast(errorCodeMessage(envelope.errorCode) ?? DEFAULT_ERROR_TEXT)
+    throw reply.text
+  } finally {
+    if (showLoading) hideLoadingIndicator()
+  }
+}
