@@ -27,3 +27,17 @@ export async function storeSession(page: Page, values: Record<string, string>): 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** Stores a real demo session issued by the simulator, as a remembered login does. */
+export async function storeDemoSession(page: Page, mobile = DEMO.mobile): Promise<void> {
+  const response = await page.request.post('/sim/control/session', { data: { mobile } })
+  const values = (await response.json()) as Record<string, string>
+  await storeSession(page, values)
+}
+
+/** Opens a screen by its route after the stored session has brought the app to the home tab. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  // A fresh document: a hash change alone would not start the app again.
+  await page.goto('about:blank')
+  await page.goto(`/#${url.startsWith('/') ? url : `/${url}`}`)
+}

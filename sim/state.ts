@@ -1,6 +1,7 @@
 // The simulator's in-memory world, seeded from fixtures. Areas of the back end add their own
 // records to it as they are built.
 import { demoUsers, type SimUser } from './fixtures/users'
+import { demoVehicles, type SimVehicle } from './fixtures/vehicles'
 
 export interface LoggedRequest {
   method: string
@@ -26,6 +27,7 @@ export interface SimState {
   /** The signing secret handed out for the app key. */
   secretKey: string
   appkey: string
+  vehicles: SimVehicle[]
   /** Free-form records of the areas built later (vehicles, messages, ...). */
   [area: string]: unknown
 }
@@ -36,5 +38,6 @@ export function createState(): SimState {
     sessions: new Map(),
     secretKey: 'sim-signing-secret-7f3a',
     appkey: '1000000001',
+    vehicles: demoVehicles(),
   }
 }
