@@ -20,7 +20,7 @@ export interface UploadResult {
   url: string
 }
 
-export type RequestData = SignedParams | Record<string, unknown> | unknown[] | null | undefined
+export type RequestData = object | null | undefined
 
 export const DEFAULT_ERROR_TEXT = '服务维护中，请稍后再试'
 export const NETWORK_ERROR_TEXT = '网络状态不佳，请先检查网络再重试'
