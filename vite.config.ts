@@ -21,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [vue(), simulatorPlugin()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1200, manifest: true },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],

@@ -3,7 +3,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installBrowserHistory } from './platform/web/history'
-import { installNavigation, reLaunch } from './platform/navigation'
+import { installNavigation, navigateBack, navigateTo, reLaunch } from './platform/navigation'
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
@@ -28,5 +28,5 @@ void reLaunch(`/${ENTRY_ROUTE}`)
 // Builds against the simulator let browser tests prepare a stored session the way the app
 // itself stores one; a release build has no such door.
 if (import.meta.env.MODE !== 'production') {
-  Object.assign(window, { __veyraTest: { writeSessionValue } })
+  Object.assign(window, { __veyraTest: { writeSessionValue, navigateTo, navigateBack } })
 }
