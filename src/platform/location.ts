@@ -1,21 +1,29 @@
+export type CoordinateSystem = 'gcj02' | 'wgs84'
+
+export interface PositionAddress {
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+}
+
 export interface PositionFix {
   latitude: number
   longitude: number
-  /** Which coordinate system the fix is in. */
-  type: 'gcj02' | 'wgs84'
-  address?: {
-    province?: string
-    city?: string
-    district?: string
-    street?: string
-    streetNum?: string
-    poiName?: string
-  }
+  /**
+   * Which coordinate system the fix is in. A platform that can only give GPS positions (the
+   * browser) answers in "wgs84" whatever was asked, so callers look here, not at their request.
+   */
+  type: CoordinateSystem
+  /** The geocoded address, when it was asked for and the platform has one. */
+  address?: PositionAddress
 }
 
 export interface LocationService {
-  /** One position read. Rejects when the position cannot be had. */
-  getLocation(options: { type: 'gcj02' | 'wgs84'; geocode?: boolean }): Promise<PositionFix>
-  /** Continuous updates; returns the stop function. */
+  /** One position read. Rejects when the position cannot be had (refused, no fix, time-out). */
+  getLocation(options: { type: CoordinateSystem; geocode?: boolean }): Promise<PositionFix>
+  /** Continuous updates until the returned stop function is called. */
   watchLocation(onChange: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void
 }

@@ -1,7 +1,23 @@
+/** What the system answered for a runtime-permission request. */
+export interface PermissionAnswer {
+  granted: string[]
+  /** Refused this time; the app may ask again. */
+  deniedPresent: string[]
+  /** Refused for good ("don't ask again"); only the system settings can grant it now. */
+  deniedAlways: string[]
+}
+
+/** The platform's report of a request that could not be made. */
+export interface PermissionFailure {
+  code: number | string
+  message: string
+}
+
 /** Android runtime permissions; absent on systems that ask by themselves. */
 export interface PermissionService {
-  /** Resolves with the granted, refused and refused-for-good permission names. */
-  request(
-    permissions: string[],
-  ): Promise<{ granted: string[]; deniedPresent: string[]; deniedAlways: string[] }>
+  /**
+   * Asks for the given permission names ("android.permission.CAMERA", ...). Rejects with a
+   * `PermissionFailure` when the platform reports an error.
+   */
+  request(permissions: string[]): Promise<PermissionAnswer>
 }

@@ -7,6 +7,7 @@ import type { PushService } from './push'
 import type { CertPlugin } from './certPlugin'
 import type { OtaPlugin } from './otaPlugin'
 import type { PermissionService } from './permissions'
+import type { OverlayService } from './overlay'
 
 // The services the app needs from the device. The browser build, the test fakes and (later) a
 // native shell each fill in this one shape; a service the device lacks is `null`.
@@ -165,4 +166,6 @@ export interface Platform {
   certPlugin: CertPlugin | null
   otaPlugin: OtaPlugin | null
   permissions: PermissionService | null
+  /** Native overlay view over the screen (permission explanations). */
+  overlay: OverlayService | null
 }

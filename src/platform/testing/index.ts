@@ -2,10 +2,20 @@ import type { OsName, Platform, RuntimeService } from '../types'
 import { FakeFeedback } from './feedback'
 import { FakeHttp, type FetchHandler } from './http'
 import { memoryStorage } from './storage'
+import { FakeLocation } from './location'
+import { FakeMedia } from './media'
+import { FakeOverlay } from './overlay'
+import { FakePermissions } from './permissions'
+import { FakePhone } from './phone'
 
 export { FakeFeedback } from './feedback'
 export { FakeHttp } from './http'
 export { MemoryStore, memoryStorage } from './storage'
+export { FakeLocation } from './location'
+export { FakeMedia, type FakePick, type MediaCall } from './media'
+export { FakeOverlay } from './overlay'
+export { FakePermissions } from './permissions'
+export { FakePhone } from './phone'
 
 export interface FakeRuntime extends RuntimeService {
   opened: string[]
@@ -42,23 +52,33 @@ export interface TestPlatform extends Platform {
   http: FakeHttp
   storage: ReturnType<typeof memoryStorage>
   runtime: FakeRuntime
+  location: FakeLocation
+  media: FakeMedia
+  phone: FakePhone
+  /** Present on Android (and HarmonyOS), absent where the system asks by itself. */
+  permissions: FakePermissions | null
+  overlay: FakeOverlay
 }
 
 export function createTestPlatform(options: { os?: OsName; fetch: FetchHandler }): TestPlatform {
+  const os = options.os ?? 'web'
+  const http = new FakeHttp(options.fetch)
   return {
-    os: options.os ?? 'web',
+    os,
     feedback: new FakeFeedback(),
     storage: memoryStorage(),
-    http: new FakeHttp(options.fetch),
+    http,
     runtime: fakeRuntime(),
-    location: null,
-    media: null,
-    phone: null,
+    // Like the platform it stands for: a browser gives GPS positions only.
+    location: Object.assign(new FakeLocation(), { gpsOnly: os === 'web' }),
+    media: new FakeMedia(http),
+    phone: new FakePhone(),
     share: null,
     signIn: null,
     push: null,
     certPlugin: null,
     otaPlugin: null,
-    permissions: null,
+    permissions: os === 'android' || os === 'harmonyos' ? new FakePermissions() : null,
+    overlay: new FakeOverlay(),
   }
 }

@@ -1,6 +1,10 @@
 import type { Platform } from '../types'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
+import { webLocation } from './location'
+import { webMedia } from './media'
+import { webOverlay } from './overlay'
+import { webPhone } from './phone'
 import { webRuntime } from './runtime'
 import { webStorage } from './storage'
 
@@ -11,14 +15,17 @@ export function createWebPlatform(app: { name: string; versionName: string; vers
     storage: webStorage,
     http: webHttp,
     runtime: webRuntime(app),
-    location: null,
-    media: null,
-    phone: null,
+    location:
+      typeof navigator !== 'undefined' && navigator.geolocation ? webLocation(navigator.geolocation) : null,
+    media: webMedia,
+    phone: webPhone,
     share: null,
     signIn: null,
     push: null,
     certPlugin: null,
     otaPlugin: null,
+    // The browser asks for its permissions by itself.
     permissions: null,
+    overlay: webOverlay,
   }
 }

@@ -1,0 +1,65 @@
+import type { LocalFile } from '../types'
+import { chooserFailure, type MediaService } from '../media'
+import type { FakeHttp } from './http'
+
+export interface FakePick {
+  name: string
+  type?: string
+  content?: string
+}
+
+export interface MediaCall {
+  operation: 'chooseImage' | 'chooseVideo' | 'chooseFile'
+  options: Record<string, unknown>
+}
+
+const DEFAULT_PICK: Record<MediaCall['operation'], FakePick> = {
+  chooseImage: { name: 'photo.jpg', type: 'image/jpeg' },
+  chooseVideo: { name: 'clip.mp4', type: 'video/mp4' },
+  chooseFile: { name: 'document.pdf', type: 'application/pdf' },
+}
+
+/**
+ * Choosers that answer as a test tells them. Chosen files are registered with the fake http
+ * under their paths, so an upload of a chosen file sends its content.
+ */
+export class FakeMedia implements MediaService {
+  calls: MediaCall[] = []
+  private queue: (FakePick[] | { fail: string })[] = []
+  private picked = 0
+
+  constructor(private http: FakeHttp) {}
+
+  /** The next chooser call picks these files. */
+  willPick(...files: FakePick[]): void {
+    this.queue.push(files)
+  }
+
+  /** The next chooser call fails with "<operation>:fail <reason>". */
+  willFail(reason = 'cancel'): void {
+    this.queue.push({ fail: reason })
+  }
+
+  private async answer(operation: MediaCall['operation'], options: object): Promise<LocalFile[]> {
+    this.calls.push({ operation, options: structuredClone(options) as Record<string, unknown> })
+    const next = this.queue.shift() ?? [DEFAULT_PICK[operation]]
+    if ('fail' in next) throw chooserFailure(operation, next.fail)
+    return next.map((pick) => {
+      const type = pick.type ?? DEFAULT_PICK[operation].type ?? 'application/octet-stream'
+      const content = pick.content ?? `content of ${pick.name}`
+      const path = `file:///fake/media/${++this.picked}/${encodeURIComponent(pick.name)}`
+      this.http.addFile(path, content, pick.name, type)
+      return { path, name: pick.name, size: new TextEncoder().encode(content).length, type }
+    })
+  }
+
+  chooseImage(options: Parameters<MediaService['chooseImage']>[0]) {
+    return this.answer('chooseImage', options)
+  }
+  chooseVideo(options: Parameters<MediaService['chooseVideo']>[0]) {
+    return this.answer('chooseVideo', options)
+  }
+  chooseFile(options: Parameters<MediaService['chooseFile']>[0]) {
+    return this.answer('chooseFile', options)
+  }
+}
