@@ -21,7 +21,13 @@ export default defineConfig(({ command, mode }) => {
     plugins: [vue(), simulatorPlugin()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1200, manifest: true },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      manifest: true,
+      // The PDF viewer is a page of its own that the web view opens; built beside the app.
+      rolldownOptions: { input: ['index.html', 'static/pdf/web/viewer.html'] },
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],

@@ -3,6 +3,7 @@ import type { Sim } from '../server'
 import type { Envelope } from '../envelope'
 import { issueSession } from '../auth'
 import { DEMO_MOBILE } from '../fixtures/users'
+import { resetCommandKnobs, setCommandKnobs, type CommandKnobs } from './commands'
 
 export function registerControl(sim: Sim): void {
   sim.app.post('/sim/control/override', async (c) => {
@@ -26,5 +27,13 @@ export function registerControl(sim: Sim): void {
       userInfo: JSON.stringify(userInfo),
       mobile: user.mobile,
     })
+  })
+
+  // How remote commands end: `{pendingPolls, outcome}`, or `{reset: true}` for the demo default.
+  sim.app.post('/sim/control/commands', async (c) => {
+    const knobs = ((await c.req.json().catch(() => ({}))) ?? {}) as Partial<CommandKnobs> & { reset?: boolean }
+    if (knobs.reset) resetCommandKnobs(sim)
+    else setCommandKnobs(sim, { pendingPolls: knobs.pendingPolls, outcome: knobs.outcome })
+    return c.json({ ok: true })
   })
 }

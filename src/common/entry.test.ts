@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../test/harness'
+import { createTestEnvironment, mountApp, type Harness } from '../test/harness'
 import { currentPage } from '../platform/navigation'
 import { globalData } from './globalData'
+import { restoreSession } from './entry'
 import { clearSession, SESSION_KEYS, writeSessionValue, type SessionKey } from './session'
 
 const user = { id: '10001', nickName: '演示用户', mobile: '13800000000' }
@@ -46,15 +47,27 @@ describe('entry screen', () => {
     ],
     ['nothing stored', {}, 'pages/login/login', { token: '', user: null, secret: '' }],
   ])('%s', async (_name, stored, route, expected) => {
-    app = await mountApp({
-      before: async () => {
-        for (const [key, value] of Object.entries(stored)) await writeSessionValue(key as SessionKey, value)
-      },
-    })
-    expect(currentPage()?.path).toBe(route)
+    createTestEnvironment()
+    for (const [key, value] of Object.entries(stored)) await writeSessionValue(key as SessionKey, value)
+    expect(await restoreSession()).toBe(route === 'pages/home/home' ? 'home' : 'login')
     expect(globalData.accessToken).toBe(expected.token)
     expect(globalData.userInfo).toEqual(expected.user)
     expect(globalData.secretKey).toBe(expected.secret)
+  })
+
+  it.each([
+    ['a full session opens the home tab', true, 'pages/home/home'],
+    ['nothing stored opens the login screen', false, 'pages/login/login'],
+  ])('%s', async (_name, full, route) => {
+    app = await mountApp({
+      before: async () => {
+        if (!full) return
+        await writeSessionValue('accessToken', 't1')
+        await writeSessionValue('userInfo', VALID)
+        await writeSessionValue('secretKey', 's1')
+      },
+    })
+    expect(currentPage()?.path).toBe(route)
   })
 
   it('puts credentials in the protected store and the rest in the key-value store; clearing removes all six', async () => {

@@ -6,14 +6,19 @@ import { ENTRY_ROUTE, isTabRoute } from '../config/routes'
 import { globalData } from './globalData'
 import { parseUserInfo, readSessionValue } from './session'
 
-export async function restoreSession(): Promise<'home' | 'login'> {
+/** The four stored values a restore reads; an unreadable user record counts as absent. */
+export async function readStoredSession() {
   const [accessToken, refreshToken, userText, secretKey] = await Promise.all([
     readSessionValue('accessToken'),
     readSessionValue('refreshToken'),
     readSessionValue('userInfo'),
     readSessionValue('secretKey'),
   ])
-  const userInfo = parseUserInfo(userText)
+  return { accessToken, refreshToken, userInfo: parseUserInfo(userText), secretKey }
+}
+
+export async function restoreSession(): Promise<'home' | 'login'> {
+  const { accessToken, refreshToken, userInfo, secretKey } = await readStoredSession()
   if (accessToken && userInfo) {
     globalData.accessToken = accessToken
     globalData.refreshToken = refreshToken

@@ -24,6 +24,8 @@ export const REQUIRED_SETTINGS = [
   'APP_STORE_URL',
   'REPORT_BASE_URL',
   'FALLBACK_DEVICE_ID',
+  'MESSENGER_OAUTH_URL',
+  'QQ_OAUTH_URL',
 ] as const
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number]
@@ -37,6 +39,8 @@ export const URL_SETTINGS: readonly SettingName[] = [
   'PRIVACY_URL',
   'REAL_NAME_URL',
   'REPORT_BASE_URL',
+  'MESSENGER_OAUTH_URL',
+  'QQ_OAUTH_URL',
 ]
 
 export function isAcceptableBaseUrl(value: string): boolean {

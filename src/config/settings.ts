@@ -46,5 +46,9 @@ export const REAL_NAME_URL = address('REAL_NAME_URL', '/sim/web/realname/')
 export const APP_STORE_URL = read('APP_STORE_URL', 'https://apps.example.com/veyra')
 export const REPORT_BASE_URL = address('REPORT_BASE_URL', '/sim/web/report/')
 
-/** Device id sent at login when the push service has not registered yet. */
-export const FALLBACK_DEVICE_ID = read('FALLBACK_DEVICE_ID', '100d855909a1d2e3f00')
+/** Device id sent at login when the push service has not registered yet: 32 hexadecimal digits. */
+export const FALLBACK_DEVICE_ID = read('FALLBACK_DEVICE_ID', '100d855909a1d2e3f0013b7c9e4a6f28')
+
+/** OAuth hosts of the messenger and QQ sign-in, sent along as `redirectUri`. */
+export const MESSENGER_OAUTH_URL = read('MESSENGER_OAUTH_URL', 'https://open.weixin.qq.com')
+export const QQ_OAUTH_URL = read('QQ_OAUTH_URL', 'https://graph.qq.com')

@@ -17,5 +17,7 @@ export interface ShareService {
     href: string
     imageUrl?: string
     scene?: string
+    /** What is shared: 0 a web page. */
+    type?: number
   }): Promise<void>
 }

@@ -124,11 +124,12 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
+/** Mutual TLS for one host: the client's PKCS#12 file and its password, optional server roots. */
 export interface ClientCertificateConfig {
   host: string
   client: string
   clientPassword: string
-  server?: string
+  server?: string[]
 }
 
 export interface HttpService {

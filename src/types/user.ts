@@ -14,3 +14,28 @@ export interface UserInfo {
   vehiclePurpose?: string
   transportRoute?: string
 }
+
+/** Tokens handed out by the password, SMS-code and binding logins. */
+export interface TokenPair {
+  accessToken: string
+  /** Kept with the session; nothing sends it (there is no token refresh). */
+  refreshToken: string
+}
+
+/** Reply of the messenger, QQ or Apple sign-in check. */
+export interface ThirdAuthResult {
+  /** Handed out for this sign-in; the binding request sends it back. */
+  code: string
+  /** The outside account is already bound to a user. */
+  bindUser: boolean
+  /** The session, when the account is bound. */
+  tokenVo?: TokenPair
+}
+
+export type SmsCodeType = 'LOGIN' | 'MOBILE_EDIT' | 'RESET_PASSWORD' | 'REGISTER'
+
+/** Body of the SMS-code request. */
+export interface SmsCodeRequest {
+  mobile: string
+  type: SmsCodeType
+}

@@ -1,15 +1,24 @@
+// Records of the user's vehicles as the back end answers them. Ids arrive as numbers or texts.
+
+/** An id of the back end: a number or a text of digits. */
+export type RecordId = string | number
+
+/** A position in map (GCJ-02) coordinates. */
 export interface GeoPoint {
   latitude: number | string
   longitude: number | string
 }
 
+/** The vehicle itself, nested in the default vehicle, the vehicle list and the vehicle details. */
 export interface VehicleBase {
-  id: string | number
+  id: RecordId
   vin: string
+  /** May be empty. */
   plateNo?: string
-  /** "0" fuel, "1" electric */
+  /** Energy type: "0" fuel, "1" new-energy (battery-electric). */
   type?: string
   engineNo?: string
+  /** Chassis number (key of the warranty manual). */
   cno?: string
 }
 
@@ -19,26 +28,49 @@ export interface VehicleSeries {
 }
 
 export interface VehicleModel {
+  /** Kept, never shown. */
   modelCode?: string
   modelName?: string
 }
 
+/** The configuration of a vehicle type. */
 export interface VehicleTypeConfig {
+  /** Picture of the vehicle type. */
   imgPath?: string
-  /** Comma-separated feature codes (AIR, CHARGE, FIND_VEHICLE, ...). */
+  /** Feature codes separated by "," (AIR, CHARGE, FIND_VEHICLE, ...). */
   config?: string
-  /** 1 = level-based air conditioning. */
+  /** 1 (number or text): air conditioning set by levels 1 to 8 instead of degrees. */
   airconditionType?: number | string
 }
 
+/** The user's default vehicle; the whole record is kept as `currentVehice`. */
 export interface DefaultVehicle {
-  vehicleId: string | number
-  vehicle: VehicleBase
+  /** Empty or missing when the user has no default vehicle. */
+  vehicleId?: RecordId | ''
+  vehicle?: VehicleBase
   series?: VehicleSeries
-  id?: string | number
+  /** The record's own id. */
+  id?: RecordId
+  /** Last known position; may be missing. */
   location?: GeoPoint
   model?: VehicleModel
+  /** Carried by the reply; the feature codes are read from `smallCarTypeCodeConfig`. */
+  config?: unknown
+  /** True when the user drives this vehicle by another owner's grant. */
   isauth?: boolean | string | number
+  /** "true" once the owner completed the real-name registration; anything else: not registered. */
   isrealname?: string | boolean
+  smallCarTypeCodeConfig?: VehicleTypeConfig
+}
+
+/** One entry of the user's vehicle list. */
+export interface VehicleListItem {
+  /** The binding of user and vehicle; making the vehicle the default one takes it. */
+  id: RecordId
+  vehicle?: VehicleBase
+  series?: VehicleSeries
+  model?: VehicleModel
+  isrealname?: string | boolean
+  defaultVehicle?: boolean
   smallCarTypeCodeConfig?: VehicleTypeConfig
 }

@@ -1,4 +1,8 @@
 import type { OsName, Platform, RuntimeService } from '../types'
+import type { CertPlugin } from '../certPlugin'
+import { certShapeFor, fakeCertPlugin } from './certPlugin'
+import type { ShareService } from '../share'
+import type { SignInService } from '../signIn'
 import { FakeFeedback } from './feedback'
 import { FakeHttp, type FetchHandler } from './http'
 import { memoryStorage } from './storage'
@@ -11,6 +15,9 @@ import { FakePhone } from './phone'
 export { FakeFeedback } from './feedback'
 export { FakeHttp } from './http'
 export { MemoryStore, memoryStorage } from './storage'
+export { FakeCertDevice, FakeCertFiles, certShapeFor, fakeCertPlugin } from './certPlugin'
+export { FakeSignIn } from './signIn'
+export { FakeShare } from './share'
 export { FakeLocation } from './location'
 export { FakeMedia, type FakePick, type MediaCall } from './media'
 export { FakeOverlay } from './overlay'
@@ -60,7 +67,14 @@ export interface TestPlatform extends Platform {
   overlay: FakeOverlay
 }
 
-export function createTestPlatform(options: { os?: OsName; fetch: FetchHandler }): TestPlatform {
+export function createTestPlatform(options: {
+  os?: OsName
+  fetch: FetchHandler
+  signIn?: SignInService | null
+  share?: ShareService | null
+  /** By default a fake of the system's plug-in shape holding a usable certificate. */
+  certPlugin?: CertPlugin | null
+}): TestPlatform {
   const os = options.os ?? 'web'
   const http = new FakeHttp(options.fetch)
   return {
@@ -73,10 +87,11 @@ export function createTestPlatform(options: { os?: OsName; fetch: FetchHandler }
     location: Object.assign(new FakeLocation(), { gpsOnly: os === 'web' }),
     media: new FakeMedia(http),
     phone: new FakePhone(),
-    share: null,
-    signIn: null,
+    share: options.share ?? null,
+    signIn: options.signIn ?? null,
     push: null,
-    certPlugin: null,
+    certPlugin:
+      options.certPlugin !== undefined ? options.certPlugin : fakeCertPlugin(certShapeFor(os)).plugin,
     otaPlugin: null,
     permissions: os === 'android' || os === 'harmonyos' ? new FakePermissions() : null,
     overlay: new FakeOverlay(),

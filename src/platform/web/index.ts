@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { webCertPlugin } from './certPlugin'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webLocation } from './location'
@@ -22,7 +23,7 @@ export function createWebPlatform(app: { name: string; versionName: string; vers
     share: null,
     signIn: null,
     push: null,
-    certPlugin: null,
+    certPlugin: webCertPlugin,
     otaPlugin: null,
     // The browser asks for its permissions by itself.
     permissions: null,

@@ -35,7 +35,7 @@ export function openActionSheet(options: { itemList: string[]; itemColor?: strin
         show: show.value,
         actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
         cancelText: '取消',
-        closeOnClickAction: true,
+        // Closing is left to `done`: the sheet's own close on a tap reports "dismissed" before the choice.
         'onUpdate:show': (value: boolean) => {
           if (!value) done(null)
         },

@@ -1,0 +1,115 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectScreen, screen, shot, storeDemoSession } from './support'
+
+const ROUTE = 'pages/vehicleNet/index'
+const ADDRESS = '上海市黄浦区南京东路街道九江路115号'
+
+/** Screenshots without a loading indicator or toast in flight. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await shot(page, name)
+}
+
+const opacity = (button: Locator) => button.evaluate((el) => getComputedStyle(el).opacity)
+
+/** Follows one command: the masked "执行中", then the outcome toast. */
+async function expectCommandSucceeds(page: Page, name: string): Promise<void> {
+  const running = page.locator('.van-toast', { hasText: '执行中' })
+  await expect(running).toBeVisible()
+  await expect(running).toHaveCSS('opacity', '1')
+  await shot(page, `${name}-running`)
+  await expect(page.locator('.van-toast', { hasText: '执行成功' })).toBeVisible({ timeout: 15_000 })
+  await shot(page, `${name}-done`)
+}
+
+async function switchVehicle(page: Page, plate: string): Promise<void> {
+  const view = screen(page, ROUTE)
+  await view.getByRole('button', { name: '切换车辆' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: plate }).click()
+  await expect(view.locator('[data-field="plateNo"]')).toHaveText(plate)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/sim/control/commands', { data: { reset: true } })
+})
+
+test('the vehicle tab: map, status, find, unlock and lock, switch vehicle', async ({ page }) => {
+  await storeDemoSession(page)
+  await expectScreen(page, 'pages/home/home')
+  await page.getByRole('tab', { name: '车辆' }).click()
+  await expectScreen(page, ROUTE)
+  const view = screen(page, ROUTE)
+
+  // Map view: the map with the vehicle marker and its address, and the live status.
+  await expect(view.locator('.leaflet-container')).toBeVisible()
+  await expect(view.getByRole('button', { name: '车辆位置' })).toBeVisible()
+  await expect(view.locator('.map-callout')).toHaveText(ADDRESS)
+  await expect(view.locator('[data-field="speed"]')).toHaveText(/^\d+$/)
+  await expect(view.locator('[data-field="soc"]')).toHaveText(/^\d+(\.\d)?$/)
+  await expect(view.getByRole('img', { name: /^运行状态 (ON|Ready|OFF)$/ })).toBeVisible()
+  await settledShot(page, 'vehicle-map')
+
+  // Vehicle view.
+  await view.getByRole('button', { name: '车辆', exact: true }).click()
+  await expect(view.locator('.leaflet-container')).toBeHidden()
+  await expect(view.locator('[data-field="plateNo"]')).toHaveText('沪AD12345')
+  await expect(view.getByText('VIN：LVYEV2026SH000001')).toBeVisible()
+  await expect(view.locator('[data-field="mileage"]')).toHaveText(/^\d+(\.\d)?$/)
+  await expect(view.locator('[data-field="address"]')).toHaveText(ADDRESS)
+  await expect(view.getByText(/^更新时间：\d\d\/\d\d \d\d:\d\d:\d\d$/)).toBeVisible()
+  await settledShot(page, 'vehicle-view')
+
+  // Find the vehicle.
+  await view.getByRole('button', { name: '一键寻车' }).click()
+  await expectCommandSucceeds(page, 'vehicle-find')
+
+  // Unlock, then lock again: the button of the state the doors are in is dimmed.
+  const lock = view.locator('[data-control="lock"]')
+  const unlock = view.locator('[data-control="unlock"]')
+  await expect.poll(() => opacity(lock)).toBe('0.3')
+  expect(await opacity(unlock)).toBe('1')
+  await lock.scrollIntoViewIfNeeded()
+  await settledShot(page, 'vehicle-locked')
+
+  await unlock.click()
+  await expectCommandSucceeds(page, 'vehicle-unlock')
+  await expect.poll(() => opacity(unlock)).toBe('0.3')
+  expect(await opacity(lock)).toBe('1')
+  await settledShot(page, 'vehicle-unlocked')
+
+  await lock.click()
+  await expectCommandSucceeds(page, 'vehicle-lock')
+  await expect.poll(() => opacity(lock)).toBe('0.3')
+  expect(await opacity(unlock)).toBe('1')
+  await view.getByRole('button', { name: '车辆报告' }).scrollIntoViewIfNeeded()
+  await expect(view.getByText('车内温度')).toBeVisible()
+  await expect(view.locator('[data-field="tyres"]')).toHaveText(/^(--kPa\S\S){4}$/)
+  await settledShot(page, 'vehicle-lower')
+
+  // The second vehicle (fuel), then back to the first so the shared simulator stays as it was.
+  await view.evaluate((el) => el.closest('.page-body')?.scrollTo(0, 0))
+  await switchVehicle(page, '沪B67890')
+  await expect(view.getByText('VIN：LVYFU2026SH000002')).toBeVisible()
+  await expect(view.getByText('油量')).toBeVisible()
+  await expect(view.locator('[data-field="tankLevel"]')).toHaveText(/^\d+(\.\d)?$/)
+  await settledShot(page, 'vehicle-second')
+  await view.getByRole('button', { name: '地图' }).click()
+  await expect(view.locator('.map-callout')).not.toHaveText(ADDRESS)
+  await settledShot(page, 'vehicle-second-map')
+
+  await view.getByRole('button', { name: '车辆', exact: true }).click()
+  await switchVehicle(page, '沪AD12345')
+})
+
+test('a command the vehicle refuses ends with the text of its code', async ({ page, request }) => {
+  await request.post('/sim/control/commands', { data: { pendingPolls: 0, outcome: '405' } })
+  await storeDemoSession(page)
+  await page.getByRole('tab', { name: '车辆' }).click()
+  const view = screen(page, ROUTE)
+  await expect(view.locator('.map-callout')).toHaveText(ADDRESS)
+  await view.getByRole('button', { name: '一键寻车' }).click()
+  await expect(page.locator('.van-toast', { hasText: '远程解锁失败，车辆不满足解锁条件' })).toBeVisible({
+    timeout: 10_000,
+  })
+  await shot(page, 'vehicle-command-refused')
+})

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectScreen, screen, shot, storeSession } from './support'
+
+const WEB_PAGE = 'pages/webPage/webPage'
+const ACTIVITY_PAGE = 'pages/webUrlPage/index'
+
+/** Logs in through a real simulator session, then opens a screen by its address, as a link does. */
+async function openByLink(page: Page, path: string, query: Record<string, string>): Promise<void> {
+  const session = (await (await page.request.post('/sim/control/session')).json()) as Record<string, string>
+  await storeSession(page, session)
+  const search = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  await page.goto('about:blank')
+  await page.goto(`/#/${path}?${search}`)
+  await expectScreen(page, path)
+}
+
+function frameOf(page: Page, route: string) {
+  return screen(page, route).frameLocator('iframe')
+}
+
+async function expectFrameFillsScreen(page: Page, route: string): Promise<void> {
+  const bar = await screen(page, route).locator('.van-nav-bar').boundingBox()
+  const frame = await screen(page, route).locator('iframe').boundingBox()
+  expect(bar && frame).toBeTruthy()
+  expect(frame!.y).toBeCloseTo(bar!.y + bar!.height, 0)
+  expect(frame!.width).toBe(390)
+  expect(frame!.y + frame!.height).toBeCloseTo(844, 0)
+}
+
+test('the privacy terms open under their title', async ({ page, baseURL }) => {
+  await openByLink(page, WEB_PAGE, {
+    title: '隐私条款',
+    url: `${baseURL}/sim/web/privacy.html?v=${Date.now()}`,
+  })
+  await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('隐私条款')
+  await expect(frameOf(page, WEB_PAGE).getByRole('heading', { name: 'Veyra 隐私条款' })).toBeVisible()
+  await expectFrameFillsScreen(page, WEB_PAGE)
+  await shot(page, 'webpage-privacy')
+})
+
+test('the user agreement opens the page shipped with the app', async ({ page }) => {
+  await openByLink(page, WEB_PAGE, { title: '用户协议', url: `userAgreement?v=${Date.now()}` })
+  await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('用户协议')
+  const agreement = frameOf(page, WEB_PAGE)
+  await expect(agreement.getByRole('heading', { level: 1 })).toHaveText('Veyra 用户协议')
+  await expect(agreement.getByRole('heading', { level: 2 })).toHaveCount(9)
+  const frame = page.frames().find((f) => f.url().endsWith('/hybrid/html/userAgreement.html'))
+  expect(await frame!.title()).toBe('用户协议')
+  await shot(page, 'webpage-agreement')
+})
+
+test('a PDF opens in the viewer, each page drawn to the phone width', async ({ page, baseURL }) => {
+  const pdf = `${baseURL}/sim/web/manual/veyra-manual.pdf?edition=2026&lang=en`
+  await openByLink(page, WEB_PAGE, { title: '用户手册', url: pdf })
+  const viewer = frameOf(page, WEB_PAGE)
+  await expect(viewer.locator('canvas')).toHaveCount(2)
+  const first = viewer.locator('canvas').first()
+  await expect(first).toHaveAttribute('data-drawn', 'true')
+  const drawn = await first.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+    let dark = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++
+    return { dark, cssWidth: canvas.getBoundingClientRect().width, pageWidth: document.body.clientWidth }
+  })
+  expect(drawn.dark).toBeGreaterThan(100)
+  expect(drawn.cssWidth).toBe(drawn.pageWidth)
+  await shot(page, 'webpage-pdf')
+})
+
+test('the real-name registration opens the page the back end names for the vehicle', async ({
+  page,
+  baseURL,
+}) => {
+  await openByLink(page, WEB_PAGE, {
+    title: '车主实名登记平台',
+    url: `${baseURL}/sim/web/realname/`,
+    vin: 'LVYEV2026SH000001',
+  })
+  await expect(frameOf(page, WEB_PAGE).locator('#vin')).toHaveText('LVYEV2026SH000001')
+  await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('车主实名登记平台')
+  await shot(page, 'webpage-realname')
+})
+
+test('the activity pages open for the user’s phone number', async ({ page }) => {
+  for (const [path, heading] of [
+    ['index.html', '卡友圈'],
+    ['integration.html', '我的积分'],
+    ['myCoupon.html', '我的卡券'],
+  ]) {
+    await openByLink(page, ACTIVITY_PAGE, { path })
+    const site = frameOf(page, ACTIVITY_PAGE)
+    await expect(site.getByRole('heading', { name: heading })).toBeVisible()
+    await expect(site.locator('#app-phone')).toHaveText('13800000000')
+    await expect(site.locator('#date-time')).toHaveText(/^\d{13}$/)
+  }
+  await expectFrameFillsScreen(page, ACTIVITY_PAGE)
+  // The browser has no messenger share: asking for one leaves the screen as it is.
+  await frameOf(page, ACTIVITY_PAGE).getByRole('button', { name: '分享活动' }).first().click()
+  await expectScreen(page, ACTIVITY_PAGE)
+  await shot(page, 'webpage-activity')
+})

@@ -1,0 +1,135 @@
+// Remote commands of the v2 family: the PKI host takes a command and hands back its id at once;
+// the main host reports the result once the vehicle has answered. How a command ends is a knob
+// of the simulator's state, so tests and demos can make it succeed, fail or never answer.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { vehiclesOf } from '../fixtures/vehicles'
+import { setVehicleLocked } from './condition'
+import type { CommandResult } from '../../src/types/command'
+
+export const FIND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
+export const DOORS_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'
+export const RESULT_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/result/'
+
+/** "success", "never", or the failure code the vehicle answers with (e.g. "405"). */
+export type CommandOutcome = 'success' | 'never' | (string & {})
+
+export interface CommandKnobs {
+  /** Result polls answered "not yet" before the final result. */
+  pendingPolls: number
+  outcome: CommandOutcome
+}
+
+export type CommandKind = 'find' | 'lock' | 'unlock'
+
+export interface SimCommand {
+  id: number
+  userId: string
+  vehicleId: string
+  kind: CommandKind
+  /** Knobs as they were when the command arrived. */
+  pendingPolls: number
+  outcome: CommandOutcome
+  polls: number
+  applied: boolean
+}
+
+interface CommandArea {
+  knobs: CommandKnobs
+  commands: Map<string, SimCommand>
+  nextId: number
+}
+
+/** A pleasant demo: the vehicle answers at the second poll and carries every command out. */
+export function defaultCommandKnobs(): CommandKnobs {
+  return { pendingPolls: 1, outcome: 'success' }
+}
+
+function area(sim: Sim): CommandArea {
+  sim.state.commandArea ??= { knobs: defaultCommandKnobs(), commands: new Map(), nextId: 880001 }
+  return sim.state.commandArea as CommandArea
+}
+
+export function commandKnobs(sim: Sim): CommandKnobs {
+  return area(sim).knobs
+}
+
+/** Changes the knobs given; commands already sent keep the knobs they arrived with. */
+export function setCommandKnobs(sim: Sim, knobs: Partial<CommandKnobs>): void {
+  const current = area(sim).knobs
+  if (typeof knobs.pendingPolls === 'number') current.pendingPolls = knobs.pendingPolls
+  if (typeof knobs.outcome === 'string') current.outcome = knobs.outcome
+}
+
+export function resetCommandKnobs(sim: Sim): void {
+  area(sim).knobs = defaultCommandKnobs()
+}
+
+export function sentCommands(sim: Sim): SimCommand[] {
+  return [...area(sim).commands.values()]
+}
+
+function bodyOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
+}
+
+function pendingResult(command: SimCommand): CommandResult {
+  return { id: String(command.id), replyStatus: '', failure: '' }
+}
+
+function finalResult(sim: Sim, command: SimCommand): CommandResult {
+  if (command.outcome !== 'success') return { id: String(command.id), replyStatus: '02', failure: command.outcome }
+  if (!command.applied && command.kind !== 'find') setVehicleLocked(sim, command.vehicleId, command.kind === 'lock')
+  command.applied = true
+  return { id: String(command.id), replyStatus: '01', failure: '0000' }
+}
+
+export function registerCommands(sim: Sim): void {
+  area(sim)
+
+  /** Takes one command for a vehicle of the user; answers with its id (a number). */
+  const accept = (path: string, kindOf: (body: Record<string, unknown>) => CommandKind | null) =>
+    sim.app.post(`/sim/pki/${path}:vehicleId`, async (c) => {
+      const user = requireUser(sim, c)
+      if (!isUser(user)) return c.json(user)
+      const vehicleId = c.req.param('vehicleId') ?? ''
+      const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
+      if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+      if (!vehiclesOf(sim.state.vehicles, user.id).includes(vehicle))
+        return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
+      const body = bodyOf(await c.req.json().catch(() => null))
+      const kind = String(body.vehicleId) === vehicleId ? kindOf(body) : null
+      if (!kind) return c.json(fail('VEHICLE-STATUS.0002', 'command body does not match'))
+      const { knobs, commands } = area(sim)
+      const command: SimCommand = {
+        id: area(sim).nextId++,
+        userId: user.id,
+        vehicleId,
+        kind,
+        pendingPolls: knobs.pendingPolls,
+        outcome: knobs.outcome,
+        polls: 0,
+        applied: false,
+      }
+      commands.set(String(command.id), command)
+      return c.json(ok(command.id))
+    })
+
+  accept(FIND_PREFIX, (body) => (body.cmdId === '01' ? 'find' : null))
+  accept(DOORS_PREFIX, (body) =>
+    body.oneKeyUnLockDoorValue === '00' ? 'lock' : body.oneKeyUnLockDoorValue === '01' ? 'unlock' : null,
+  )
+
+  sim.app.get(`/sim/api/${RESULT_PREFIX}:commandId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const command = area(sim).commands.get(c.req.param('commandId'))
+    if (!command || command.userId !== user.id) return c.json(fail('TSP-VEHICLE.0002', 'command not found'))
+    command.polls++
+    const answered = command.outcome !== 'never' && command.polls > command.pendingPolls
+    return c.json(ok(answered ? finalResult(sim, command) : pendingResult(command)))
+  })
+}

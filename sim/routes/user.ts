@@ -1,0 +1,236 @@
+// The user service: SMS codes, the password, code and outside-account logins, the user record,
+// the app version check and the usage-event log.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Context } from 'hono'
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { issueSession, isUser, requireUser } from '../auth'
+import {
+  DEMO_MOBILE,
+  DEMO_SMS_CODE,
+  demoThirdAccounts,
+  publicUser,
+  type SimThirdAccount,
+  type SimUser,
+} from '../fixtures/users'
+import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints'
+
+export const LOGIN_PASSWORD_PATH = 'user/public/v1/login/password'
+export const LOGIN_CODE_PATH = 'user/public/v1/login/verify-code'
+export const THIRD_AUTH_PATH = 'user/public/v1/login/third-auth'
+export const THIRD_BIND_PATH = 'user/public/v1/login/third-bind'
+export const TRACK_PATH = 'app-server/public/v1/track/log/v1'
+
+const SMS_TYPES = ['LOGIN', 'MOBILE_EDIT', 'RESET_PASSWORD', 'REGISTER']
+const THIRD_TYPES = ['WEIXIN', 'QQ', 'APPLE'] as const
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A newer app version the check offers. */
+export interface SimAppVersion {
+  versionName: string
+  /** Clients whose version code is below this one are offered the version. */
+  versionCode: number
+  description: string
+  /** Sent as given; left out of the reply when undefined. */
+  mustUpgrade?: unknown
+  /** Path of the package below the web host, served for download. */
+  packagePath: string
+}
+
+export interface UserArea {
+  /** The last code sent to each number, with its type and when it was sent. */
+  smsCodes: Map<string, { code: string; type: string; sentAt: number }>
+  smsSent: { mobile: string; type: string }[]
+  thirdAccounts: SimThirdAccount[]
+  /** Codes handed out by an unbound outside sign-in, waiting for the binding. */
+  pendingBinds: Map<string, { thirdType: string; account: string }>
+  /** The version the check offers; null answers "nothing newer". */
+  appVersion: SimAppVersion | null
+  /** Bytes served for the package's download. */
+  packages: Map<string, Uint8Array<ArrayBuffer>>
+  trackEvents: Record<string, unknown>[]
+}
+
+/** The user service's part of the simulator's state. */
+export function userArea(sim: Sim): UserArea {
+  let area = sim.state.userArea as UserArea | undefined
+  if (!area) {
+    area = {
+      smsCodes: new Map(),
+      smsSent: [],
+      thirdAccounts: demoThirdAccounts(),
+      pendingBinds: new Map(),
+      appVersion: null,
+      packages: new Map(),
+      trackEvents: [],
+    }
+    sim.state.userArea = area
+  }
+  return area
+}
+
+/** Offers a newer version to the check, with a package to download. */
+export function offerAppVersion(sim: Sim, version: Partial<SimAppVersion> = {}): SimAppVersion {
+  const offered: SimAppVersion = {
+    versionName: '2.2.0',
+    versionCode: 2026120101,
+    description: '1. 车辆状态刷新更及时\n2. 修复已知问题',
+    mustUpgrade: true,
+    packagePath: 'app/veyra-2.2.0.apk',
+    ...version,
+  }
+  const area = userArea(sim)
+  area.appVersion = offered
+  area.packages.set(offered.packagePath, new Uint8Array([0x50, 0x4b, 0x03, 0x04]))
+  return offered
+}
+
+/** Checks a code sent to the number, and uses it up when it matches. */
+export function takeSmsCode(sim: Sim, mobile: string, code: string): boolean {
+  const sent = userArea(sim).smsCodes.get(mobile)
+  if (!sent || sent.code !== code || sim.now() - sent.sentAt > CODE_LIFETIME_MS) return false
+  userArea(sim).smsCodes.delete(mobile)
+  return true
+}
+
+async function body(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await c.req.json()
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function hasDevice(fields: Record<string, unknown>): boolean {
+  return ['deviceId', 'deviceModel', 'deviceName'].every((name) => typeof fields[name] === 'string')
+}
+
+function tokens(sim: Sim, user: SimUser) {
+  const session = issueSession(sim, user)
+  return { accessToken: session.token, refreshToken: session.refreshToken }
+}
+
+export function registerUser(sim: Sim): void {
+  const area = userArea(sim)
+  const findUser = (mobile: string) => sim.state.users.find((u) => u.mobile === mobile)
+
+  sim.app.post(`/sim/api/${SMS_CODE_PATH}`, async (c) => {
+    const { mobile, type } = await body(c)
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return c.json(fail('SMS.0001', 'invalid mobile'))
+    if (typeof type !== 'string' || !SMS_TYPES.includes(type)) return c.json(fail('SMS.0002', 'invalid type'))
+    const code = mobile === DEMO_MOBILE ? DEMO_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0')
+    area.smsCodes.set(mobile, { code, type, sentAt: sim.now() })
+    area.smsSent.push({ mobile, type })
+    return c.json(ok())
+  })
+
+  sim.app.post(`/sim/api/${LOGIN_PASSWORD_PATH}`, async (c) => {
+    const fields = await body(c)
+    const mobile = text(fields.mobile)
+    if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
+    if (!hasDevice(fields)) return c.json(fail('USER.0028', 'device missing'))
+    const password = text(fields.password)
+    if (!password) return c.json(fail('USER.0037', 'password missing'))
+    const user = findUser(mobile)
+    if (!user) return c.json(fail('USER.0016', 'user not found'))
+    if (user.password !== password) return c.json(fail('USER.0038', 'wrong password'))
+    return c.json(ok(tokens(sim, user)))
+  })
+
+  sim.app.post(`/sim/api/${LOGIN_CODE_PATH}`, async (c) => {
+    const fields = await body(c)
+    const mobile = text(fields.mobile)
+    if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
+    if (!hasDevice(fields)) return c.json(fail('USER.0028', 'device missing'))
+    const user = findUser(mobile)
+    if (!user) return c.json(fail('USER.0016', 'user not found'))
+    if (!takeSmsCode(sim, mobile, text(fields.verifyCode))) return c.json(fail('USER.0002', 'wrong code'))
+    return c.json(ok(tokens(sim, user)))
+  })
+
+  sim.app.post(`/sim/api/${THIRD_AUTH_PATH}`, async (c) => {
+    const fields = await body(c)
+    const thirdType = text(fields.thirdType) as SimThirdAccount['thirdType']
+    if (!THIRD_TYPES.includes(thirdType) || !hasDevice(fields)) {
+      return c.json(fail('USER.0023', 'bad sign-in'))
+    }
+    const account = thirdType === 'QQ' ? text(fields.openId) : text(fields.code)
+    if (!account || (thirdType === 'APPLE' && !text(fields.identityToken))) {
+      return c.json(fail('USER.0023', 'credential missing'))
+    }
+    const bound = area.thirdAccounts.find((a) => a.thirdType === thirdType && a.account === account)
+    const user = bound && sim.state.users.find((u) => u.id === bound.userId)
+    const code = `tc_${randomBytes(8).toString('hex')}`
+    if (user) return c.json(ok({ code, bindUser: true, tokenVo: tokens(sim, user) }))
+    area.pendingBinds.set(code, { thirdType, account })
+    return c.json(ok({ code, bindUser: false }))
+  })
+
+  sim.app.post(`/sim/api/${THIRD_BIND_PATH}`, async (c) => {
+    const fields = await body(c)
+    const pending = area.pendingBinds.get(text(fields.code))
+    if (!pending || pending.thirdType !== text(fields.thirdType) || !hasDevice(fields)) {
+      return c.json(fail('USER.0024', 'unknown sign-in'))
+    }
+    const mobile = text(fields.mobile)
+    if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
+    const user = findUser(mobile)
+    if (!user) return c.json(fail('USER.0016', 'user not found'))
+    if (!takeSmsCode(sim, mobile, text(fields.verifyCode))) return c.json(fail('USER.0002', 'wrong code'))
+    area.pendingBinds.delete(text(fields.code))
+    area.thirdAccounts.push({
+      thirdType: pending.thirdType as SimThirdAccount['thirdType'],
+      account: pending.account,
+      userId: user.id,
+    })
+    return c.json(ok(tokens(sim, user)))
+  })
+
+  sim.app.get(`/sim/api/${USER_INFO_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    return c.json(ok(publicUser(user)))
+  })
+
+  sim.app.get(`/sim/api/${VERSION_CHECK_PATH}`, (c) => {
+    const systemType = c.req.query('systemType')
+    const version = Number(c.req.query('version'))
+    if (systemType !== 'IOS' && systemType !== 'ANDROID') return c.json(fail('APP-SERVER.0003', 'bad system'))
+    if (!Number.isFinite(version)) return c.json(fail('APP-SERVER.0001', 'bad version'))
+    const offered = area.appVersion
+    if (!offered || version >= offered.versionCode) {
+      return c.json(ok({ versionName: '', description: '', mustUpgrade: false, downloadUrl: '' }))
+    }
+    const reply: Record<string, unknown> = {
+      versionName: offered.versionName,
+      description: offered.description,
+      downloadUrl: new URL(`/sim/web/${offered.packagePath}`, c.req.url).href,
+    }
+    if (offered.mustUpgrade !== undefined) reply.mustUpgrade = offered.mustUpgrade
+    return c.json(ok(reply))
+  })
+
+  sim.app.get('/sim/web/app/:file', (c) => {
+    const bytes = area.packages.get(`app/${c.req.param('file')}`)
+    if (!bytes) return c.notFound()
+    return new Response(bytes, { headers: { 'content-type': 'application/vnd.android.package-archive' } })
+  })
+
+  sim.app.post(`/sim/api/${TRACK_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const event = await body(c)
+    if (event.eventSource !== 'APP' || !text(event.eventName))
+      return c.json(fail('APP-SERVER.0003', 'bad event'))
+    area.trackEvents.push(event)
+    return c.json(ok())
+  })
+}

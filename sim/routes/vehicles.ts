@@ -1,0 +1,72 @@
+// The user's vehicles: the default vehicle, the vehicle list and the choice of the default one.
+// A user sees and changes only the vehicles bound to them.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
+import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle'
+
+export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
+export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
+export const SET_DEFAULT_PREFIX = 'tsp-vehicle/public/v1/vehicle/default/set/'
+
+function vehicleBase(v: SimVehicle): VehicleBase {
+  return { id: v.vehicleId, vin: v.vin, plateNo: v.plateNo, type: v.type, engineNo: v.engineNo, cno: v.cno }
+}
+
+function typeConfig(v: SimVehicle) {
+  return { imgPath: v.imgPath, config: v.config, airconditionType: v.airconditionType }
+}
+
+export function defaultVehicleRecord(v: SimVehicle): DefaultVehicle {
+  return {
+    vehicleId: v.vehicleId,
+    vehicle: vehicleBase(v),
+    series: { seriesImg: v.seriesImg, seriesName: v.seriesName },
+    id: v.bindingId,
+    location: { ...v.location },
+    model: { modelCode: v.modelCode, modelName: v.modelName },
+    config: null,
+    isauth: v.isauth,
+    isrealname: v.isrealname,
+    smallCarTypeCodeConfig: typeConfig(v),
+  }
+}
+
+export function vehicleListItem(v: SimVehicle): VehicleListItem {
+  return {
+    id: v.bindingId,
+    vehicle: vehicleBase(v),
+    series: { seriesImg: v.seriesImg, seriesName: v.seriesName },
+    model: { modelCode: v.modelCode, modelName: v.modelName },
+    isrealname: v.isrealname,
+    defaultVehicle: v.isDefault,
+    smallCarTypeCodeConfig: typeConfig(v),
+  }
+}
+
+export function registerVehicles(sim: Sim): void {
+  sim.app.get(`/sim/api/${DEFAULT_VEHICLE_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vehicle = vehiclesOf(sim.state.vehicles, user.id).find((v) => v.isDefault)
+    // A user without a default vehicle gets a success without data.
+    return c.json(vehicle ? ok(defaultVehicleRecord(vehicle)) : ok())
+  })
+
+  sim.app.get(`/sim/api/${VEHICLE_LIST_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    return c.json(ok(vehiclesOf(sim.state.vehicles, user.id).map(vehicleListItem)))
+  })
+
+  sim.app.post(`/sim/api/${SET_DEFAULT_PREFIX}:bindingId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const own = vehiclesOf(sim.state.vehicles, user.id)
+    const chosen = own.find((v) => v.bindingId === c.req.param('bindingId'))
+    if (!chosen) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+    for (const v of own) v.isDefault = v === chosen
+    return c.json(ok())
+  })
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import { createTestEnvironment, settle } from '../test/harness'
+import { offerAppVersion } from '../../sim/routes/user'
+import { VERSION_CHECK_PATH } from '../config/endpoints'
+import { APP_STORE_URL } from '../config/settings'
+import type { OsName } from '../platform/types'
+import { globalData } from './globalData'
+import { checkUpdateAtLogin, checkUpdateFromAbout, queryAppVersion, startAppUpdate } from './appUpdate'
+
+const CURRENT = 2026111101
+
+function environment(os: OsName, install: 'works' | 'fails' | 'none' = 'works') {
+  const env = createTestEnvironment({ os })
+  globalData.secretKey = env.sim.state.secretKey
+  const { runtime } = env.platform
+  if (install !== 'none') {
+    runtime.installPackage = async (path) => {
+      if (install === 'fails') throw new Error('signature does not match')
+      runtime.installed.push(path)
+    }
+  }
+  return env
+}
+
+describe('queryAppVersion', () => {
+  it.each<[OsName, string]>([
+    ['ios', 'IOS'],
+    ['android', 'ANDROID'],
+    ['web', 'ANDROID'],
+  ])('on %s asks with systemType %s and the version code, signed, silently', async (os, systemType) => {
+    const { sim, platform } = environment(os)
+    offerAppVersion(sim, { versionName: '2.2.0', mustUpgrade: false })
+    const info = await queryAppVersion(CURRENT)
+    expect(sim.requestsTo(VERSION_CHECK_PATH)[0].query).toMatchObject({
+      systemType,
+      version: String(CURRENT),
+    })
+    expect(info).toMatchObject({ versionName: '2.2.0', mustUpgrade: false })
+    expect(info?.downloadUrl).toMatch(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/)
+    expect(platform.feedback.loading.shows).toBe(0)
+  })
+})
+
+describe('checkUpdateAtLogin', () => {
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['"0"', '0', false],
+    ['"false"', 'false', false],
+    ['""', '', false],
+    ['missing', undefined, false],
+  ])(
+    'mustUpgrade %s: the dialog is raised = %s, even with a package offered',
+    async (_name, mustUpgrade, raised) => {
+      const { sim } = environment('android')
+      offerAppVersion(sim, { mustUpgrade })
+      const info = await checkUpdateAtLogin(CURRENT)
+      if (raised) {
+        expect(info).toMatchObject({ versionName: '2.2.0', mustUpgrade })
+        expect(info?.description).toContain('修复已知问题')
+      } else {
+        expect(info).toBeNull()
+      }
+    },
+  )
+
+  it('raises nothing and tells nothing when the query fails or nothing newer exists', async () => {
+    const { sim, platform } = environment('android')
+    expect(await checkUpdateAtLogin(CURRENT)).toBeNull()
+    sim.override(VERSION_CHECK_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))
+    expect(await checkUpdateAtLogin(CURRENT)).toBeNull()
+    expect(platform.feedback.toastTexts).toEqual([])
+  })
+})
+
+describe('startAppUpdate', () => {
+  it('on Android downloads, installs and restarts once the user confirms', async () => {
+    const { sim, platform } = environment('android')
+    offerAppVersion(sim)
+    const info = await checkUpdateAtLogin(CURRENT)
+    const run = startAppUpdate(info!.downloadUrl)
+    await settle()
+    expect(platform.runtime.installed).toHaveLength(1)
+    expect(platform.feedback.loading).toMatchObject({ visible: false, shows: 1 })
+    expect(platform.feedback.loading.last?.title).toBe('正在更新...')
+    expect(platform.feedback.openModals).toEqual([
+      { content: '应用更新完成!', showCancel: false, confirmText: '重启应用' },
+    ])
+    platform.feedback.answerModal(true)
+    await run
+    expect(platform.runtime.restarts).toBe(1)
+  })
+
+  it.each<[string, 'works' | 'fails', (url: string) => string]>([
+    ['a download answered 404', 'works', (url) => url.replace('veyra-2.2.0', 'missing')],
+    ['a refused install', 'fails', (url) => url],
+  ])('%s ends with "更新失败" and the indicator hidden', async (_name, install, address) => {
+    const { sim, platform } = environment('android', install)
+    offerAppVersion(sim)
+    const info = await checkUpdateAtLogin(CURRENT)
+    await startAppUpdate(address(info!.downloadUrl))
+    expect(platform.feedback.toastTexts).toEqual(['更新失败'])
+    expect(platform.feedback.loading.visible).toBe(false)
+    expect(platform.runtime.installed).toEqual([])
+    expect(platform.feedback.modals).toEqual([])
+  })
+
+  it('a download without a reply ends with "更新失败"', async () => {
+    const { platform } = environment('android')
+    platform.http.offline = true
+    await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')
+    expect(platform.feedback.toastTexts).toEqual(['更新失败'])
+  })
+
+  it('on iOS opens the store page and downloads nothing', async () => {
+    const { sim, platform } = environment('ios')
+    offerAppVersion(sim)
+    await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')
+    expect(platform.runtime.opened).toEqual([APP_STORE_URL])
+    expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
+  })
+
+  it('in the browser, which cannot install a package, does nothing', async () => {
+    const { sim, platform } = environment('web', 'none')
+    await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')
+    expect(platform.runtime.opened).toEqual([])
+    expect(platform.feedback.loading.shows + platform.feedback.toasts.length).toBe(0)
+    expect(sim.requests).toEqual([])
+  })
+})
+
+describe('checkUpdateFromAbout', () => {
+  it('tells "当前已是最新版本" when nothing newer exists', async () => {
+    const { platform } = environment('android')
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.feedback.toastTexts).toEqual(['当前已是最新版本'])
+  })
+
+  it('on Android offers the update also when it is not demanded, and installs on confirm', async () => {
+    const { sim, platform } = environment('android')
+    offerAppVersion(sim, { mustUpgrade: false })
+    const run = checkUpdateFromAbout(CURRENT)
+    await settle()
+    expect(platform.feedback.openModals).toEqual([{ title: '提示', content: '发现新版本,是否更新!' }])
+    platform.feedback.answerModal(true)
+    await settle()
+    expect(platform.runtime.installed).toHaveLength(1)
+    platform.feedback.answerModal(false)
+    await run
+    expect(platform.runtime.restarts).toBe(0)
+  })
+
+  it('on Android a declined offer downloads nothing', async () => {
+    const { sim, platform } = environment('android')
+    offerAppVersion(sim)
+    platform.feedback.autoModal = false
+    await checkUpdateFromAbout(CURRENT)
+    expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
+  })
+
+  it('on iOS opens the store page at once', async () => {
+    const { sim, platform } = environment('ios')
+    offerAppVersion(sim)
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.runtime.opened).toEqual([APP_STORE_URL])
+    expect(platform.feedback.modals).toEqual([])
+  })
+
+  it('shows nothing when the query fails', async () => {
+    const { sim, platform } = environment('android')
+    sim.override(VERSION_CHECK_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.modals).toEqual([])
+  })
+})

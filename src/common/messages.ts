@@ -1,0 +1,161 @@
+// The message service: the message lists, one message, read-all and the unread total that the
+// tab screens put on their message badges.
+import { MESSAGE_APP_ID } from '../config/settings'
+import type { Message, MessageParam, MessageType, UnreadCountQuery } from '../types/message'
+import { globalData } from './globalData'
+import { asList, asRecord, asText } from './narrow'
+import { getRequest, postRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+export const MESSAGE_PAGE_PATH = 'message-center/public/v1/message/page'
+export const MESSAGE_READ_ALL_PATH = 'message-center/public/v1/message/readAll'
+export const MESSAGE_DETAIL_PATH = 'message-center/public/v1/message/'
+export const UNREAD_COUNT_PATH = 'message-center/public/v1/message/unread/count'
+
+/** The client id the service takes when no push registration id is known. */
+export const FIXED_CLIENT_ID = '5'
+
+/** The page size `loadMessagePage` asks for when its list gives none. */
+export const DEFAULT_PAGE_SIZE = 20
+
+/** The page and detail queries go out under the push registration id once there is one. */
+export function messageClientId(): string {
+  return globalData.registerID || FIXED_CLIENT_ID
+}
+
+/** The two tabs of the message centre and the message kinds each one lists. */
+export const HOME_MESSAGE_TABS: readonly { title: string; types: readonly MessageType[] }[] = [
+  {
+    title: '车辆状态提醒',
+    types: ['CHARGE_UP', 'VEHICLE_FENCE', 'VEHICLE_MAINTAIN', 'REMOTE_UNLOCK', 'VEHICLE_STATUS_MSG', 'OTA'],
+  },
+  { title: '车辆服务提醒', types: ['SYS_MSG', 'VEHICLE_SERVICE_MSG'] },
+]
+
+/** Icons by message kind; the kinds without one show none. */
+export const MESSAGE_TYPE_ICONS: Readonly<Partial<Record<MessageType, string>>> = {
+  CHARGE_UP: '/static/home/message_icon0.png',
+  VEHICLE_FENCE: '/static/home/message_icon1.png',
+  VEHICLE_MAINTAIN: '/static/home/message_icon2.png',
+  REMOTE_UNLOCK: '/static/home/lockStatus0.png',
+  SYS_MSG: '/static/home/message_icon5.png',
+}
+
+export interface MessageTypeTab {
+  type: MessageType
+  title: string
+  icon: string
+}
+
+/** The five type tabs of the second message list. */
+export const MESSAGE_TYPE_TABS: readonly MessageTypeTab[] = (
+  [
+    ['CHARGE_UP', '补电提醒'],
+    ['VEHICLE_FENCE', '围栏提醒'],
+    ['VEHICLE_MAINTAIN', '保养提醒'],
+    ['REMOTE_UNLOCK', '解锁提醒'],
+    ['SYS_MSG', '车辆绑定'],
+  ] as const
+).map(([type, title]) => ({ type, title, icon: MESSAGE_TYPE_ICONS[type] ?? '' }))
+
+export function messageIcon(type: unknown): string {
+  return MESSAGE_TYPE_ICONS[asText(type) as MessageType] ?? ''
+}
+
+export function isUnread(message: Pick<Message, 'readed'>): boolean {
+  return message.readed === 0 || message.readed === false
+}
+
+/** What a fence card shows; every field is empty when the message carries no details. */
+export interface FenceDetails {
+  plateNo: string
+  fenceName: string
+  fleetName: string
+  alarmText: string
+  address: string
+}
+
+export function fenceDetails(param: MessageParam | null | undefined): FenceDetails {
+  const details = asRecord<MessageParam>(param)
+  if (!details) return { plateNo: '', fenceName: '', fleetName: '', alarmText: '', address: '' }
+  const eventAddress = asText(details.eventAddress)
+  return {
+    plateNo: asText(details.plateNo),
+    fenceName: asText(details.fenceName),
+    fleetName: asText(details.fleetName),
+    alarmText: asText(details.fenceEventType) === '1' ? '进围栏报警' : '出围栏报警',
+    address: eventAddress || [details.province, details.city, details.area].map(asText).join(''),
+  }
+}
+
+/** Only records: anything else in a reply list would have nothing to show. */
+function messageRecords(reply: unknown): Message[] {
+  return asList(reply).filter((item): item is Message => asRecord(item) !== null)
+}
+
+/** Query fields appended after the signature; they are not signed. */
+function unsignedTail(fields: [string, string | number][]): string {
+  return fields.map(([name, value]) => `&${name}=${encodeURIComponent(String(value))}`).join('')
+}
+
+/** One page of the message centre. The address always asks for 999; the body has the list's size. */
+export async function loadMessagePage(
+  pageIndex: number,
+  pageSize: number | undefined,
+  types: readonly MessageType[],
+): Promise<Message[]> {
+  const clientId = messageClientId()
+  const url =
+    buildSignedUrl(MESSAGE_PAGE_PATH) +
+    unsignedTail([
+      ['clientId', clientId],
+      ['appId', MESSAGE_APP_ID],
+      ['pageIndex', pageIndex],
+      ['pageSize', 999],
+    ])
+  const reply = await postRequest(url, {
+    pageIndex,
+    pageSize: pageSize ?? DEFAULT_PAGE_SIZE,
+    types: [...types],
+    appId: MESSAGE_APP_ID,
+    clientId,
+  })
+  return messageRecords(reply)
+}
+
+/** The messages of one kind, for the second message list. */
+export async function loadMessageList(type: MessageType): Promise<Message[]> {
+  const url =
+    buildSignedUrl(MESSAGE_PAGE_PATH) +
+    unsignedTail([
+      ['pageIndex', 0],
+      ['pageSize', 100],
+      ['clientId', messageClientId()],
+      ['appId', MESSAGE_APP_ID],
+    ])
+  return messageRecords(await postRequest(url, { type }))
+}
+
+/** One message; the service marks it read. Null when the reply holds no message. */
+export async function loadMessageDetail(id: string): Promise<Message | null> {
+  const query = { clientId: messageClientId(), appId: MESSAGE_APP_ID }
+  const url = buildSignedUrl(`${MESSAGE_DETAIL_PATH}${encodeURIComponent(id)}`, query)
+  return asRecord<Message>(await getRequest(url, query))
+}
+
+/** Marks every message of the user read. */
+export async function readAllMessages(): Promise<void> {
+  const query = { clientId: FIXED_CLIENT_ID, appId: MESSAGE_APP_ID }
+  await getRequest(buildSignedUrl(MESSAGE_READ_ALL_PATH, query), query)
+}
+
+/**
+ * The user's number of unread messages, for a message badge. It writes nothing: each caller
+ * decides where the number goes. A reply without a number counts as none unread.
+ */
+export async function queryUnreadCount(showLoading = true, silent = false): Promise<number> {
+  const query: UnreadCountQuery = { clientId: FIXED_CLIENT_ID, appId: MESSAGE_APP_ID }
+  const reply = await getRequest(buildSignedUrl(UNREAD_COUNT_PATH, { ...query }), query, showLoading, silent)
+  const total = Number(asRecord<{ total?: unknown }>(reply)?.total)
+  return Number.isFinite(total) ? total : 0
+}

@@ -1,0 +1,28 @@
+// The live-condition read of one vehicle, shared by every screen that shows it.
+import type { VehicleCondition } from '../types/condition'
+import { asRecord } from './narrow'
+import { getRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+export function conditionPath(vehicleId: string | number): string {
+  return `tsp-vehicle/public/v1/vehicle/condition/${encodeURIComponent(String(vehicleId))}`
+}
+
+/**
+ * One condition read: a GET signed over the path alone, with no query. Resolves with the record,
+ * or null when the reply carried no data; rejects as the request layer does (after its toast
+ * unless silent).
+ */
+export async function queryVehicleCondition(
+  vehicleId: string | number,
+  showLoading = true,
+  silent = false,
+): Promise<VehicleCondition | null> {
+  const reply = await getRequest<VehicleCondition>(
+    buildSignedUrl(conditionPath(vehicleId)),
+    undefined,
+    showLoading,
+    silent,
+  )
+  return asRecord<VehicleCondition>(reply)
+}

@@ -1,0 +1,90 @@
+// Following a sent remote command to its result: a masked "执行中" indicator, then a result
+// poll 2000 ms after the command id and 2000 ms after each reply, until the vehicle has
+// answered or the screen's number of polls runs out. Each screen says how many polls it allows
+// and what it re-reads afterwards.
+//
+// Nothing here is tied to the screen's lifetime: a command already sent is followed to its end
+// even when the user leaves the screen meanwhile.
+import type { CommandId, CommandResult } from '../types/command'
+import { commandResultMessage } from '../common/commandResults'
+import { hideLoadingIndicator, showLoadingIndicator, showTextToast } from '../common/request'
+import { queryCommandResult } from '../common/vehicleCommands'
+
+export const COMMAND_POLL_INTERVAL_MS = 2000
+export const COMMAND_RUNNING_TEXT = '执行中'
+export const COMMAND_SUCCESS_TEXT = '执行成功'
+export const COMMAND_NO_REPLY_TEXT = '信号质量差，未收到应答'
+
+/** Ids compare by their text: the number 123 and the text "123" are the same command. */
+export function sameCommandId(value: unknown, commandId: CommandId): boolean {
+  if (typeof value !== 'number' && typeof value !== 'string') return false
+  return String(value) === String(commandId)
+}
+
+function answered(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** The vehicle has answered this command: its id, and both a reply status and a result code. */
+export function isFinalResult(result: CommandResult | null, commandId: CommandId): result is CommandResult {
+  return (
+    result !== null &&
+    sameCommandId(result.id, commandId) &&
+    answered(result.replyStatus) &&
+    answered(result.failure)
+  )
+}
+
+/** What the user is told about a final result. */
+export function commandOutcomeText(result: CommandResult): string {
+  if (result.replyStatus === '01') return COMMAND_SUCCESS_TEXT
+  return commandResultMessage(result.failure) ?? COMMAND_NO_REPLY_TEXT
+}
+
+export interface CommandProgressOptions {
+  /** Result polls at most. */
+  maxPolls: number
+  /** After a final result (its toast shown). */
+  afterFinal: () => void
+  /** After the last poll brought no final result; nothing is shown to the user then. */
+  afterExhausted: () => void
+}
+
+export interface CommandProgress {
+  startCommandProgress(commandId: CommandId, maxPolls?: number): void
+  pollCommandResult(commandId: CommandId, pollsLeft: number): Promise<void>
+}
+
+export function useCommandProgress(options: CommandProgressOptions): CommandProgress {
+  function startCommandProgress(commandId: CommandId, maxPolls = options.maxPolls): void {
+    // The mask keeps the screen from taking taps: one command is followed at a time.
+    showLoadingIndicator(COMMAND_RUNNING_TEXT, true)
+    setTimeout(() => void pollCommandResult(commandId, maxPolls), COMMAND_POLL_INTERVAL_MS)
+  }
+
+  async function pollCommandResult(commandId: CommandId, pollsLeft: number): Promise<void> {
+    let result: CommandResult | null
+    try {
+      result = await queryCommandResult(commandId)
+    } catch {
+      // A failed poll ends the following; the request layer has shown a network failure.
+      hideLoadingIndicator()
+      return
+    }
+    if (isFinalResult(result, commandId)) {
+      hideLoadingIndicator()
+      showTextToast(commandOutcomeText(result))
+      options.afterFinal()
+      return
+    }
+    const left = pollsLeft - 1
+    if (left > 0) {
+      setTimeout(() => void pollCommandResult(commandId, left), COMMAND_POLL_INTERVAL_MS)
+      return
+    }
+    hideLoadingIndicator()
+    options.afterExhausted()
+  }
+
+  return { startCommandProgress, pollCommandResult }
+}

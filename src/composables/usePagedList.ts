@@ -1,0 +1,84 @@
+// A list that is read page by page: reload from the first page (also by pull-to-refresh) and
+// load the next page at the end of the list. Only the latest reload counts: a page asked for
+// before it arrives too late to be shown and is dropped.
+import { ref, shallowRef, type Ref } from 'vue'
+
+export type PageLoader<T> = (pageIndex: number, pageSize: number) => Promise<T[]>
+
+export interface PagedListOptions<T> {
+  pageSize?: number
+  /** Number of the first page; the page after it is one higher. */
+  firstPage?: number
+  /** Told after each page is added, with every row loaded since the last reload. */
+  onPage?: (rows: readonly T[]) => void
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  /** A page is on its way. */
+  loading: Ref<boolean>
+  /** The last page was shorter than a full page: there is nothing more to load. */
+  finished: Ref<boolean>
+  /** Bound to the pull-to-refresh indicator. */
+  refreshing: Ref<boolean>
+  /** Asks for the first page again; `clear` empties the list at once instead of at the reply. */
+  reload(clear?: boolean): Promise<void>
+  /** Asks for the next page unless one is on its way or the list is finished. */
+  loadMore(): Promise<void>
+  /** Pull-to-refresh: a reload that the indicator follows. */
+  refresh(): Promise<void>
+}
+
+export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
+  const pageSize = options.pageSize ?? 20
+  const firstPage = options.firstPage ?? 1
+  const rows = shallowRef<T[]>([])
+  const loading = ref(false)
+  const finished = ref(false)
+  const refreshing = ref(false)
+  // Each reload starts a new run; a reply that belongs to an older run is dropped.
+  let run = 0
+  let nextPage = firstPage
+
+  async function fetchPage(): Promise<void> {
+    const mine = run
+    const page = nextPage
+    loading.value = true
+    try {
+      const list = await load(page, pageSize)
+      if (mine !== run) return
+      rows.value = page === firstPage ? list : [...rows.value, ...list]
+      nextPage = page + 1
+      finished.value = list.length < pageSize
+      options.onPage?.(rows.value)
+    } catch {
+      // The request layer has told the user; the list keeps its rows and the same page is
+      // asked for at the next end of the list.
+    } finally {
+      if (mine === run) {
+        loading.value = false
+        refreshing.value = false
+      }
+    }
+  }
+
+  function reload(clear = false): Promise<void> {
+    run++
+    nextPage = firstPage
+    finished.value = false
+    if (clear) rows.value = []
+    return fetchPage()
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return Promise.resolve()
+    return fetchPage()
+  }
+
+  function refresh(): Promise<void> {
+    refreshing.value = true
+    return reload()
+  }
+
+  return { rows, loading, finished, refreshing, reload, loadMore, refresh }
+}

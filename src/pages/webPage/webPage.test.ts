@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../test/harness'
+import { signIn } from '../../test/session'
+import { currentPage, reLaunch } from '../../platform/navigation'
+import { PRIVACY_URL, REAL_NAME_URL } from '../../config/settings'
+import { REAL_NAME_URL_PATH } from '../../config/endpoints'
+import { ok, fail } from '../../../sim/envelope'
+
+const ROUTE = 'pages/webPage/webPage'
+const VIN = 'LVYEV2026SH000001'
+const AGREEMENT = `${location.origin}/hybrid/html/userAgreement.html`
+const VIEWER = `${location.origin}/static/pdf/web/viewer.html`
+const REGISTRATION = `${location.origin}/sim/web/realname/?vin=${VIN}`
+const MANUAL_PDF = 'https://cdn.example.com/manual/e-van.pdf?token=a%2Fb&part=2'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+async function open(query: Record<string, string>): Promise<Harness> {
+  app = await mountApp({ route: { path: ROUTE, query }, before: (_platform, sim) => void signIn(sim) })
+  return app
+}
+
+function frameAddress(harness: Harness): string | null {
+  return harness.top().querySelector('iframe')?.getAttribute('src') ?? null
+}
+
+function barTitle(harness: Harness): string {
+  return harness.top().querySelector('.van-nav-bar__title')?.textContent ?? ''
+}
+
+describe('what the titled web page shows', () => {
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a VIN asks for the registration page',
+      { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN },
+      REGISTRATION,
+    ],
+    [
+      'a VIN wins over an agreement address',
+      { title: 't', url: 'userAgreement?v=1', vin: VIN },
+      REGISTRATION,
+    ],
+    ['a VIN wins over a PDF address', { title: 't', url: MANUAL_PDF, vin: VIN }, REGISTRATION],
+    [
+      'the login link to the agreement',
+      { title: '用户协议', url: 'userAgreement?v=1700000000000' },
+      AGREEMENT,
+    ],
+    ['the agreement wins over ".pdf"', { title: 't', url: 'https://x.example/userAgreement.pdf' }, AGREEMENT],
+    ['the privacy terms as given', { title: '隐私条款', url: `${PRIVACY_URL}?v=17` }, `${PRIVACY_URL}?v=17`],
+    ['an empty VIN is no VIN', { title: 't', url: PRIVACY_URL, vin: '' }, PRIVACY_URL],
+    [
+      'a PDF with its own "?" and "&" in the viewer',
+      { title: '用户手册', url: MANUAL_PDF },
+      `${VIEWER}?file=${encodeURIComponent(MANUAL_PDF)}`,
+    ],
+  ])('%s', async (_name, query, address) => {
+    const harness = await open(query)
+    expect(frameAddress(harness)).toBe(address)
+    expect(barTitle(harness)).toBe(query.title)
+    const asked = harness.sim.requestsTo(REAL_NAME_URL_PATH)
+    expect(asked.map((r) => r.body)).toEqual(query.vin ? [{ vin: query.vin, operType: 1 }] : [])
+  })
+
+  it('hands the PDF viewer the document address whole', async () => {
+    const harness = await open({ title: '用户手册', url: MANUAL_PDF })
+    expect(new URL(frameAddress(harness)!).searchParams.get('file')).toBe(MANUAL_PDF)
+  })
+
+  it('asks for the registration page with a signed address and the loading indicator', async () => {
+    const harness = await open({ title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN })
+    const [request] = harness.sim.requestsTo(REAL_NAME_URL_PATH)
+    expect(request.method).toBe('POST')
+    expect(Object.keys(request.query)).toEqual(['appkey', 'nonce', 'signt', 'sign'])
+    expect(harness.platform.feedback.loading).toMatchObject({ shows: 1, hides: 1 })
+  })
+
+  it.each<[string, () => unknown]>([
+    ['a failed reply', () => fail('TSP-VEHICLE.0001', 'vin invalid')],
+    ['a reply without data', () => ok()],
+    ['a reply with an empty url', () => ok({ url: '' })],
+    ['a reply whose url is not a text', () => ok({ url: 42 })],
+    ['a reply with a relative address', () => ok({ url: 'realname/' })],
+    ['a reply with a script address', () => ok({ url: 'javascript:alert(document.cookie)' })],
+  ])('%s leaves the page empty under its title', async (_name, answer) => {
+    app = await mountApp({
+      route: { path: ROUTE, query: { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN } },
+      before: (_platform, sim) => {
+        signIn(sim)
+        sim.override(REAL_NAME_URL_PATH, answer as never)
+      },
+    })
+    expect(app.top().querySelector('iframe')).toBeNull()
+    expect(app.text()).not.toContain('undefined')
+    expect(barTitle(app)).toBe('车主实名登记平台')
+  })
+
+  it('shows the error text of a failed registration query', async () => {
+    app = await mountApp({
+      route: { path: ROUTE, query: { title: 't', url: REAL_NAME_URL, vin: VIN } },
+      before: (_platform, sim) => {
+        signIn(sim)
+        sim.override(REAL_NAME_URL_PATH, () => fail('X.1', 'boom', '车辆不存在'))
+      },
+    })
+    expect(app.platform.feedback.toastTexts).toEqual(['车辆不存在'])
+  })
+
+  it('loads no script address given as the page to show', async () => {
+    const harness = await open({ title: 't', url: 'javascript:alert(1)' })
+    expect(harness.top().querySelector('iframe')).toBeNull()
+  })
+
+  it('shows the default title when none is given', async () => {
+    const harness = await open({ url: PRIVACY_URL })
+    expect(barTitle(harness)).toBe('Veyra')
+  })
+})
+
+describe('the title set back after five seconds', () => {
+  const CASES: [string, Record<string, string>, boolean][] = [
+    ['registration page', { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN }, true],
+    ['PDF document', { title: '用户手册', url: MANUAL_PDF }, true],
+    ['ordinary page', { title: '隐私条款', url: PRIVACY_URL }, false],
+    ['user agreement', { title: '用户协议', url: 'userAgreement?v=1' }, false],
+  ]
+
+  it.each(CASES)('%s', async (_name, query, restored) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const harness = await open(query)
+    // What a page in a native web view does to the bar.
+    currentPage()!.view.title = '网页自己的标题'
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(barTitle(harness)).toBe('网页自己的标题')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(barTitle(harness)).toBe(restored ? query.title : '网页自己的标题')
+  })
+
+  it.each(CASES.filter(([, , restored]) => restored))(
+    '%s: not after the screen closed',
+    async (_n, query) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await open(query)
+      const page = currentPage()!
+      page.view.title = '网页自己的标题'
+      await reLaunch('/pages/index/index')
+      expect(page.isClosed).toBe(true)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(page.view.title).toBe('网页自己的标题')
+    },
+  )
+})

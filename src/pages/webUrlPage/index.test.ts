@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../test/harness'
+import { signIn } from '../../test/session'
+import { currentPage } from '../../platform/navigation'
+import { FakeShare } from '../../platform/testing'
+import { appConfig } from '../../config/appConfig'
+import { globalData } from '../../common/globalData'
+
+const ROUTE = 'pages/webUrlPage/index'
+const SITE = appConfig.webUrl
+const SITE_ORIGIN = new URL(SITE).origin
+const NOW = 1_767_225_600_000
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+async function open(
+  path: string,
+  options: { share?: FakeShare | null; mobile?: string } = {},
+): Promise<{ harness: Harness; share: FakeShare | null }> {
+  const share = options.share === undefined ? new FakeShare() : options.share
+  app = await mountApp({
+    route: { path: ROUTE, query: { path } },
+    before: (platform, sim) => {
+      signIn(sim)
+      if (options.mobile !== undefined)
+        globalData.userInfo = { ...globalData.userInfo!, mobile: options.mobile }
+      platform.share = share
+    },
+  })
+  return { harness: app, share }
+}
+
+function frame(harness: Harness): HTMLIFrameElement {
+  const element = harness.top().querySelector('iframe')
+  if (!element) throw new Error('no web view frame')
+  return element
+}
+
+function post(harness: Harness, data: unknown, from: { origin?: string; source?: Window | null } = {}): void {
+  window.dispatchEvent(
+    new MessageEvent('message', {
+      data,
+      origin: from.origin ?? SITE_ORIGIN,
+      source: from.source === undefined ? frame(harness).contentWindow : from.source,
+    }),
+  )
+}
+
+const SHARE = [{ action: 'shareInfo', params: { title: '夏季安全驾驶打卡', id: 'A 10/01' } }]
+
+describe('the activity page', () => {
+  it.each(['index.html', 'integration.html', 'myCoupon.html'])(
+    'opens %s for the phone number at the time of opening',
+    async (path) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+      const { harness } = await open(path)
+      expect(frame(harness).getAttribute('src')).toBe(`${SITE}${path}?appPhone=13800000000&dateTime=${NOW}`)
+    },
+  )
+
+  it('gives a second opening its own time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+    const first = frame((await open('integration.html')).harness).getAttribute('src')
+    app!.unmount()
+    vi.setSystemTime(NOW + 1500)
+    const second = frame((await open('integration.html')).harness).getAttribute('src')
+    expect(first).toContain(`dateTime=${NOW}`)
+    expect(second).toContain(`dateTime=${NOW + 1500}`)
+  })
+
+  it('reloads the page on a pull and stops the indicator', async () => {
+    const { harness } = await open('index.html')
+    const before = frame(harness)
+    const page = currentPage()!
+    page.pullDownRefresh()
+    await harness.settle()
+    const after = frame(harness)
+    expect(after).not.toBe(before)
+    expect(after.getAttribute('src')).toBe(before.getAttribute('src'))
+    expect(page.view.refreshing).toBe(false)
+  })
+})
+
+describe('sharing an activity the page asks for', () => {
+  it('shares the activity link to a messenger chat', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+    const { harness, share } = await open('index.html')
+    vi.setSystemTime(NOW + 42)
+    post(harness, SHARE)
+    expect(share!.shares).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        title: 'Veyra',
+        summary: '夏季安全驾驶打卡',
+        href: `${SITE}detail.html?id=A%2010%2F01&appPhone=13800000000&number=${NOW + 42}`,
+        imageUrl: '/static/my/aboutLogo.png',
+      },
+    ])
+  })
+
+  it('keeps the phone number one value in both addresses', async () => {
+    const { harness, share } = await open('index.html', { mobile: '138&x=1' })
+    expect(frame(harness).getAttribute('src')).toContain('?appPhone=138%26x%3D1&dateTime=')
+    post(harness, SHARE)
+    expect(new URL(share!.shares[0].href).searchParams.get('appPhone')).toBe('138&x=1')
+  })
+
+  it.each<[string, unknown, { origin?: string; source?: Window | null }]>([
+    ['another action', [{ action: 'openPage', params: { title: 't', id: '1' } }], {}],
+    ['an empty list', [], {}],
+    ['a record instead of a list', SHARE[0], {}],
+    ['a share without its params', [{ action: 'shareInfo' }], {}],
+    ['a share from another origin', SHARE, { origin: 'https://evil.example' }],
+    ['a share from another window', SHARE, { source: window }],
+  ])('ignores %s', async (_name, data, from) => {
+    const { harness, share } = await open('index.html')
+    post(harness, data, from)
+    expect(share!.shares).toEqual([])
+  })
+
+  it('ignores a share from a frame it did not open', async () => {
+    const { harness, share } = await open('index.html')
+    const other = document.createElement('iframe')
+    document.body.appendChild(other)
+    post(harness, SHARE, { source: other.contentWindow })
+    other.remove()
+    expect(share!.shares).toEqual([])
+  })
+
+  it('does nothing where the device cannot share', async () => {
+    const { harness } = await open('index.html', { share: null })
+    expect(() => post(harness, SHARE)).not.toThrow()
+    expect(harness.platform.feedback.toasts).toEqual([])
+  })
+
+  it('shows nothing when the share fails', async () => {
+    const failing = new FakeShare()
+    failing.shareLink = () => Promise.reject(new Error('cancelled'))
+    const { harness } = await open('index.html', { share: failing })
+    const before = harness.text()
+    post(harness, SHARE)
+    await harness.settle()
+    expect(harness.platform.feedback.toasts).toEqual([])
+    expect(harness.text()).toBe(before)
+  })
+})
