@@ -97,8 +97,8 @@ describe('message list', () => {
     expect(pageTypes(harness)).toEqual(['CHARGE_UP', 'VEHICLE_FENCE'])
     const cards = [...harness.top().querySelectorAll('.message-list__card')]
     const rows = (card: Element) =>
-      [...card.querySelectorAll('.message-list__fence-row')].map((row) => row.textContent)
-    expect(cards.map((card) => card.querySelector('.message-list__plate')?.textContent)).toEqual([
+      [...card.querySelectorAll('.fence-card__row')].map((row) => row.textContent)
+    expect(cards.map((card) => card.querySelector('.fence-card__plate')?.textContent)).toEqual([
       '沪AD12345',
       '沪B67890',
       '',
@@ -191,9 +191,7 @@ describe('message detail', () => {
   ])('fence message %s: the fence rows instead of the content', async (id, rows) => {
     const harness = await open(detail(id))
     expect(harness.top().querySelector('img')?.getAttribute('src')).toBe('/static/home/message_icon1.png')
-    expect([...harness.top().querySelectorAll('.message-detail__row')].map((r) => r.textContent)).toEqual(
-      rows,
-    )
+    expect([...harness.top().querySelectorAll('.fence-card__row')].map((r) => r.textContent)).toEqual(rows)
     expect(harness.top().querySelector('.message-detail__content')).toBeNull()
   })
 
