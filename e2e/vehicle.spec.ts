@@ -29,9 +29,12 @@ async function switchVehicle(page: Page, plate: string): Promise<void> {
   await expect(view.locator('[data-field="plateNo"]')).toHaveText(plate)
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/sim/control/commands', { data: { reset: true } })
-})
+// Commands end as in the demo unless a test says otherwise; other specs share the simulator.
+for (const hook of [test.beforeEach, test.afterEach]) {
+  hook(async ({ request }) => {
+    await request.post('/sim/control/commands', { data: { reset: true } })
+  })
+}
 
 test('the vehicle tab: map, status, find, unlock and lock, switch vehicle', async ({ page }) => {
   await storeDemoSession(page)
@@ -66,6 +69,12 @@ test('the vehicle tab: map, status, find, unlock and lock, switch vehicle', asyn
   // Unlock, then lock again: the button of the state the doors are in is dimmed.
   const lock = view.locator('[data-control="lock"]')
   const unlock = view.locator('[data-control="unlock"]')
+  await expect.poll(() => opacity(unlock)).toMatch(/^(1|0\.3)$/)
+  if ((await opacity(unlock)) === '0.3') {
+    // Left unlocked by an earlier run against the same simulator.
+    await lock.click()
+    await expect(page.locator('.van-toast', { hasText: '执行成功' })).toBeVisible({ timeout: 15_000 })
+  }
   await expect.poll(() => opacity(lock)).toBe('0.3')
   expect(await opacity(unlock)).toBe('1')
   await lock.scrollIntoViewIfNeeded()
@@ -101,15 +110,23 @@ test('the vehicle tab: map, status, find, unlock and lock, switch vehicle', asyn
   await switchVehicle(page, '沪AD12345')
 })
 
-test('a command the vehicle refuses ends with the text of its code', async ({ page, request }) => {
-  await request.post('/sim/control/commands', { data: { pendingPolls: 0, outcome: '405' } })
+test('a command the vehicle refuses ends with the text of its code and changes nothing', async ({
+  page,
+  request,
+}) => {
   await storeDemoSession(page)
   await page.getByRole('tab', { name: '车辆' }).click()
   const view = screen(page, ROUTE)
-  await expect(view.locator('.map-callout')).toHaveText(ADDRESS)
-  await view.getByRole('button', { name: '一键寻车' }).click()
+  const lock = view.locator('[data-control="lock"]')
+  const unlock = view.locator('[data-control="unlock"]')
+  await expect.poll(() => opacity(lock)).toBe('0.3')
+  await request.post('/sim/control/commands', { data: { pendingPolls: 0, outcome: '405' } })
+  await unlock.click()
   await expect(page.locator('.van-toast', { hasText: '远程解锁失败，车辆不满足解锁条件' })).toBeVisible({
     timeout: 10_000,
   })
   await shot(page, 'vehicle-command-refused')
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  expect(await opacity(lock)).toBe('0.3')
+  expect(await opacity(unlock)).toBe('1')
 })

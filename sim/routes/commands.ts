@@ -81,8 +81,10 @@ function pendingResult(command: SimCommand): CommandResult {
 }
 
 function finalResult(sim: Sim, command: SimCommand): CommandResult {
-  if (command.outcome !== 'success') return { id: String(command.id), replyStatus: '02', failure: command.outcome }
-  if (!command.applied && command.kind !== 'find') setVehicleLocked(sim, command.vehicleId, command.kind === 'lock')
+  if (command.outcome !== 'success')
+    return { id: String(command.id), replyStatus: '02', failure: command.outcome }
+  if (!command.applied && command.kind !== 'find')
+    setVehicleLocked(sim, command.vehicleId, command.kind === 'lock')
   command.applied = true
   return { id: String(command.id), replyStatus: '01', failure: '0000' }
 }

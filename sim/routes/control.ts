@@ -31,7 +31,9 @@ export function registerControl(sim: Sim): void {
 
   // How remote commands end: `{pendingPolls, outcome}`, or `{reset: true}` for the demo default.
   sim.app.post('/sim/control/commands', async (c) => {
-    const knobs = ((await c.req.json().catch(() => ({}))) ?? {}) as Partial<CommandKnobs> & { reset?: boolean }
+    const knobs = ((await c.req.json().catch(() => ({}))) ?? {}) as Partial<CommandKnobs> & {
+      reset?: boolean
+    }
     if (knobs.reset) resetCommandKnobs(sim)
     else setCommandKnobs(sim, { pendingPolls: knobs.pendingPolls, outcome: knobs.outcome })
     return c.json({ ok: true })

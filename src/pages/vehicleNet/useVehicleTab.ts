@@ -226,7 +226,10 @@ export function useVehicleTab() {
   }
 
   function openReport(): void {
-    void navigateTo({ path: 'pages/vehicleNet/carReport/carReport', query: { vin: state.vin, type: state.type } })
+    void navigateTo({
+      path: 'pages/vehicleNet/carReport/carReport',
+      query: { vin: state.vin, type: state.type },
+    })
   }
 
   function openRealNamePage(): void {
@@ -242,7 +245,11 @@ export function useVehicleTab() {
         void navigateTo('/pages/vehicleNet/bookingCar/bookingCar')
         return
       case 1:
-        void platform().feedback.modal({ title: '授权驾驶', content: '是否确认单次授权驾驶', confirmText: '确认' })
+        void platform().feedback.modal({
+          title: '授权驾驶',
+          content: '是否确认单次授权驾驶',
+          confirmText: '确认',
+        })
         return
       case 2:
         state.comfortOpen = true
@@ -252,7 +259,8 @@ export function useVehicleTab() {
         return
       case 4: {
         if (!checkBoundVehicle()) return
-        const vin = asText(asRecord<Record<string, unknown>>(globalData.currentVehice?.vehicle)?.vin) || state.vin
+        const vin =
+          asText(asRecord<Record<string, unknown>>(globalData.currentVehice?.vehicle)?.vin) || state.vin
         void navigateTo({ path: 'pages/vehicleNet/abnormal/abnormal', query: { vin, carImg: state.img } })
         return
       }
@@ -290,7 +298,6 @@ export function useVehicleTab() {
 
   return {
     state,
-    conditionTimer,
     show,
     hide,
     loadDefaultVehicle,

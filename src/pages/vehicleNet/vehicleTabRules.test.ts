@@ -14,7 +14,17 @@ import {
   type VehicleTabState,
 } from './vehicleTabRules'
 
-const FLAGS = ['isAIR', 'isAUTH', 'isMODE', 'isControl', 'isPlan', 'isCharge', 'isFind', 'isDiagnosis', 'isTire'] as const
+const FLAGS = [
+  'isAIR',
+  'isAUTH',
+  'isMODE',
+  'isControl',
+  'isPlan',
+  'isCharge',
+  'isFind',
+  'isDiagnosis',
+  'isTire',
+] as const
 
 const flagsOn = (state: VehicleTabState) => FLAGS.filter((flag) => state[flag])
 const grid = (state: VehicleTabState) => state.grid.map((item) => item.title)
@@ -42,10 +52,22 @@ describe('feature codes', () => {
   it('turns off what the previous vehicle had and resets the tips and the lock state', () => {
     const state = createVehicleTabState()
     applyFeatureCodes(state, 'AIR,FIND_VEHICLE')
-    Object.assign(state, { carDoor: true, headlight: true, carCharge: true, lockDoor: false, lockKnown: true })
+    Object.assign(state, {
+      carDoor: true,
+      headlight: true,
+      carCharge: true,
+      lockDoor: false,
+      lockKnown: true,
+    })
     applyFeatureCodes(state, 'DIAGNOSIS')
     expect(flagsOn(state)).toEqual(['isDiagnosis'])
-    expect(state).toMatchObject({ carDoor: false, headlight: false, carCharge: false, lockDoor: true, lockKnown: false })
+    expect(state).toMatchObject({
+      carDoor: false,
+      headlight: false,
+      carCharge: false,
+      lockDoor: true,
+      lockKnown: false,
+    })
   })
 })
 
@@ -105,6 +127,31 @@ describe('default-vehicle record', () => {
     })
   })
 
+  it.each([
+    [
+      'another vehicle clears what only the old one told',
+      2002,
+      { soc: '--', acTemp: '--', reloadDate: '--' },
+    ],
+    [
+      'the same vehicle (number or text id) keeps them until the next reading',
+      '2001',
+      { soc: 80, acTemp: 22, reloadDate: '12/28 10:00:00' },
+    ],
+  ])('%s', (_name, nextId, expected) => {
+    const state = createVehicleTabState()
+    applyDefaultVehicle(state, record(), 2001)
+    Object.assign(state, {
+      soc: 80,
+      acTemp: 22,
+      reloadDate: '12/28 10:00:00',
+      lockKnown: true,
+      lockDoor: false,
+    })
+    applyDefaultVehicle(state, record(), nextId)
+    expect(state).toMatchObject(expected)
+  })
+
   it('without a type configuration: the stock picture, no features, level flag kept', () => {
     const state = createVehicleTabState()
     state.isR2R4 = false
@@ -115,8 +162,14 @@ describe('default-vehicle record', () => {
   })
 
   it.each([
-    [{ latitude: 31.2, longitude: 121.4 }, { latitude: 31.2, longitude: 121.4 }],
-    [{ latitude: '31.2', longitude: '121.4' }, { latitude: 31.2, longitude: 121.4 }],
+    [
+      { latitude: 31.2, longitude: 121.4 },
+      { latitude: 31.2, longitude: 121.4 },
+    ],
+    [
+      { latitude: '31.2', longitude: '121.4' },
+      { latitude: 31.2, longitude: 121.4 },
+    ],
     [undefined, null],
     [{ latitude: '', longitude: 121.4 }, null],
     [{ latitude: 91, longitude: 121.4 }, null],
@@ -178,7 +231,11 @@ describe('condition replies', () => {
     ['keyGear "0"', { keyGear: '0' }, { carStatus: 'OFF' }],
     ['driverDoorLock 0', { driverDoorLock: 0 }, { lockDoor: false, lockKnown: true }],
     ['copilotDoorLock ""', { copilotDoorLock: '' }, { lockDoor: false }],
-    ['no lock fields', { driverDoorLock: undefined, copilotDoorLock: undefined }, { lockDoor: true, lockKnown: false }],
+    [
+      'no lock fields',
+      { driverDoorLock: undefined, copilotDoorLock: undefined },
+      { lockDoor: true, lockKnown: false },
+    ],
     ['side door open', { sideSlidingDoor: '1' }, { carDoor: true }],
     ['charging while driving', { chargeSta: '2' }, { carCharge: true }],
     ['low beam on', { lowLamp: '1' }, { headlight: true }],
@@ -198,7 +255,13 @@ describe('condition replies', () => {
     expect(after({ ...electric, chargeSta: '' }, (s) => (s.carCharge = true)).carCharge).toBe(true)
   })
 
-  const fuel: VehicleCondition = { type: '0', onLineStatus: '1', speed: 12.6, tankLevel: 64.5, mileage: 86342.7 }
+  const fuel: VehicleCondition = {
+    type: '0',
+    onLineStatus: '1',
+    speed: 12.6,
+    tankLevel: 64.5,
+    mileage: 86342.7,
+  }
 
   it('a fuel reply rounds the speed and leaves the update time, tips and lock state', () => {
     const state = after({ ...fuel, driverDoorLock: 0, highLamp: '1', time: 1 }, (s) => {

@@ -7,6 +7,7 @@ import type { MapMarker, MapPoint } from '../../platform/map/types'
 import type { OtaCar } from '../../platform/otaPlugin'
 import { formatInRange, formatMonthDayTime, formatPercent, formatPositiveCapped } from '../../common/utils'
 import { asRecord, asText } from '../../common/narrow'
+import { COMFORT_ROWS } from '../../components/vehicle/comfortItems'
 
 export const NO_VALUE = '--'
 export const NO_LOCATION_TEXT = '未获取位置信息'
@@ -17,15 +18,7 @@ export const VEHICLE_MARKER_ICON = '/static/vehicle/marker.png'
 export const DEFAULT_CENTRE: MapPoint = { latitude: 39.909, longitude: 116.39742 }
 
 export type FeatureFlag =
-  | 'isAIR'
-  | 'isAUTH'
-  | 'isMODE'
-  | 'isControl'
-  | 'isPlan'
-  | 'isCharge'
-  | 'isFind'
-  | 'isDiagnosis'
-  | 'isTire'
+  'isAIR' | 'isAUTH' | 'isMODE' | 'isControl' | 'isPlan' | 'isCharge' | 'isFind' | 'isDiagnosis' | 'isTire'
 
 /** Feature code of a vehicle type → the flag it sets. */
 export const FEATURE_CODES: Readonly<Record<string, FeatureFlag>> = Object.freeze({
@@ -58,11 +51,6 @@ export const FUNCTION_GRID_ITEMS: readonly (Omit<FunctionItem, 'show'> & { code:
   { id: 4, title: '车辆诊断', icon: 'diagnosis', code: 'DIAGNOSIS' },
   { id: 5, title: '车辆授权', icon: 'shield', code: null },
   { id: 6, title: '充电管理', icon: 'charge', code: 'CHARGE' },
-]
-
-export const COMFORT_ROWS: readonly (readonly string[])[] = [
-  ['空调加热', '方向盘加热', '空调制冷'],
-  ['主驾通风', '主驾加热', '副驾通风', '副驾加热'],
 ]
 
 /** A value as the tab shows it. */
@@ -202,7 +190,8 @@ export function vehiclePosition(record: DefaultVehicle): MapPoint | null {
   if (!location) return null
   const latitude = numberOf(location.latitude)
   const longitude = numberOf(location.longitude)
-  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+    return null
   return { latitude, longitude }
 }
 
@@ -217,8 +206,19 @@ export function vehicleIdOf(record: DefaultVehicle): RecordId | null {
  * What a default-vehicle record with a vehicle id changes on the tab: the vehicle's texts,
  * reset status values, its picture, level-based air conditioning and the feature codes.
  */
-export function applyDefaultVehicle(state: VehicleTabState, record: DefaultVehicle, vehicleId: RecordId): void {
+export function applyDefaultVehicle(
+  state: VehicleTabState,
+  record: DefaultVehicle,
+  vehicleId: RecordId,
+): void {
   const vehicle = asRecord<Record<string, unknown>>(record.vehicle)
+  // Another vehicle: what only the old one's condition told must not stand for the new one
+  // (the fuel condition tells neither the update time nor the cabin temperature).
+  if (String(state.id) !== String(vehicleId)) {
+    state.soc = NO_VALUE
+    state.acTemp = NO_VALUE
+    state.reloadDate = NO_VALUE
+  }
   state.id = vehicleId
   state.vin = asText(vehicle?.vin)
   state.plateNo = asText(vehicle?.plateNo)

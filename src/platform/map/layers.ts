@@ -87,7 +87,10 @@ export interface DrawnMarker {
 }
 
 /** Markers are matched by id; undrawable ones count as absent. */
-export function diffMarkers(drawn: ReadonlyMap<string, DrawnMarker>, next: readonly MapMarker[]): MarkerChanges {
+export function diffMarkers(
+  drawn: ReadonlyMap<string, DrawnMarker>,
+  next: readonly MapMarker[],
+): MarkerChanges {
   const changes: MarkerChanges = { added: [], moved: [], redrawn: [], removed: [] }
   const seen = new Set<string>()
   for (const marker of next) {

@@ -49,7 +49,7 @@ export interface MapCircle extends MapPoint {
   strokeWidth?: number
 }
 
-export interface MapTapEvent extends MapPoint {}
+export type MapTapEvent = MapPoint
 
 export interface MapRegion extends MapPoint {
   scale: number

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestEnvironment } from '../../src/test/harness'
+import { signIn } from '../../src/test/session'
+import { globalData } from '../../src/common/globalData'
+import { getRequest, postRequest } from '../../src/common/request'
+import { buildSignedUrl } from '../../src/common/sign'
+import type { Sim } from '../server'
+import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, VEHICLE_LIST_PATH } from './vehicles'
+
+let sim: Sim
+beforeEach(() => {
+  ;({ sim } = createTestEnvironment())
+})
+
+const get = (path: string) => getRequest(buildSignedUrl(path), undefined, false, true)
+const setDefault = (bindingId: string) =>
+  postRequest(buildSignedUrl(`${SET_DEFAULT_PREFIX}${bindingId}`), undefined, false, true)
+
+describe('simulated vehicles', () => {
+  it('the demo user sees the default electric van and both own vehicles, not the other user’s', async () => {
+    signIn(sim)
+    expect(await get(DEFAULT_VEHICLE_PATH)).toMatchObject({
+      vehicleId: '2001',
+      vehicle: { id: '2001', plateNo: '沪AD12345', type: '1' },
+      smallCarTypeCodeConfig: { imgPath: '/static/vehicle/van-ev.png' },
+      isrealname: 'true',
+    })
+    const list = (await get(VEHICLE_LIST_PATH)) as { id: string; defaultVehicle: boolean }[]
+    expect(list.map((item) => [item.id, item.defaultVehicle])).toEqual([
+      ['9001', true],
+      ['9002', false],
+    ])
+  })
+
+  it('makes one of the user’s own vehicles the default, and refuses another user’s', async () => {
+    signIn(sim)
+    await setDefault('9002')
+    expect(await get(DEFAULT_VEHICLE_PATH)).toMatchObject({ vehicleId: '2002', vehicle: { type: '0' } })
+    await expect(setDefault('9003')).rejects.toMatchObject({
+      status: 'FAILED',
+      errorCode: 'TSP-VEHICLE.0002',
+    })
+    expect(sim.state.vehicles.find((v) => v.vehicleId === '2003')!.isDefault).toBe(true)
+  })
+
+  it('a user without a default vehicle gets a success without data', async () => {
+    signIn(sim)
+    for (const v of sim.state.vehicles) v.isDefault = false
+    expect(await get(DEFAULT_VEHICLE_PATH)).toEqual({ status: 'SUCCEED' })
+  })
+
+  it('answers nothing without a login', async () => {
+    globalData.secretKey = sim.state.secretKey
+    // On the login screen already: the expired reply has nowhere to return to.
+    globalData.isLoginPage = true
+    await expect(get(DEFAULT_VEHICLE_PATH)).rejects.toMatchObject({
+      errorMessage: 'authorization is invalid',
+    })
+  })
+})

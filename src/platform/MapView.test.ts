@@ -1,0 +1,118 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import MapView from './MapView.vue'
+import type { MapMarker } from './map/types'
+
+// jsdom lays nothing out; the map reads its size from these.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 380 })
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+const CENTRE = { latitude: 31.230416, longitude: 121.473701 }
+const pin = (id: number, extra: Partial<MapMarker> = {}): MapMarker => ({
+  id,
+  latitude: CENTRE.latitude + id / 1000,
+  longitude: CENTRE.longitude,
+  iconPath: '/static/vehicle/marker.png',
+  width: 32,
+  height: 40,
+  title: `车辆${id}`,
+  ...extra,
+})
+
+function draw(props: Record<string, unknown>) {
+  wrapper = mount(MapView, { props: { ...CENTRE, ...props }, attachTo: document.body })
+  return wrapper
+}
+const icons = () => [...document.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
+const callouts = () => [...document.querySelectorAll('.map-callout')].map((el) => el.textContent)
+
+describe('map view', () => {
+  it('draws markers with their icons and always-shown callouts as text', () => {
+    draw({ markers: [pin(1, { callout: { content: '<b>九江路</b>', display: 'ALWAYS' } }), pin(2)] })
+    expect(icons().map((img) => [img.alt, img.getAttribute('src'), img.style.width])).toEqual([
+      ['车辆1', '/static/vehicle/marker.png', '32px'],
+      ['车辆2', '/static/vehicle/marker.png', '32px'],
+    ])
+    expect(callouts()).toEqual(['<b>九江路</b>'])
+    expect(document.querySelector('.map-callout b')).toBeNull()
+    expect(document.querySelector('.leaflet-tile-pane img')).toBeNull()
+  })
+
+  it('a tap-shown callout opens and closes with taps on its marker, and a map tap closes it', async () => {
+    const view = draw({ markers: [pin(7, { callout: { content: '沪AD12345', display: 'BYCLICK' } })] })
+    expect(callouts()).toEqual([])
+    icons()[0].click()
+    expect(callouts()).toEqual(['沪AD12345'])
+    expect(view.emitted('markertap')).toEqual([[{ markerId: 7 }]])
+    icons()[0].click()
+    expect(callouts()).toEqual([])
+    icons()[0].click()
+    document.querySelector<HTMLElement>('.map-view')!.click()
+    await nextTick()
+    expect(callouts()).toEqual([])
+    expect(view.emitted('tap')?.[0][0]).toEqual({
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    })
+  })
+
+  it('redraws only what changed: a moved marker keeps its element, a removed one goes', async () => {
+    const fleet = Array.from({ length: 200 }, (_, i) => pin(i))
+    const view = draw({ markers: fleet })
+    const first = icons()
+    expect(first).toHaveLength(200)
+    await view.setProps({
+      markers: fleet.slice(0, 199).map((m) => (m.id === 5 ? { ...m, longitude: 121.5 } : m)),
+    })
+    const next = icons()
+    expect(next).toHaveLength(199)
+    expect(next[5]).toBe(first[5])
+    expect(next[6]).toBe(first[6])
+  })
+
+  it('draws polylines and circles, and replaces them when they change', async () => {
+    const view = draw({
+      polylines: [{ points: [CENTRE, { latitude: 31.24, longitude: 121.48 }], color: '#1677ff', width: 6 }],
+      circles: [{ ...CENTRE, radius: 500, color: '#E60021', fillColor: '#E6002133' }],
+    })
+    const paths = () => [...document.querySelectorAll('.leaflet-overlay-pane path')]
+    expect(paths().map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
+      ['#1677ff', '6'],
+      ['#E60021', '2'],
+    ])
+    await view.setProps({ circles: [] })
+    expect(paths()).toHaveLength(1)
+  })
+
+  it('keeps the given points in view and reports its scale and centre', async () => {
+    const view = draw({ scale: 16 })
+    const api = view.vm as unknown as { getScale(): number; getCenter(): { latitude: number } }
+    expect(api.getScale()).toBe(16)
+    await view.setProps({
+      includePoints: [
+        { latitude: 31.1, longitude: 121.3 },
+        { latitude: 31.4, longitude: 121.7 },
+      ],
+    })
+    expect(api.getScale()).toBeLessThan(16)
+    expect(api.getCenter().latitude).toBeCloseTo(31.25, 1)
+  })
+
+  it('draws tiles from the tile address when one is given', () => {
+    draw({ tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png' })
+    expect(document.querySelector('.map-view')!.classList.contains('map-view--plain')).toBe(false)
+    expect(document.querySelector('.leaflet-tile-pane img')?.getAttribute('src')).toMatch(
+      /^https:\/\/tiles\.example\.com\/16\/\d+\/\d+\.png$/,
+    )
+  })
+})
