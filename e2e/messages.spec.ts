@@ -92,6 +92,6 @@ test('the charging reminders and the fence tab of the message list', async ({ pa
   await openRoute(page, `/${LIST}`)
   await expectScreen(page, LIST)
   await screen(page, LIST).getByRole('tab', { name: '围栏提醒' }).click()
-  await expect(screen(page, LIST).locator('.message-list__fence').first()).toContainText('报警类型')
+  await expect(screen(page, LIST).locator('.fence-card').first()).toContainText('报警类型')
   await shot(page, 'messages-fence')
 })
