@@ -21,7 +21,7 @@ export interface CommandKnobs {
   outcome: CommandOutcome
 }
 
-export type CommandKind = 'find' | 'lock' | 'unlock'
+export type CommandKind = 'find' | 'lock' | 'unlock' | 'air'
 
 export interface SimCommand {
   id: number
@@ -33,6 +33,8 @@ export interface SimCommand {
   outcome: CommandOutcome
   polls: number
   applied: boolean
+  /** What carrying the command out leaves on the vehicle, for commands of other areas. */
+  apply?: () => void
 }
 
 interface CommandArea {
@@ -83,41 +85,55 @@ function pendingResult(command: SimCommand): CommandResult {
 function finalResult(sim: Sim, command: SimCommand): CommandResult {
   if (command.outcome !== 'success')
     return { id: String(command.id), replyStatus: '02', failure: command.outcome }
-  if (!command.applied && command.kind !== 'find')
+  if (!command.applied) command.apply?.()
+  if (!command.applied && (command.kind === 'lock' || command.kind === 'unlock'))
     setVehicleLocked(sim, command.vehicleId, command.kind === 'lock')
   command.applied = true
   return { id: String(command.id), replyStatus: '01', failure: '0000' }
 }
 
+/** How a command body reads: its kind, and what carrying it out does; null when it does not match. */
+export type CommandReader = (
+  body: Record<string, unknown>,
+  vehicleId: string,
+) => { kind: CommandKind; apply?: () => void } | null
+
+/** Takes one command for a vehicle of the user on the PKI host; answers with its id (a number). */
+export function acceptCommand(sim: Sim, path: string, read: CommandReader): void {
+  sim.app.post(`/sim/pki/${path}:vehicleId`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vehicleId = c.req.param('vehicleId') ?? ''
+    const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
+    if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+    if (!vehiclesOf(sim.state.vehicles, user.id).includes(vehicle))
+      return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
+    const body = bodyOf(await c.req.json().catch(() => null))
+    const reading = String(body.vehicleId) === vehicleId ? read(body, vehicleId) : null
+    if (!reading) return c.json(fail('VEHICLE-STATUS.0002', 'command body does not match'))
+    const { knobs, commands } = area(sim)
+    const command: SimCommand = {
+      id: area(sim).nextId++,
+      userId: user.id,
+      vehicleId,
+      kind: reading.kind,
+      pendingPolls: knobs.pendingPolls,
+      outcome: knobs.outcome,
+      polls: 0,
+      applied: false,
+      apply: reading.apply,
+    }
+    commands.set(String(command.id), command)
+    return c.json(ok(command.id))
+  })
+}
+
 export function registerCommands(sim: Sim): void {
   area(sim)
-
-  /** Takes one command for a vehicle of the user; answers with its id (a number). */
   const accept = (path: string, kindOf: (body: Record<string, unknown>) => CommandKind | null) =>
-    sim.app.post(`/sim/pki/${path}:vehicleId`, async (c) => {
-      const user = requireUser(sim, c)
-      if (!isUser(user)) return c.json(user)
-      const vehicleId = c.req.param('vehicleId') ?? ''
-      const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
-      if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
-      if (!vehiclesOf(sim.state.vehicles, user.id).includes(vehicle))
-        return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
-      const body = bodyOf(await c.req.json().catch(() => null))
-      const kind = String(body.vehicleId) === vehicleId ? kindOf(body) : null
-      if (!kind) return c.json(fail('VEHICLE-STATUS.0002', 'command body does not match'))
-      const { knobs, commands } = area(sim)
-      const command: SimCommand = {
-        id: area(sim).nextId++,
-        userId: user.id,
-        vehicleId,
-        kind,
-        pendingPolls: knobs.pendingPolls,
-        outcome: knobs.outcome,
-        polls: 0,
-        applied: false,
-      }
-      commands.set(String(command.id), command)
-      return c.json(ok(command.id))
+    acceptCommand(sim, path, (body) => {
+      const kind = kindOf(body)
+      return kind ? { kind } : null
     })
 
   accept(FIND_PREFIX, (body) => (body.cmdId === '01' ? 'find' : null))

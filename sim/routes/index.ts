@@ -1,10 +1,16 @@
 import type { Sim } from '../server'
+import { registerAccount } from './account'
+import { registerAirConditioning } from './airConditioning'
 import { registerCommands } from './commands'
 import { registerCondition } from './condition'
 import { registerControl } from './control'
 import { registerCore } from './core'
+import { registerDiagnosis } from './diagnosis'
+import { registerHome } from './home'
 import { registerMap } from './map'
 import { registerMessages } from './messages'
+import { registerMy } from './my'
+import { registerService } from './service'
 import { registerUser } from './user'
 import { registerVehicles } from './vehicles'
 import { registerWeb } from './web'
@@ -12,11 +18,17 @@ import { registerWeb } from './web'
 /** Every area of the simulated back end registers its endpoints here. */
 export function registerAreas(sim: Sim): void {
   registerControl(sim)
+  registerAccount(sim)
   registerCommands(sim)
+  registerAirConditioning(sim)
   registerCondition(sim)
   registerCore(sim)
+  registerDiagnosis(sim)
+  registerHome(sim)
   registerMap(sim)
   registerMessages(sim)
+  registerMy(sim)
+  registerService(sim)
   registerUser(sim)
   registerVehicles(sim)
   registerWeb(sim)

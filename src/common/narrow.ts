@@ -3,8 +3,17 @@
 // stands in for a record, a list or a text.
 import type { ResponseEnvelope } from './request'
 
+/**
+ * The whole reply envelope, as a call resolves with it when the data was empty. Only a success
+ * resolves, so only a success envelope counts: a back-end record with its own `status` field
+ * (a fault's 0 or 1) is a record, not an envelope.
+ */
 export function isEnvelope(value: unknown): value is ResponseEnvelope {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && 'status' in value
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const record = value as ResponseEnvelope
+  if (record.status !== 'SUCCEED') return false
+  const data = record.data
+  return data === undefined || data === null || data === false || data === 0 || data === ''
 }
 
 /** A plain record, or null for an envelope, a list, a primitive or nothing. */

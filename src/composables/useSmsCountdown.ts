@@ -43,7 +43,14 @@ export function useSmsCountdown() {
 
 export type SmsCountdown = ReturnType<typeof useSmsCountdown>
 
-/** Asks the back end to text a code to the number. The reply carries nothing. */
-export async function sendSmsCode(request: SmsCodeRequest): Promise<void> {
-  await postRequest(buildSignedUrl(SMS_CODE_PATH), request)
+/**
+ * Asks the back end to text a code to the number. The reply carries nothing. With `signBody`
+ * the signature covers the body's fields too (the phone change asks for it so).
+ */
+export async function sendSmsCode(
+  request: SmsCodeRequest,
+  options: { signBody?: boolean } = {},
+): Promise<void> {
+  const body = { mobile: request.mobile, type: request.type }
+  await postRequest(buildSignedUrl(SMS_CODE_PATH, options.signBody ? body : undefined), body)
 }

@@ -40,6 +40,14 @@ export const PUSH_KEY = read('PUSH_KEY', 'sim-push-key')
 export const STORE_MINI_PROGRAM_ID = read('STORE_MINI_PROGRAM_ID', 'gh_store000001')
 export const ACTIVITY_MINI_PROGRAM_ID = read('ACTIVITY_MINI_PROGRAM_ID', 'gh_activity0001')
 export const SHOWROOM_MINI_PROGRAM_ID = read('SHOWROOM_MINI_PROGRAM_ID', 'gh_showroom0001')
+/** The vehicle model the my tab's showroom banner names. */
+export const CAR_BANNER_TITLE = read('CAR_BANNER_TITLE', 'Corvan 锐行')
+/** The three vehicle models of the home tab's showroom: brand word and model name. */
+export const SHOWROOM_MODEL_NAMES = [
+  read('SHOWROOM_MODEL_1', 'Corvan 星途EV'),
+  read('SHOWROOM_MODEL_2', 'Corvan 远航'),
+  read('SHOWROOM_MODEL_3', 'Corvan 锐行'),
+] as const
 
 export const PRIVACY_URL = address('PRIVACY_URL', '/sim/web/privacy.html')
 export const REAL_NAME_URL = address('REAL_NAME_URL', '/sim/web/realname/')

@@ -22,10 +22,16 @@ export class EventChannel {
   }
 
   once(name: string, listener: Listener): void {
-    const off = this.on(name, (...args) => {
-      off()
+    // A queued record is handed over inside on(), before it has returned its off function.
+    let done = false
+    const wrapper: Listener = (...args) => {
+      if (done) return
+      done = true
+      this.off(name, wrapper)
       listener(...args)
-    })
+    }
+    this.on(name, wrapper)
+    if (done) this.off(name, wrapper)
   }
 
   off(name: string, listener?: Listener): void {

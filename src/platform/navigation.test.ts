@@ -178,6 +178,19 @@ describe('route queries and page events', () => {
     expect(received.B).toEqual([{ id: 7 }])
   })
 
+  it('once() hears a queued record exactly once', async () => {
+    const { EventChannel } = await import('./eventChannel')
+    const channel = new EventChannel()
+    const heard: unknown[] = []
+    channel.emit('detailed', 1)
+    channel.once('detailed', (value) => heard.push(value))
+    channel.emit('detailed', 2)
+    channel.once('other', (value) => heard.push(value))
+    channel.emit('other', 3)
+    channel.emit('other', 4)
+    expect(heard).toEqual([1, 3])
+  })
+
   it('"updaList" from the opened screen reaches the opener', async () => {
     await reLaunch('/pages/a/a')
     const calls: number[] = []

@@ -81,6 +81,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       await settle()
     },
     unmount() {
+      platform.http.close()
       for (const page of allPages()) page.close()
       wrapper.unmount()
       host.remove()

@@ -11,7 +11,7 @@ import { setLogSink, type LogLine } from '../../common/log'
 import { writeSessionValue, type SessionKey } from '../../common/session'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
-import { expireSessions } from '../../../sim/auth'
+import { expireSessions, issueSession } from '../../../sim/auth'
 import { fail } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../sim/fixtures/users'
@@ -283,9 +283,13 @@ describe('login screen: what a login leaves behind', () => {
     }
     if (secure.password) expect(secure.password).toMatch(/^(typed-before|veyra2026)$/)
     expect(globalData.userInfo).toMatchObject({ id: '10001', nickName: '演示用户' })
-    expect(userArea(app!.sim).trackEvents).toMatchObject([
-      { eventSource: 'APP', eventName: 'login', userId: '10001' },
-    ])
+    // The home tab it lands on sends its own event after this one.
+    expect(userArea(app!.sim).trackEvents[0]).toMatchObject({
+      eventSource: 'APP',
+      eventName: 'login',
+      userId: '10001',
+    })
+    expect(userArea(app!.sim).trackEvents.filter((e) => e.eventName === 'login')).toHaveLength(1)
 
     const logged = lines.map((l) => l.message).join('\n')
     for (const secret of [DEMO_PASSWORD, DEMO_SMS_CODE, globalData.accessToken, app!.sim.state.secretKey])
@@ -337,12 +341,18 @@ describe('login screen: opening and showing', () => {
 
   it('restores a stored token and user record without asking the back end, even without a stored secret', async () => {
     const user = { id: '10001', nickName: '演示用户', mobile: DEMO_MOBILE }
+    // A token the back end knows: the home tab this lands on uses it at once.
+    let token = ''
     await open({
-      stored: { accessToken: 'stored-token', refreshToken: 'stored-refresh', userInfo: JSON.stringify(user) },
+      stored: { refreshToken: 'stored-refresh', userInfo: JSON.stringify(user) },
+      before: (_platform, sim) => {
+        token = issueSession(sim, sim.state.users[0]).token
+        void writeSessionValue('accessToken', token)
+      },
     })
     expect(currentPage()?.path).toBe(HOME)
     expect(globalData).toMatchObject({
-      accessToken: 'stored-token',
+      accessToken: token,
       refreshToken: 'stored-refresh',
       userInfo: user,
     })

@@ -12,14 +12,28 @@ export class FakeHttp implements HttpService {
 
   constructor(private handler: FetchHandler) {}
 
-  private async call(request: Request) {
+  private closed = false
+
+  /**
+   * The app under test is gone: replies still on their way are never delivered, so a request
+   * of one test cannot act (toast, relaunch) inside the next one.
+   */
+  close(): void {
+    this.closed = true
+  }
+
+  private async call(request: Request): Promise<{ status: number; text: string }> {
     if (this.offline) throw new NetworkError()
+    let reply: { status: number; text: string }
     try {
       const response = await this.handler(request)
-      return { status: response.status, text: await response.text() }
+      reply = { status: response.status, text: await response.text() }
     } catch {
-      throw new NetworkError()
+      reply = { status: -1, text: '' }
     }
+    if (this.closed) return new Promise(() => undefined)
+    if (reply.status === -1) throw new NetworkError()
+    return reply
   }
 
   request(req: Parameters<HttpService['request']>[0]) {

@@ -11,6 +11,7 @@ import { FakeMedia } from './media'
 import { FakeOverlay } from './overlay'
 import { FakePermissions } from './permissions'
 import { FakePhone } from './phone'
+import { FakePush } from './push'
 
 export { FakeFeedback } from './feedback'
 export { FakeHttp } from './http'
@@ -23,6 +24,7 @@ export { FakeMedia, type FakePick, type MediaCall } from './media'
 export { FakeOverlay } from './overlay'
 export { FakePermissions } from './permissions'
 export { FakePhone } from './phone'
+export { FakePush } from './push'
 
 export interface FakeRuntime extends RuntimeService {
   opened: string[]
@@ -65,6 +67,8 @@ export interface TestPlatform extends Platform {
   /** Present on Android (and HarmonyOS), absent where the system asks by itself. */
   permissions: FakePermissions | null
   overlay: FakeOverlay
+  /** Present on the phone systems, absent on the web. */
+  push: FakePush | null
 }
 
 export function createTestPlatform(options: {
@@ -89,7 +93,7 @@ export function createTestPlatform(options: {
     phone: new FakePhone(),
     share: options.share ?? null,
     signIn: options.signIn ?? null,
-    push: null,
+    push: os === 'web' ? null : new FakePush(os === 'ios'),
     certPlugin:
       options.certPlugin !== undefined ? options.certPlugin : fakeCertPlugin(certShapeFor(os)).plugin,
     otaPlugin: null,

@@ -1,4 +1,4 @@
-import type { CoordinateSystem, LocationService, PositionAddress, PositionFix } from '../location'
+import type { CoordinateSystem, LocationService, PlaceView, PositionAddress, PositionFix } from '../location'
 
 type Point = { latitude: number; longitude: number }
 
@@ -21,6 +21,8 @@ export class FakeLocation implements LocationService {
   /** When set, every read rejects with it. */
   error: unknown = null
   reads: { type: CoordinateSystem; geocode?: boolean }[] = []
+  /** Places opened in the location view. */
+  opened: PlaceView[] = []
   private watchers = new Set<{ onChange: (fix: PositionFix) => void; onError?: (error: unknown) => void }>()
 
   async getLocation(options: { type: CoordinateSystem; geocode?: boolean }): Promise<PositionFix> {
@@ -30,6 +32,10 @@ export class FakeLocation implements LocationService {
     const fix: PositionFix = { ...(type === 'gcj02' ? this.gcj02 : this.wgs84), type }
     if (options.geocode && this.address && !this.gpsOnly) fix.address = { ...this.address }
     return fix
+  }
+
+  async openLocation(place: PlaceView): Promise<void> {
+    this.opened.push({ ...place })
   }
 
   watchLocation(onChange: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {

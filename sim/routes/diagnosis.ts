@@ -1,0 +1,36 @@
+// Fault diagnosis: the grouped fault systems of one of the user's vehicles, and the faults
+// behind one encoded fault code.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults'
+import type { FaultGroup } from '../../src/types/fault'
+
+export const FAULT_LIST = 'tsp-vehicle/public/v1/fault/list'
+export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
+
+/** The diagnosis per VIN, seeded on first use; tests replace it to shape a reply. */
+export function faultGroups(sim: Sim): Record<string, FaultGroup[]> {
+  sim.state.faultGroups ??= demoFaultGroups()
+  return sim.state.faultGroups as Record<string, FaultGroup[]>
+}
+
+export function registerDiagnosis(sim: Sim): void {
+  sim.app.get(`/sim/api/${FAULT_LIST}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vin = c.req.query('vin') ?? ''
+    const vehicle = sim.state.vehicles.find((v) => v.vin === vin)
+    if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+    if (vehicle.ownerId !== user.id) return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
+    const groups = faultGroups(sim)[vin]
+    return c.json(ok(groups ? { classificationVos: structuredClone(groups) } : {}))
+  })
+
+  sim.app.get(`/sim/api/${ENCODED_FAULT}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const faults = FAULT_CATALOGUE[c.req.query('encoded') ?? ''] ?? []
+    return c.json(ok(structuredClone(faults)))
+  })
+}

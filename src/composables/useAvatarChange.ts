@@ -1,0 +1,49 @@
+// Changing the user's avatar: take or pick one picture, show it at once, upload it and save the
+// stored address as the user's avatar.
+import type { Ref } from 'vue'
+import { AVATAR_SAVE_PATH, UPLOAD_PATH } from '../config/endpoints'
+import { chooseImageWithPermission } from '../common/permissions'
+import { getRequest, showTextToast, uploadRequest } from '../common/request'
+import { globalData } from '../common/globalData'
+import { asRecord, asText } from '../common/narrow'
+import { buildSignedUrl } from '../common/sign'
+
+const CAMERA_TEXTS = { title: '摄像头权限说明', content: '用于上传头像', required: true }
+const ALBUM_TEXTS = { title: '存储空间/照片权限申请说明', content: '用于上传头像', required: true }
+
+export interface AvatarChangeOptions {
+  /** Whether the save shows the loading indicator and its errors (the upload always does). */
+  loudSave: boolean
+}
+
+/** `changeAvatar` puts the chosen picture into `avatar` and keeps it there whatever the save says. */
+export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOptions) {
+  async function changeAvatar(): Promise<void> {
+    const chosen = await chooseImageWithPermission({ count: 1 }, CAMERA_TEXTS, ALBUM_TEXTS)
+    const filePath = chosen?.tempFilePaths[0]
+    if (!filePath) return
+    avatar.value = filePath
+
+    let url: string
+    try {
+      url = asText(
+        asRecord<{ url?: unknown }>(await uploadRequest(buildSignedUrl(UPLOAD_PATH), filePath))?.url,
+      )
+    } catch {
+      return
+    }
+    // A reply without an address has nothing to save.
+    if (!url) return
+
+    const { loudSave } = options
+    try {
+      await getRequest(buildSignedUrl(AVATAR_SAVE_PATH), { avatarUrl: url }, loudSave, !loudSave)
+    } catch {
+      return
+    }
+    if (globalData.userInfo) globalData.userInfo.avatarUrl = url
+    showTextToast('修改头像成功')
+  }
+
+  return { changeAvatar }
+}

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../../test/harness'
+import { signIn } from '../../../test/session'
+import { currentPage } from '../../../platform/navigation'
+import { fail, ok } from '../../../../sim/envelope'
+import { expectedSign } from '../../../../sim/auth'
+import { ENCODED_FAULT } from '../../../../sim/routes/diagnosis'
+import type { Sim } from '../../../../sim/server'
+
+const ROUTE = 'pages/home/faultCodes/faultCodes'
+const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function open(code: string, prepare: (sim: Sim) => void = () => undefined) {
+  app = await mountApp({
+    route: { path: ROUTE, query: { code } },
+    before: (_p, sim) => {
+      signIn(sim)
+      prepare(sim)
+    },
+  })
+  return app
+}
+
+const cells = (h: Harness) =>
+  [...h.top().querySelectorAll<HTMLElement>('.fc-cell')].map((cell) =>
+    [...cell.querySelectorAll('p')].map((p) => p.textContent),
+  )
+
+describe('fault-code screen', () => {
+  it('reads the faults of the code once, signed over it, and shows one cell per fault', async () => {
+    const h = await open('C0750')
+    const requests = h.sim.requestsTo(ENCODED_FAULT)
+    expect(requests).toHaveLength(1)
+    const { query } = requests[0]
+    expect(query.encoded).toBe('C0750')
+    const signed: [string, string][] = ['appkey', 'nonce', 'signt', 'encoded'].map((k) => [k, query[k]])
+    expect(query.sign).toBe(expectedSign(ENCODED_FAULT, signed, h.sim.state.secretKey))
+    expect(h.platform.feedback.loading.shows).toBe(1)
+
+    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('故障码信息')
+    expect(cells(h)).toEqual([
+      ['故障代码：C0750', '故障描述：左前轮胎压低于 2.1 bar，长时间行驶会加剧轮胎磨损并增加能耗。'],
+      ['故障代码：C0750', '故障描述：左前轮胎压传感器信号间断，胎压读数可能不准确。'],
+    ])
+  })
+
+  it('opens the tapped fault in the detail screen, which shows its own classification', async () => {
+    const h = await open('C0750')
+    h.top().querySelectorAll<HTMLElement>('.fc-cell')[1].click()
+    await h.settle()
+    expect(currentPage()?.path).toBe(DETAIL)
+    const rows = [...h.top().querySelectorAll('.fd-row')].map(
+      (el) => `${el.querySelector('dt')?.textContent}=${el.querySelector('dd')?.textContent}`,
+    )
+    expect(rows).toEqual([
+      'TSP故障编码=C0750',
+      '故障等级=三级',
+      '故障名称=左前轮胎压传感器信号异常',
+      '故障分类=胎压监测',
+      '故障描述=左前轮胎压传感器信号间断，胎压读数可能不准确。',
+    ])
+  })
+
+  it('sends a code with reserved characters encoded and signed as it is', async () => {
+    const h = await open('P0A7F&x=1 #', (sim) => sim.override(ENCODED_FAULT, () => ok([])))
+    const [{ query }] = h.sim.requestsTo(ENCODED_FAULT)
+    expect(query.encoded).toBe('P0A7F&x=1 #')
+    expect(query.x).toBeUndefined()
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+
+  it.each<[string, (sim: Sim) => void, string[]]>([
+    ['an empty list', (sim) => sim.override(ENCODED_FAULT, () => ok([])), []],
+    ['no data', (sim) => sim.override(ENCODED_FAULT, () => ok()), []],
+    [
+      'a failed reply',
+      (sim) => sim.override(ENCODED_FAULT, () => fail('TSP-VEHICLE.0002', 'not found')),
+      ['未找到对应车辆信息'],
+    ],
+  ])('stays empty after %s', async (_n, prepare, toasts) => {
+    const h = await open('P0A7F', prepare)
+    expect(cells(h)).toEqual([])
+    expect(h.platform.feedback.toastTexts).toEqual(toasts)
+    expect(h.platform.feedback.loading.visible).toBe(false)
+    expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
+  })
+})

@@ -1,0 +1,564 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../test/harness'
+import { signIn } from '../../test/session'
+import { currentPage, navigateBack, navigateTo, reLaunch } from '../../platform/navigation'
+import { FakeShare, type FakePush, type TestPlatform } from '../../platform/testing'
+import type { OsName } from '../../platform/types'
+import { globalData } from '../../common/globalData'
+import { ACTIVITY_LIST_PATH, PUSH_REGISTER_PATH } from '../../config/endpoints'
+import {
+  ACTIVITY_MINI_PROGRAM_ID,
+  MESSAGE_APP_ID,
+  PUSH_KEY,
+  SHOWROOM_MINI_PROGRAM_ID,
+  SHOWROOM_MODEL_NAMES,
+  STORE_MINI_PROGRAM_ID,
+} from '../../config/settings'
+import { fail, ok, type Envelope } from '../../../sim/envelope'
+import { BANNER_PATH, NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../sim/routes/home'
+import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
+import { TRACK_PATH } from '../../../sim/routes/user'
+import type { Sim } from '../../../sim/server'
+
+const HOME = '/pages/home/home'
+const UNREAD = 'message-center/public/v1/message/unread/count'
+const MESSAGE_PAGE = 'message-center/public/v1/message/page'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+interface OpenOptions {
+  os?: OsName
+  fakeTimers?: boolean
+  prepare?: (sim: Sim, platform: TestPlatform) => void
+}
+
+async function open({ os, fakeTimers, prepare }: OpenOptions = {}): Promise<Harness> {
+  if (fakeTimers) vi.useFakeTimers()
+  app = await mountApp({
+    route: HOME,
+    os,
+    before: (platform, sim) => {
+      signIn(sim)
+      platform.share = new FakeShare(['com.tencent.mm'])
+      prepare?.(sim, platform)
+    },
+  })
+  return app
+}
+
+const all = (h: Harness, selector: string) => [...h.top().querySelectorAll<HTMLElement>(selector)]
+const texts = (h: Harness, selector: string) => all(h, selector).map((el) => el.textContent?.trim())
+const bannerPictures = (h: Harness) => all(h, '.home__banner').map((img) => img.getAttribute('src'))
+const newsTitles = (h: Harness) => texts(h, '.news-row__title')
+const activeTab = (h: Harness) => texts(h, '.home-header__tab--active')
+const activeCategory = (h: Harness) => texts(h, '.home-header__category--active')
+const newsStatus = (h: Harness) => h.top().querySelector('.news-list__status')?.textContent ?? ''
+const newsPages = (h: Harness) =>
+  h.sim.requestsTo(NEWS_PAGE_PATH).map((r) => [r.query.categoryId, r.query.pageIndex, r.query.pageSize])
+const events = (h: Harness) =>
+  h.sim.requestsTo(TRACK_PATH).map((r) => (r.body as { eventName: string }).eventName)
+const fire = async (h: Harness, name: 'reachBottom' | 'scroll', arg?: unknown) => {
+  currentPage()!.fire(name, arg)
+  await h.settle()
+}
+const pushOf = (h: Harness) => h.platform.push as FakePush
+const registrations = (h: Harness) => h.sim.requestsTo(PUSH_REGISTER_PATH).map((r) => r.body)
+
+/** Leaves the home tab for a screen above it and comes back: one hide and one show. */
+async function leaveAndReturn(h: Harness): Promise<void> {
+  await navigateTo('/pages/home/homeMessage/homeMessage')
+  await h.settle()
+  await navigateBack()
+  await h.settle()
+}
+
+describe('home tab: landing', () => {
+  it('shows the banners, the categories with the first one selected and its first news page', async () => {
+    const h = await open()
+    expect(bannerPictures(h)).toEqual(
+      ['banner1.png', 'banner2.png', 'banner3.png'].map((f) => `http://localhost:3000/static/home/${f}`),
+    )
+    expect(activeTab(h)).toEqual(['官方资讯'])
+    expect(texts(h, '.home-header__category')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
+    expect(activeCategory(h)).toEqual(['品牌动态'])
+    expect(newsPages(h)).toEqual([['11', '1', '10']])
+    expect(newsTitles(h)).toHaveLength(10)
+    const row = all(h, '.news-row')[0]
+    expect(row.textContent).toContain('Corvan轻型车官方')
+    expect(row.textContent).toContain('2026-06-28 09:30:00')
+    expect(row.querySelector('.news-row__excerpt')?.textContent).toBe(
+      '来自全国的 300 余位车主齐聚上海，共话城市物流新趋势。',
+    )
+    expect(row.querySelector('.news-row__logo')?.getAttribute('src')).toBe('/static/tesImg/logo.png')
+    // Only every third demo row has a picture.
+    expect(all(h, '.news-row').map((r) => r.querySelector('.news-row__banner') !== null)).toEqual(
+      Array.from({ length: 10 }, (_, i) => i % 3 === 0),
+    )
+    expect(newsStatus(h)).toBe('')
+    expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    expect(h.platform.feedback.loading.visible).toBe(false)
+  })
+
+  it('puts the default vehicle and the unread total into the app state and the badge; sends "home"', async () => {
+    const h = await open({ prepare: () => void (globalData.unreadMsg = 3) })
+    expect(globalData.currentVehice?.vehicle?.id).toBe('2001')
+    const unread = h.sim.requestsTo(UNREAD)
+    expect(unread.map((r) => [r.query.clientId, r.query.appId])).toEqual([['5', MESSAGE_APP_ID]])
+    expect(globalData.unreadMsg).toBeGreaterThan(3)
+    expect(h.top().querySelector('.home-header__badge')?.textContent).toBe(String(globalData.unreadMsg))
+    expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(1)
+    expect(events(h)).toEqual(['home'])
+  })
+
+  it('a user without a default vehicle gets none, not the reply envelope', async () => {
+    await open({ prepare: (sim) => void (sim.state.vehicles = []) })
+    expect(globalData.currentVehice).toBeNull()
+  })
+
+  it.each<[string, Envelope, string[]]>([
+    ['an empty banner list', ok([]), []],
+    ['a list without pictures', ok([{ img: '' }, {}]), []],
+    ['a failed banner request', fail('APP.0001', 'boom', '广告加载失败'), ['广告加载失败']],
+  ])('%s keeps the default banner picture', async (_name, answer, toasts) => {
+    const h = await open({ prepare: (sim) => sim.override(BANNER_PATH, () => answer) })
+    expect(bannerPictures(h)).toEqual(['/static/tesImg/banner.png'])
+    expect(h.platform.feedback.toastTexts).toEqual(toasts)
+  })
+
+  it('an empty category list loads no news', async () => {
+    const h = await open({ prepare: (sim) => void (homeArea(sim).categories = []) })
+    expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(1)
+    expect(newsPages(h)).toEqual([])
+    expect(all(h, '.home-header__category')).toEqual([])
+  })
+
+  it.each<[string, (sim: Sim) => void, string[]]>([
+    [
+      'the default vehicle fails (silent)',
+      (sim) => sim.override(DEFAULT_VEHICLE_PATH, () => fail('X.1', 'no')),
+      [],
+    ],
+    [
+      'the unread count fails',
+      (sim) => sim.override(UNREAD, () => fail('X.1', 'no', '消息服务繁忙')),
+      ['消息服务繁忙'],
+    ],
+  ])('%s: the screen keeps what it had', async (_name, prepare, toasts) => {
+    const h = await open({
+      prepare: (sim) => {
+        globalData.unreadMsg = 4
+        prepare(sim)
+      },
+    })
+    expect(h.platform.feedback.toastTexts).toEqual(toasts)
+    expect(newsTitles(h)).toHaveLength(10)
+    if (toasts.length) expect(h.top().querySelector('.home-header__badge')?.textContent).toBe('4')
+  })
+})
+
+describe('home tab: news paging', () => {
+  it('reaching the bottom loads pages 2 and 3, appends them and then stops at "没有更多了"', async () => {
+    const h = await open()
+    await fire(h, 'reachBottom')
+    expect(newsTitles(h)).toHaveLength(20)
+    await fire(h, 'reachBottom')
+    expect(newsTitles(h)).toHaveLength(23)
+    expect(newsStatus(h)).toBe('没有更多了')
+    await fire(h, 'reachBottom')
+    expect(newsPages(h)).toEqual([
+      ['11', '1', '10'],
+      ['11', '2', '10'],
+      ['11', '3', '10'],
+    ])
+  })
+
+  it('a single page shows "没有更多了" at once and reaching the bottom loads nothing', async () => {
+    const h = await open()
+    await h.tap('产品资讯')
+    expect(activeCategory(h)).toEqual(['产品资讯'])
+    expect(newsTitles(h)).toHaveLength(5)
+    expect(newsTitles(h)[0]).toBe('星途EV 长续航版上市，续航提升至 420 公里')
+    expect(newsStatus(h)).toBe('没有更多了')
+    await fire(h, 'reachBottom')
+    expect(newsPages(h)).toEqual([
+      ['11', '1', '10'],
+      ['12', '1', '10'],
+    ])
+    expect(events(h)).toEqual(['home'])
+  })
+
+  it('shows "加载中..." while a page loads and asks for a page only once while it is pending', async () => {
+    let release = () => {}
+    const h = await open()
+    h.sim.override(NEWS_PAGE_PATH, async () => {
+      await new Promise<void>((resolve) => (release = resolve))
+      return ok({ items: [{ id: 9001, title: '第二页' }], meta: { total: 11, last_page: 2 } })
+    })
+    await fire(h, 'reachBottom')
+    expect(newsStatus(h)).toBe('加载中...')
+    await fire(h, 'reachBottom')
+    release()
+    await h.settle()
+    expect(newsPages(h)).toEqual([
+      ['11', '1', '10'],
+      ['11', '2', '10'],
+    ])
+    expect(newsTitles(h).at(-1)).toBe('第二页')
+    expect(newsStatus(h)).toBe('没有更多了')
+  })
+
+  it('a failed page keeps the rows, shows the error and is asked for again at the next bottom', async () => {
+    const h = await open()
+    h.sim.override(NEWS_PAGE_PATH, () => fail('NEWS.9', 'down', '资讯加载失败'))
+    await fire(h, 'reachBottom')
+    expect(h.platform.feedback.toastTexts).toEqual(['资讯加载失败'])
+    expect(newsTitles(h)).toHaveLength(10)
+    expect(newsStatus(h)).toBe('')
+    h.sim.override(NEWS_PAGE_PATH, null)
+    await fire(h, 'reachBottom')
+    expect(newsPages(h).map(([, page]) => page)).toEqual(['1', '2', '2'])
+    expect(newsTitles(h)).toHaveLength(20)
+  })
+
+  it('a category tapped while another page is pending lists its own news, not the late reply', async () => {
+    let release = () => {}
+    await open({
+      prepare: (sim) =>
+        sim.override(NEWS_PAGE_PATH, async (c) => {
+          if (c.req.query('categoryId') === '11') {
+            await new Promise<void>((resolve) => (release = resolve))
+            return ok({ items: [{ id: 1, title: '品牌旧闻' }], meta: { total: 1, last_page: 1 } })
+          }
+          return ok({ items: [{ id: 2, title: '产品新闻' }], meta: { total: 1, last_page: 1 } })
+        }),
+    })
+    const h = app!
+    await h.tap('产品资讯')
+    release()
+    await h.settle()
+    expect(activeCategory(h)).toEqual(['产品资讯'])
+    expect(newsTitles(h)).toEqual(['产品新闻'])
+  })
+})
+
+describe('home tab: main tabs and header', () => {
+  it('"最新活动" loads the activities; "车型展厅" shows the showroom; each tap sends its event', async () => {
+    const h = await open()
+    await h.tap('最新活动')
+    expect(activeTab(h)).toEqual(['最新活动'])
+    expect(h.sim.requestsTo(ACTIVITY_LIST_PATH).map((r) => r.query.pageIndex)).toEqual(['1'])
+    expect(texts(h, '.activity-card__title')).toEqual([
+      '夏季安全驾驶打卡',
+      '新能源车主交流会',
+      '保养季 工时八折',
+    ])
+    expect(texts(h, '.activity-card__status')).toEqual(['进行中', '进行中', '即将开始'])
+    expect(all(h, '.activity-card')[0].textContent).toContain('2026-08-31 23:59:59')
+    expect(all(h, '.home-header__category')).toEqual([])
+    await fire(h, 'reachBottom')
+
+    await h.tap('车型展厅')
+    expect(activeTab(h)).toEqual(['车型展厅'])
+    expect(texts(h, '.showroom-card__name')).toEqual([...SHOWROOM_MODEL_NAMES])
+    expect(all(h, '.showroom-card__picture').map((img) => img.getAttribute('src'))).toEqual([
+      '/static/vehicleModel/vehicleModel1.png',
+      '/static/vehicleModel/vehicleModel2.png',
+      '/static/vehicleModel/vehicleModel3.png',
+    ])
+    expect(h.text()).toContain('热门车型')
+    await fire(h, 'reachBottom')
+
+    await h.tap('官方资讯')
+    expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(2)
+    expect(newsPages(h)).toEqual([
+      ['11', '1', '10'],
+      ['11', '1', '10'],
+    ])
+    expect(events(h)).toEqual(['home', 'homeActivity', 'homeCardModel', 'homeNews'])
+  })
+
+  it('"卡友圈" opens the community page and leaves the selected tab in place', async () => {
+    const h = await open()
+    await h.tap('车型展厅')
+    await h.tap('卡友圈')
+    expect(currentPage()?.path).toBe('pages/webUrlPage/index')
+    expect(currentPage()?.query).toEqual({ path: 'index.html' })
+    expect(events(h)).toEqual(['home', 'homeCardModel', 'homeCardFriendsCircle'])
+    await navigateBack()
+    await h.settle()
+    expect(activeTab(h)).toEqual(['车型展厅'])
+  })
+
+  it.each([
+    [50, false, '/static/message.png'],
+    [51, true, '/static/svg/messageIcon.svg'],
+    [0, false, '/static/message.png'],
+  ])('a scroll offset of %i: pinned %s', async (scrollTop, pinned, icon) => {
+    const h = await open()
+    await fire(h, 'scroll', { scrollTop: 200 })
+    await fire(h, 'scroll', { scrollTop })
+    const header = h.top().querySelector('[data-testid="home-header"]')!
+    expect(header.classList.contains('home-header--pinned')).toBe(pinned)
+    expect(header.querySelector('.home-header__messages img')?.getAttribute('src')).toBe(icon)
+  })
+})
+
+describe('home tab: where it leads', () => {
+  it.each([
+    ['the search field', '搜索', 'pages/home/homeSearch/homeSearch', {}],
+    ['the message icon', '消息', 'pages/home/homeMessage/homeMessage', {}],
+  ])('%s opens %s', async (_name, label, path, query) => {
+    const h = await open()
+    h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
+    await h.settle()
+    expect(currentPage()?.path).toBe(path)
+    expect(currentPage()?.query).toEqual(query)
+  })
+
+  it('a news row opens its article', async () => {
+    const h = await open()
+    all(h, '.news-row')[1].click()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/home/homeNewDetails/homeNewDetails')
+    expect(currentPage()?.query).toEqual({ id: '5002' })
+  })
+
+  it('a banner, "查看更多" and each showroom card open the showroom mini-program', async () => {
+    const h = await open()
+    all(h, '.home__banner')[0].click()
+    await h.tap('车型展厅')
+    await h.tap('查看更多')
+    for (const card of all(h, '.showroom-card')) card.click()
+    await h.settle()
+    const share = h.platform.share as FakeShare
+    expect(share.launches).toEqual(
+      Array.from({ length: 5 }, () => ({
+        provider: 'weixin',
+        id: SHOWROOM_MINI_PROGRAM_ID,
+        path: 'pages/index/index',
+      })),
+    )
+  })
+
+  it('activity cards open the store or the activity mini-program; a link without two parts opens nothing', async () => {
+    const h = await open({
+      prepare: (sim) =>
+        sim.override(ACTIVITY_LIST_PATH, () =>
+          ok({
+            items: [
+              { title: '商城', link: 'pages/goods/index?id=7', link_type: 'inside' },
+              { title: '活动', link: 'A1|pages/act/index?id=1', link_type: 'activity' },
+              { title: '无分隔', link: 'pages/act/index', link_type: 'activity' },
+              { title: '多分隔', link: 'a|b|c', link_type: 'activity' },
+            ],
+          }),
+        ),
+    })
+    await h.tap('最新活动')
+    expect(all(h, '.activity-card__picture')).toEqual([])
+    for (const card of all(h, '.activity-card')) card.click()
+    await h.settle()
+    expect((h.platform.share as FakeShare).launches).toEqual([
+      { provider: 'weixin', id: STORE_MINI_PROGRAM_ID, path: 'pages/goods/index?id=7' },
+      { provider: 'weixin', id: ACTIVITY_MINI_PROGRAM_ID, path: 'pages/act/index?id=1' },
+    ])
+  })
+
+  it('without the messenger the showroom reports "未安装微信"', async () => {
+    const h = await open({ prepare: (_sim, platform) => void (platform.share = new FakeShare()) })
+    all(h, '.home__banner')[0].click()
+    await h.settle()
+    expect(h.platform.feedback.toastTexts).toEqual(['未安装微信'])
+  })
+})
+
+describe('home tab: every show and the activity hand-over', () => {
+  it('each show reloads the default vehicle and the unread total and sends "home"', async () => {
+    const h = await open()
+    await leaveAndReturn(h)
+    expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(2)
+    expect(h.sim.requestsTo(UNREAD)).toHaveLength(2)
+    expect(events(h)).toEqual(['home', 'home'])
+    // The loads of the creation are not repeated.
+    expect(h.sim.requestsTo(BANNER_PATH)).toHaveLength(1)
+    expect(newsPages(h)).toHaveLength(1)
+  })
+
+  it.each([
+    ['set before the show', true],
+    ['set by the service tab just after the switch', false],
+  ])('the flag %s opens "最新活动" 500 ms after the show', async (_name, early) => {
+    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = early) })
+    if (!early) globalData.isActivityType = true
+    vi.advanceTimersByTime(499)
+    await h.settle()
+    expect(activeTab(h)).toEqual(['官方资讯'])
+    vi.advanceTimersByTime(1)
+    await h.settle()
+    expect(activeTab(h)).toEqual(['最新活动'])
+    expect(texts(h, '.activity-card__title')).toHaveLength(3)
+    expect(events(h)).toEqual(['home', 'homeActivity'])
+  })
+
+  it('the first hide clears the flag; a normal return keeps the selected tab', async () => {
+    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = true) })
+    vi.advanceTimersByTime(500)
+    await h.settle()
+    await h.tap('车型展厅')
+    await leaveAndReturn(h)
+    expect(globalData.isActivityType).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(activeTab(h)).toEqual(['车型展厅'])
+    expect(h.sim.requestsTo(ACTIVITY_LIST_PATH)).toHaveLength(1)
+  })
+})
+
+describe('home tab: carousel', () => {
+  const activeDot = (h: Harness) =>
+    all(h, '.van-swipe__indicator').findIndex((dot) => dot.classList.contains('van-swipe__indicator--active'))
+
+  it('turns one picture every 10000 ms, round and round, and stands still while the tab is hidden', async () => {
+    const h = await open({ fakeTimers: true })
+    const wait = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await h.settle()
+    }
+    // Each turn is followed by a few animation frames of the slide.
+    const turnAfter = async (ms: number) => {
+      await wait(ms)
+      await wait(100)
+    }
+    await wait(9900)
+    expect(activeDot(h)).toBe(0)
+    await wait(200)
+    expect(activeDot(h)).toBe(1)
+    await turnAfter(9900)
+    expect(activeDot(h)).toBe(2)
+    await turnAfter(9900)
+    expect(activeDot(h)).toBe(0)
+
+    await navigateTo('/pages/home/homeMessage/homeMessage')
+    await h.settle()
+    await wait(20000)
+    await navigateBack()
+    await h.settle()
+    await wait(9800)
+    expect(activeDot(h)).toBe(0)
+    await turnAfter(200)
+    expect(activeDot(h)).toBe(1)
+  })
+})
+
+describe('push service', () => {
+  const STARTED = [
+    'initJPushService',
+    'setLoggerEnable(true)',
+    'addConnectEventListener',
+    'addNotificationListener',
+  ]
+
+  it('starts once on Android and registers the id at each connect with value 1', async () => {
+    const h = await open({ os: 'android' })
+    const push = pushOf(h)
+    expect(push.calls).toEqual(STARTED)
+    push.connect(0)
+    push.connect(false)
+    await h.settle()
+    expect(registrations(h)).toEqual([])
+    expect(globalData.registerID).toBe('')
+
+    push.connect(1)
+    await h.settle()
+    expect(globalData.registerID).toBe('push-reg-0001')
+    push.registerID = 'push-reg-0002'
+    push.connect(true)
+    await h.settle()
+    expect(registrations(h)).toEqual([
+      { clientId: 'push-reg-0001', appId: MESSAGE_APP_ID, pushKey: PUSH_KEY, deviceType: 'ANDROID' },
+      { clientId: 'push-reg-0002', appId: MESSAGE_APP_ID, pushKey: PUSH_KEY, deviceType: 'ANDROID' },
+    ])
+    expect(h.sim.requestsTo(PUSH_REGISTER_PATH)[0].query).not.toHaveProperty('clientId')
+    expect(h.platform.feedback.loading.visible).toBe(false)
+  })
+
+  it('is not started again when the home tab is created anew, which then registers once per connect', async () => {
+    const h = await open({ os: 'android' })
+    await leaveAndReturn(h)
+    await reLaunch(HOME)
+    await h.settle()
+    expect(pushOf(h).calls).toEqual(STARTED)
+    pushOf(h).connect(1)
+    await h.settle()
+    expect(registrations(h)).toHaveLength(1)
+  })
+
+  it.each([
+    [1, ['您还没有打开通知权限']],
+    [2, []],
+  ])('on iOS asks for permission first; status %i shows %j', async (status, toasts) => {
+    const h = await open({
+      os: 'ios',
+      prepare: (_sim, platform) => void ((platform.push as FakePush).authorizationStatus = status),
+    })
+    expect(pushOf(h).calls).toEqual(['requestNotificationAuthorization', ...STARTED])
+    expect(h.platform.feedback.toasts.filter((t) => t.title === '您还没有打开通知权限')).toEqual(
+      toasts.map((title) => ({ title, icon: 'none', image: undefined, duration: 3000, mask: false })),
+    )
+    pushOf(h).connect(1)
+    await h.settle()
+    expect(registrations(h)).toEqual([
+      { clientId: 'push-reg-0001', appId: MESSAGE_APP_ID, pushKey: PUSH_KEY, deviceType: 'IOS' },
+    ])
+  })
+
+  it('never starts on HarmonyOS; the message centre asks with the fixed client id', async () => {
+    const h = await open({ os: 'harmonyos' })
+    expect(pushOf(h).calls).toEqual([])
+    expect(globalData.initJPush).toBe(false)
+    await h.tap('最新活动')
+    h.top().querySelector<HTMLElement>('[aria-label="消息"]')!.click()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/home/homeMessage/homeMessage')
+    expect(h.sim.requestsTo(MESSAGE_PAGE).map((r) => r.query.clientId)).toEqual(['5'])
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+
+  it('a notification clears both badges; only a tapped one opens the message centre', async () => {
+    const h = await open({ os: 'android' })
+    const push = pushOf(h)
+    push.notify('notificationArrived')
+    await h.settle()
+    expect(push.calls.slice(STARTED.length)).toEqual(['setBadge(0)', 'setAppIconBadge(0)'])
+    expect(currentPage()?.path).toBe('pages/home/home')
+    push.notify('notificationOpened')
+    await h.settle()
+    expect(push.appIconBadge).toBe(0)
+    expect(currentPage()?.path).toBe('pages/home/homeMessage/homeMessage')
+  })
+
+  it('a refused registration shows nothing and keeps the id', async () => {
+    const h = await open({
+      os: 'android',
+      prepare: (sim) => sim.override(PUSH_REGISTER_PATH, () => fail('MESSAGE-CENTER.0018', 'refused')),
+    })
+    pushOf(h).connect(1)
+    await h.settle()
+    expect(h.sim.requestsTo(PUSH_REGISTER_PATH)).toHaveLength(1)
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    expect(globalData.registerID).toBe('push-reg-0001')
+  })
+
+  it('the web build has no push module and starts nothing', async () => {
+    const h = await open()
+    expect(h.platform.push).toBeNull()
+    expect(globalData.initJPush).toBe(false)
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+})

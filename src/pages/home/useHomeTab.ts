@@ -1,0 +1,254 @@
+// What the home tab does: its loads, the paged news, the main tabs, the activity hand-over
+// from the service tab, the push service it starts and the screens it opens.
+import { reactive } from 'vue'
+import { navigateTo } from '../../platform/navigation'
+import { onAppEvent } from '../../platform/appEvents'
+import { usePageTimer } from '../../composables/usePageTimer'
+import { globalData } from '../../common/globalData'
+import { getRequest } from '../../common/request'
+import { buildSignedUrl } from '../../common/sign'
+import { asRecord, asText } from '../../common/narrow'
+import { openMiniProgram, sendTrackEvent } from '../../common/utils'
+import { queryUnreadCount } from '../../common/messages'
+import { loadActivities } from '../../common/activities'
+import {
+  CONNECT_STATUS_EVENT,
+  openMessageCentre,
+  registerPushClient,
+  startPushService,
+} from '../../common/push'
+import { SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
+import type { Activity } from '../../types/activity'
+import type { Banner } from '../../types/home'
+import type { DefaultVehicle } from '../../types/vehicle'
+import type { NewsCategory, NewsItem } from '../../types/news'
+import {
+  ACTIVITY_HANDOVER_MS,
+  COMMUNITY_PAGE,
+  DEFAULT_BANNERS,
+  HOME_TABS,
+  NEWS_PAGE_SIZE,
+  bannersFrom,
+  categoriesFrom,
+  isHeaderPinned,
+  newsPageFrom,
+  type HomeTabType,
+} from './homeRules'
+
+export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
+export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
+export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
+export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
+export const SHOWROOM_PAGE = 'pages/index/index'
+
+export interface HomeTabState {
+  banners: Banner[]
+  selectedTab: Exclude<HomeTabType, 3>
+  categories: NewsCategory[]
+  selectedCategoryId: string | number | null
+  newsPageIndex: number
+  newsRows: NewsItem[]
+  newsLoading: boolean
+  newsHasMore: boolean
+  activities: Activity[]
+  headerPinned: boolean
+  unreadTotal: number
+}
+
+export function useHomeTab() {
+  const state = reactive<HomeTabState>({
+    banners: [...DEFAULT_BANNERS],
+    selectedTab: 0,
+    categories: [],
+    selectedCategoryId: null,
+    newsPageIndex: 1,
+    newsRows: [],
+    newsLoading: false,
+    newsHasMore: true,
+    activities: [],
+    headerPinned: false,
+    unreadTotal: globalData.unreadMsg,
+  })
+  const handoverTimer = usePageTimer()
+  // Loads that can overlap: only the reply to the latest request of each kind is applied.
+  const latest = { categories: 0, news: 0, activities: 0, vehicle: 0, unread: 0 }
+
+  async function loadBanners(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await getRequest(buildSignedUrl(BANNER_PATH))
+    } catch {
+      return
+    }
+    const banners = bannersFrom(reply)
+    if (banners) state.banners = banners
+  }
+
+  /**
+   * One news page for a category at the current page index. A load-more waits for the pending
+   * page; a fresh first page (another category, the categories reloaded) supersedes it.
+   */
+  async function loadNewsPage(categoryId: string | number, fresh = false): Promise<void> {
+    if (state.newsLoading && !fresh) return
+    const ticket = ++latest.news
+    const pageIndex = state.newsPageIndex
+    state.newsLoading = true
+    const query = { categoryId, pageIndex, pageSize: NEWS_PAGE_SIZE }
+    let reply: unknown
+    try {
+      reply = await getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query)
+    } catch {
+      if (ticket !== latest.news) return
+      state.newsLoading = false
+      // The next reach-bottom asks for the failed page again instead of skipping its rows.
+      if (pageIndex > 1 && state.newsPageIndex === pageIndex) state.newsPageIndex = pageIndex - 1
+      return
+    }
+    if (ticket !== latest.news) return
+    const page = newsPageFrom(reply)
+    state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
+    state.newsHasMore = pageIndex < page.lastPage
+    state.newsLoading = false
+  }
+
+  async function loadNewsCategories(): Promise<void> {
+    const ticket = ++latest.categories
+    let reply: unknown
+    try {
+      reply = await getRequest(buildSignedUrl(NEWS_CATEGORY_PATH))
+    } catch {
+      return
+    }
+    if (ticket !== latest.categories) return
+    state.categories = categoriesFrom(reply)
+    const first = state.categories[0]
+    if (!first) return
+    state.selectedCategoryId = first.id
+    state.newsPageIndex = 1
+    void loadNewsPage(first.id, true)
+  }
+
+  async function refreshActivities(): Promise<void> {
+    const ticket = ++latest.activities
+    try {
+      const activities = await loadActivities()
+      if (ticket === latest.activities) state.activities = activities
+    } catch {
+      // the request layer has shown its error; the cards stay
+    }
+  }
+
+  async function refreshDefaultVehicle(): Promise<void> {
+    const ticket = ++latest.vehicle
+    let reply: unknown
+    try {
+      reply = await getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true)
+    } catch {
+      return
+    }
+    // A success without data means no default vehicle: the envelope must not pass for one.
+    if (ticket === latest.vehicle) globalData.currentVehice = asRecord<DefaultVehicle>(reply)
+  }
+
+  async function refreshUnreadCount(): Promise<void> {
+    const ticket = ++latest.unread
+    try {
+      const total = await queryUnreadCount(true, false)
+      if (ticket !== latest.unread) return
+      state.unreadTotal = total
+      globalData.unreadMsg = total
+    } catch {
+      // the badge keeps its number
+    }
+  }
+
+  function selectCategory(category: NewsCategory): void {
+    state.selectedCategoryId = category.id
+    state.newsPageIndex = 1
+    void loadNewsPage(category.id, true)
+  }
+
+  function selectHomeTab(type: HomeTabType): void {
+    const tab = HOME_TABS.find((t) => t.type === type)
+    if (!tab) return
+    sendTrackEvent(tab.event)
+    switch (type) {
+      case 0:
+        state.newsPageIndex = 1
+        void loadNewsCategories()
+        state.selectedTab = 0
+        break
+      case 1:
+        void refreshActivities()
+        state.selectedTab = 1
+        break
+      case 2:
+        state.selectedTab = 2
+        break
+      case 3:
+        void navigateTo(COMMUNITY_PAGE)
+        break
+    }
+  }
+
+  function create(): () => void {
+    const stopListening = onAppEvent(CONNECT_STATUS_EVENT, registerPushClient)
+    void loadBanners()
+    void loadNewsCategories()
+    startPushService()
+    return stopListening
+  }
+
+  function show(): void {
+    void refreshDefaultVehicle()
+    void refreshUnreadCount()
+    // Not stopped on hide: it reads the flag when it fires.
+    handoverTimer.startOnce(ACTIVITY_HANDOVER_MS, () => {
+      if (globalData.isActivityType) selectHomeTab(1)
+    })
+    sendTrackEvent('home')
+  }
+
+  function hide(): void {
+    globalData.isActivityType = false
+  }
+
+  function scroll(scrollTop: number): void {
+    state.headerPinned = isHeaderPinned(scrollTop)
+  }
+
+  function reachBottom(): void {
+    if (state.selectedTab !== 0 || !state.newsHasMore || state.newsLoading) return
+    if (state.selectedCategoryId === null) return
+    state.newsPageIndex += 1
+    void loadNewsPage(state.selectedCategoryId)
+  }
+
+  function openShowroom(): void {
+    void openMiniProgram(SHOWROOM_MINI_PROGRAM_ID, SHOWROOM_PAGE)
+  }
+
+  function openSearch(): void {
+    void navigateTo('/pages/home/homeSearch/homeSearch')
+  }
+
+  function openNews(item: NewsItem): void {
+    const id = asText(item.id)
+    if (id) void navigateTo({ path: '/pages/home/homeNewDetails/homeNewDetails', query: { id } })
+  }
+
+  return {
+    state,
+    create,
+    show,
+    hide,
+    scroll,
+    reachBottom,
+    selectHomeTab,
+    selectCategory,
+    openShowroom,
+    openSearch,
+    openNews,
+    openMessageCentre,
+  }
+}

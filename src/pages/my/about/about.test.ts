@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../../test/harness'
+import { signIn } from '../../../test/session'
+import type { OsName } from '../../../platform/types'
+import { VERSION_CHECK_PATH } from '../../../config/endpoints'
+import { APP_STORE_URL } from '../../../config/settings'
+import { offerAppVersion } from '../../../../sim/routes/user'
+import type { Sim } from '../../../../sim/server'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function open(os: OsName, prepare: (sim: Sim) => void = () => undefined) {
+  app = await mountApp({
+    route: '/pages/my/about/about',
+    os,
+    before: (platform, sim) => {
+      signIn(sim)
+      platform.runtime.appName = 'Veyra 车联'
+      platform.runtime.versionName = '2.1.9'
+      platform.runtime.versionCode = 2026111101
+      prepare(sim)
+    },
+  })
+  return app
+}
+
+describe('the about screen', () => {
+  it('shows the name and version the runtime reports', async () => {
+    const h = await open('android')
+    expect(h.top().querySelector('[data-field="appName"]')?.textContent).toBe('Veyra 车联')
+    expect(h.top().querySelector('[data-field="versionName"]')?.textContent).toBe('2.1.9')
+    expect(h.top().querySelector('img')?.getAttribute('src')).toBe('/static/my/aboutLogo.png')
+  })
+
+  it.each<[string, OsName, (sim: Sim) => void]>([
+    ['nothing is offered', 'android', () => undefined],
+    [
+      'the offer is not newer than the runtime',
+      'ios',
+      (sim) => void offerAppVersion(sim, { versionCode: 2026111101 }),
+    ],
+  ])('"检查更新" says the app is up to date when %s', async (_case, os, prepare) => {
+    const h = await open(os, prepare)
+    await h.tap('检查更新')
+    expect(h.sim.requestsTo(VERSION_CHECK_PATH).at(-1)?.query).toMatchObject({
+      systemType: os === 'ios' ? 'IOS' : 'ANDROID',
+      version: '2026111101',
+    })
+    expect(h.platform.feedback.toastTexts).toEqual(['当前已是最新版本'])
+    expect(h.platform.runtime.opened).toEqual([])
+  })
+
+  it('"检查更新" opens the store page on iOS when a newer version is offered', async () => {
+    const h = await open('ios', (sim) => void offerAppVersion(sim, { mustUpgrade: false }))
+    await h.tap('检查更新')
+    expect(h.platform.runtime.opened).toEqual([APP_STORE_URL])
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+
+  it('"检查更新" offers the download on Android and installs on consent', async () => {
+    const installed: string[] = []
+    const h = await open('android', (sim) => void offerAppVersion(sim))
+    h.platform.runtime.installPackage = async (path) => void installed.push(path)
+    await h.tap('检查更新')
+    expect(h.platform.feedback.openModals.map((m) => m.content)).toEqual(['发现新版本,是否更新!'])
+    h.platform.feedback.answerModal(true)
+    await h.settle()
+    expect(installed).toHaveLength(1)
+    expect(h.platform.feedback.openModals.map((m) => m.content)).toEqual(['应用更新完成!'])
+  })
+})

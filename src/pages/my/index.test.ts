@@ -1,0 +1,327 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../test/harness'
+import { signIn } from '../../test/session'
+import { currentPage } from '../../platform/navigation'
+import { FakeShare, type TestPlatform } from '../../platform/testing'
+import { globalData } from '../../common/globalData'
+import { UNREAD_COUNT_PATH } from '../../common/messages'
+import { TRACK_EVENT_PATH } from '../../common/utils'
+import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, UPLOAD_PATH, USER_INFO_PATH } from '../../config/endpoints'
+import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
+import { fail, ok } from '../../../sim/envelope'
+import { LOGOUT_PATH } from '../../../sim/routes/my'
+import type { Sim } from '../../../sim/server'
+import type { DefaultVehicle } from '../../types/vehicle'
+import type { Medal } from '../../types/medal'
+
+const ROUTE = '/pages/my/index'
+const LOGIN = 'pages/login/login'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function open(prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined) {
+  app = await mountApp({
+    route: ROUTE,
+    before: (platform, sim) => {
+      signIn(sim)
+      prepare(sim, platform)
+    },
+  })
+  return app
+}
+
+const field = (h: Harness, name: string) =>
+  h.top().querySelector(`[data-field="${name}"]`)?.textContent?.trim()
+const avatar = (h: Harness) =>
+  h.top().querySelector<HTMLImageElement>('[aria-label="更换头像"] img')!.getAttribute('src')
+const medalImages = (h: Harness) =>
+  [...h.top().querySelectorAll<HTMLImageElement>('[data-testid="medal-row"] img')].map((i) =>
+    i.getAttribute('src'),
+  )
+const press = async (h: Harness, label: string) => {
+  h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
+  await h.settle()
+}
+const trackedEvents = (h: Harness) =>
+  h.sim.requestsTo(TRACK_EVENT_PATH).map((r) => (r.body as { eventName: string }).eventName)
+const vehicleWithVin = (vin: string) =>
+  ({ vehicleId: '2001', vehicle: { id: '2001', vin } }) as DefaultVehicle
+
+describe('the my tab shows the user, the badge and the medals', () => {
+  it('loads the user record into the card and the app state, with the unread badge and the medal row', async () => {
+    const h = await open((sim) => sim.override(UNREAD_COUNT_PATH, () => ok({ total: 4 })))
+    expect(field(h, 'nickName')).toBe('演示用户')
+    expect(field(h, 'mobile')).toBe('138****0000')
+    // the whole record, not the short one the login left
+    expect(globalData.userInfo).toMatchObject({
+      id: '10001',
+      industry: '物流运输',
+      transportRoute: '上海—苏州',
+    })
+    expect(avatar(h)).toBe('/static/my/aboutLogo.png')
+    expect(field(h, 'unread')).toBe('4')
+    expect(globalData.unreadMsg).toBe(4)
+    // two provinces, two rankings, and the bands 1万 (12000 and 30000 km) and 5万 (56000 km)
+    expect(field(h, 'medalCount')).toBe('6')
+    expect(medalImages(h)).toEqual([
+      '/static/medal/31.png',
+      '/static/medal/32.png',
+      '/static/medal/mileage3.png',
+      '/static/medal/oil1.png',
+      '/static/medal/achievement1.png',
+      '/static/medal/achievement2.png',
+    ])
+    expect(trackedEvents(h)).toEqual(['my'])
+    expect(h.sim.requestsTo(UNREAD_COUNT_PATH)[0].query).toMatchObject({ clientId: '5' })
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+
+  it('counts every medal picture but shows the first seven', async () => {
+    const ranks: Medal[] = Array.from({ length: 9 }, (_, i) => ({ medalType: 2, rankNum: i + 1 }))
+    const h = await open((sim) => sim.override(MEDAL_LIST_PATH, () => ok(ranks)))
+    expect(field(h, 'medalCount')).toBe('9')
+    expect(medalImages(h)).toEqual(ranks.slice(0, 7).map((m) => `/static/medal/mileage${m.rankNum}.png`))
+  })
+
+  it('reloads the card on every show, so a name changed elsewhere appears', async () => {
+    const h = await open()
+    h.sim.state.users[0].nickName = '新昵称'
+    await press(h, '设置')
+    expect(currentPage()?.path).toBe('pages/my/settings/settings')
+    const { navigateBack } = await import('../../platform/navigation')
+    await navigateBack()
+    await h.settle()
+    expect(field(h, 'nickName')).toBe('新昵称')
+    expect(h.sim.requestsTo(USER_INFO_PATH)).toHaveLength(2)
+    expect(trackedEvents(h)).toEqual(['my', 'my'])
+  })
+
+  it.each([
+    ['missing', ''],
+    ['a "null" stand-in', 'http://cdn.example.com/null'],
+  ])('keeps the app logo when the avatar is %s', async (_case, avatarUrl) => {
+    const h = await open((sim) => (sim.state.users[0].avatarUrl = avatarUrl))
+    expect(avatar(h)).toBe('/static/my/aboutLogo.png')
+  })
+
+  it('shows a stored avatar', async () => {
+    const h = await open((sim) => (sim.state.users[0].avatarUrl = 'http://localhost/sim/web/files/a1'))
+    expect(avatar(h)).toBe('http://localhost/sim/web/files/a1')
+  })
+
+  it('keeps the card when the user query fails, without a word; a failed medal query shows its error', async () => {
+    const h = await open((sim) => {
+      sim.override(USER_INFO_PATH, () => fail('USER.9999', 'broken'))
+      sim.override(MEDAL_LIST_PATH, () => fail('APP-SERVER.9999', 'broken', '勋章服务繁忙'))
+    })
+    expect(field(h, 'nickName')).toBe('')
+    expect(field(h, 'mobile')).toBeUndefined()
+    expect(globalData.userInfo).toEqual({ id: '10001', nickName: '演示用户', mobile: '13800000000' })
+    expect(field(h, 'medalCount')).toBe('0')
+    expect(h.platform.feedback.toastTexts).toEqual(['勋章服务繁忙'])
+    expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
+  })
+})
+
+describe('the entries of the my tab', () => {
+  it.each([
+    ['查询积分', 'pages/webUrlPage/index', { path: 'integration.html' }, 'myPoints'],
+    ['我的卡券', 'pages/webUrlPage/index', { path: 'myCoupon.html' }, 'myCoupon'],
+    ['我的预约', 'pages/service/maintenanceMyList/maintenanceMyList', {}, 'myAppointment'],
+    ['意见反馈', 'pages/my/messageBoard/messageBoard', {}, null],
+    ['关于我们', 'pages/my/about/about', {}, null],
+  ])('"%s" opens %s', async (text, path, query, event) => {
+    const h = await open()
+    await h.tap(text)
+    expect(currentPage()?.path).toBe(path)
+    expect(currentPage()?.query).toEqual(query)
+    expect(trackedEvents(h)).toEqual(event ? ['my', event] : ['my'])
+  })
+
+  it.each([
+    ['消息中心', 'pages/home/homeMessage/homeMessage'],
+    ['设置', 'pages/my/settings/settings'],
+    ['个人信息', 'pages/my/editInfo/editInfo'],
+  ])('the %s control opens %s', async (label, path) => {
+    const h = await open()
+    await press(h, label)
+    expect(currentPage()?.path).toBe(path)
+  })
+
+  it('the medal row opens the medal wall', async () => {
+    const h = await open()
+    h.top().querySelector<HTMLElement>('[data-testid="medal-row"]')!.click()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/my/medal/index')
+  })
+
+  it('"联系我们" shows the hotline and dials it', async () => {
+    const h = await open()
+    expect(h.text()).toContain(HOTLINE)
+    await h.tap('联系我们')
+    expect(h.platform.phone.calls).toEqual([HOTLINE])
+  })
+
+  it('the car banner opens the showroom mini-program', async () => {
+    const share = new FakeShare(['com.tencent.mm'])
+    const h = await open((_sim, platform) => (platform.share = share))
+    await h.tap('强动力 更高效')
+    expect(share.launches).toEqual([
+      { provider: 'weixin', id: SHOWROOM_MINI_PROGRAM_ID, path: 'pages/index/index' },
+    ])
+  })
+
+  it('"实名认证" offers the binding and opens nothing while no vehicle is bound', async () => {
+    const h = await open()
+    await h.tap('实名认证')
+    expect(h.platform.feedback.openModals.map((m) => m.content)).toEqual(['您还未绑定爱车，请先绑定车辆'])
+    expect(currentPage()?.path).toBe('pages/my/index')
+  })
+
+  it('"实名认证" opens the registration page with the default vehicle\'s VIN', async () => {
+    const h = await open(() => (globalData.currentVehice = vehicleWithVin('LVX&1?23')))
+    await h.tap('实名认证')
+    expect(currentPage()?.path).toBe('pages/webPage/webPage')
+    expect(currentPage()?.query).toEqual({ title: '车主实名登记平台', url: REAL_NAME_URL, vin: 'LVX&1?23' })
+  })
+
+  it('"实名认证" opens nothing when only an opened vehicle is held', async () => {
+    const h = await open(() => (globalData.vehicleId = '2001'))
+    await h.tap('实名认证')
+    expect(h.platform.feedback.modals).toEqual([])
+    expect(currentPage()?.path).toBe('pages/my/index')
+  })
+})
+
+describe('changing the avatar', () => {
+  async function pickAvatar(h: Harness) {
+    await press(h, '更换头像')
+    expect(h.platform.feedback.sheets).toEqual([['拍照', '从相册中选择']])
+    h.platform.media.willPick({ name: 'me.png', type: 'image/png' })
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+  }
+
+  it('shows the picture at once, uploads it and saves the stored address', async () => {
+    const h = await open()
+    await pickAvatar(h)
+    expect(h.platform.media.calls[0].options).toMatchObject({ count: 1, sourceType: ['album'] })
+    const upload = h.sim.requestsTo(UPLOAD_PATH)[0]
+    expect(upload.body).toMatchObject({
+      name: 'object',
+      fileName: 'avatar.jpg',
+      object: { size: 'content of me.png'.length },
+    })
+    const saved = h.sim.requestsTo(AVATAR_SAVE_PATH)[0].query.avatarUrl
+    expect(saved).toMatch(/\/sim\/web\/files\/f\d+-/)
+    expect(h.sim.state.users[0].avatarUrl).toBe(saved)
+    expect(globalData.userInfo?.avatarUrl).toBe(saved)
+    expect(avatar(h)).toMatch(/^file:\/\/\/fake\/media\/\d+\/me\.png$/)
+    expect(h.platform.feedback.toastTexts).toEqual(['修改头像成功'])
+  })
+
+  it('a failed save says nothing and keeps the local picture', async () => {
+    const h = await open((sim) =>
+      sim.override(AVATAR_SAVE_PATH, () => fail('USER.9999', 'broken', '保存失败')),
+    )
+    await pickAvatar(h)
+    expect(avatar(h)).toMatch(/me\.png$/)
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    expect(globalData.userInfo?.avatarUrl).toBe('')
+  })
+
+  it('a failed upload shows its error and saves nothing', async () => {
+    const h = await open((sim) => sim.override(UPLOAD_PATH, () => fail('FILESERVER.9999', 'broken')))
+    await pickAvatar(h)
+    expect(h.platform.feedback.toastTexts).toEqual(['服务维护中，请稍后再试'])
+    expect(h.sim.requestsTo(AVATAR_SAVE_PATH)).toEqual([])
+  })
+})
+
+describe('logging out', () => {
+  const STORED = {
+    secure: {
+      accessToken: 'stored-token',
+      refreshToken: 'stored-refresh',
+      secretKey: 'stored-secret',
+      password: 'veyra2026',
+    },
+    kv: { userInfo: '{"id":"10001"}', mobile: '13800000000' },
+  }
+
+  function storeSession(platform: TestPlatform) {
+    for (const [key, value] of Object.entries(STORED.secure)) platform.storage.secure.data.set(key, value)
+    for (const [key, value] of Object.entries(STORED.kv)) platform.storage.kv.data.set(key, value)
+  }
+
+  function openVehicle() {
+    globalData.currentVehice = vehicleWithVin('LVX0001')
+    Object.assign(globalData, {
+      vehicleId: '2001',
+      vehicleVin: 'LVX0001',
+      vehicleImg: '/static/vehicle/van.png',
+      vehicleLocation: { latitude: 31.2, longitude: 121.4 },
+      vehiclePlateNo: '沪A12345',
+      vehicleModelName: '锐行',
+      vehicleIsrealname: 'true',
+      vehicleIsauth: true,
+      isOrgVehicle: true,
+    })
+  }
+
+  it('ends the session at the back end, forgets the vehicle and the tokens and prefills the phone on the login screen', async () => {
+    const h = await open((_sim, platform) => {
+      storeSession(platform)
+      openVehicle()
+    })
+    const token = globalData.accessToken
+    await h.tap('退出登录')
+
+    expect(h.sim.requestsTo(LOGOUT_PATH)).toHaveLength(1)
+    expect(h.sim.requestsTo(LOGOUT_PATH)[0].headers.authorization).toBe(`Bearer ${token}`)
+    expect(h.sim.state.sessions.has(token)).toBe(false)
+    // the login screen has fetched and stored a fresh secret meanwhile
+    expect([...h.platform.storage.secure.data.keys()].sort()).toEqual(['password', 'secretKey'])
+    expect(h.platform.storage.secure.data.get('password')).toBe('veyra2026')
+    expect(Object.fromEntries(h.platform.storage.kv.data)).toEqual({ mobile: '13800000000' })
+    expect(globalData).toMatchObject({
+      vehicleId: '',
+      vehicleVin: '',
+      vehicleImg: '',
+      vehicleLocation: '',
+      vehiclePlateNo: '',
+      vehicleModelName: '',
+      vehicleIsrealname: '',
+      vehicleIsauth: false,
+      isOrgVehicle: false,
+    })
+    // what the next login replaces stays in memory until then
+    expect(globalData.currentVehice?.vehicle?.vin).toBe('LVX0001')
+    expect(globalData.accessToken).toBe(token)
+
+    expect(currentPage()?.path).toBe(LOGIN)
+    await h.settle()
+    expect(currentPage()?.path).toBe(LOGIN)
+    expect(h.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')?.value).toBe(
+      '13800000000',
+    )
+  })
+
+  it('a refused logout shows its error and leaves the user logged in', async () => {
+    const h = await open((sim, platform) => {
+      storeSession(platform)
+      openVehicle()
+      sim.override(LOGOUT_PATH, () => fail('USER.9999', 'broken', '退出失败，请重试'))
+    })
+    await h.tap('退出登录')
+    expect(h.platform.feedback.toastTexts).toEqual(['退出失败，请重试'])
+    expect(currentPage()?.path).toBe('pages/my/index')
+    expect(h.platform.storage.secure.data.get('accessToken')).toBe('stored-token')
+    expect(h.platform.storage.kv.data.get('userInfo')).toBe('{"id":"10001"}')
+    expect(globalData.vehicleId).toBe('2001')
+  })
+})

@@ -1,0 +1,25 @@
+// Records of the maker's news service.
+
+/** A news category, in the back end's display order. */
+export interface NewsCategory {
+  /** The news page query takes it as `categoryId`. */
+  id: string | number
+  title?: string
+}
+
+/** One news row. */
+export interface NewsItem {
+  id: string | number
+  title?: string
+  excerpt?: string
+  /** Picture address; empty when the row has no picture. */
+  banner?: string
+  /** Publication time, shown as the back end writes it. */
+  created_at?: string
+}
+
+/** A paged reply. */
+export interface ItemsPage<T> {
+  items?: T[]
+  meta?: { total?: number; last_page?: number }
+}

@@ -1,0 +1,38 @@
+// The service stations and dealers of the store search, and one store's details.
+import type { RecordId } from './vehicle'
+
+export interface Store {
+  id: RecordId
+  storeName?: string
+  /** Shown where `storeName` is empty. */
+  dealerName?: string
+  address?: string
+  /** Rating, shown on five stars. */
+  star?: number | string
+  serviceRange?: string[]
+  /** Distance text, already formatted by the back end. */
+  distance?: string
+  lat?: number | string
+  lng?: number | string
+}
+
+/** 1 service station, 2 dealer. */
+export type StoreType = 1 | 2
+
+/** Body of the store search; the service tab leaves out `storeName`. */
+export interface StoreSearch {
+  latitude: number
+  longitude: number
+  storeName?: string
+  type: StoreType
+  province: string
+  city: string
+}
+
+export interface StoreDetail {
+  servicePhone?: string
+  /** Picture URL (the back end spells it so). */
+  storeImgeUrl?: string
+  storeName?: string
+  address?: string
+}
