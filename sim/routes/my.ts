@@ -21,7 +21,11 @@ const EDITABLE = [
   'industry',
   'vehiclePurpose',
   'transportRoute',
+  'weChatCode',
 ] as const satisfies readonly (keyof SimUser)[]
+
+/** Fields holding a code of an option table. */
+const CODED: ReadonlySet<string> = new Set(['vehiclePurpose', 'transportRoute'])
 
 export interface MyArea {
   /** Medals by user id, in the order the list answers them. */
@@ -81,6 +85,11 @@ export function registerMy(sim: Sim): void {
     for (const name of EDITABLE) {
       const value = fields[name]
       if (value === undefined || value === null) continue
+      // The profile form sends the option codes as numbers; the record keeps them as text.
+      if (CODED.has(name) && typeof value === 'number' && Number.isInteger(value)) {
+        record[name] = String(value)
+        continue
+      }
       if (typeof value !== typeof record[name]) return c.json(fail('USER.0042', `invalid ${name}`))
       record[name] = value
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getAchievementBand, getMedalPicture, getProvinceCode } from './medals'
+import { formatMedalDate, getAchievementBand, getMedalPicture, getProvinceCode } from './medals'
 import type { Medal } from '../types/medal'
 
 describe('achievement bands', () => {
@@ -39,5 +39,19 @@ describe('medal pictures', () => {
   it('knows only the names of the table', () => {
     expect(getProvinceCode('澳门特别行政区')).toBe('82')
     expect(getProvinceCode('toString')).toBeUndefined()
+  })
+})
+
+describe('award dates', () => {
+  it.each([
+    [{ year: 2024, monthValue: 3, dayOfMonth: 7 }, '2024.3.7'],
+    [{ year: 2025, monthValue: 12, dayOfMonth: 31 }, '2025.12.31'],
+    [undefined, ''],
+    [null, ''],
+    [{ year: 2024, monthValue: 3 }, ''],
+    [{ year: 2024, monthValue: null, dayOfMonth: 7 }, ''],
+    ['2024-03-07', ''],
+  ])('%j → "%s"', (achievedTime, text) => {
+    expect(formatMedalDate(achievedTime)).toBe(text)
   })
 })

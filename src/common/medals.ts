@@ -1,6 +1,7 @@
 // Which picture a medal shows: province medals by the province's division code, rankings by
 // their rank, mileage achievements by the band their mileage falls in.
-import type { Medal } from '../types/medal'
+import type { Medal, MedalDate } from '../types/medal'
+import { asRecord, asText } from './narrow'
 
 const MEDAL_DIR = '/static/medal/'
 
@@ -89,4 +90,15 @@ export function getMedalPicture(medal: Medal): string {
     default:
       return ''
   }
+}
+
+/**
+ * The award date as year.month.day without leading zeros (2024.3.7); empty when the date or
+ * one of its parts is missing, so a half date never reads "2024.undefined.7".
+ */
+export function formatMedalDate(achievedTime: unknown): string {
+  const date = asRecord<Partial<MedalDate>>(achievedTime)
+  if (!date) return ''
+  const parts = [date.year, date.monthValue, date.dayOfMonth].map(asText)
+  return parts.includes('') ? '' : parts.join('.')
 }

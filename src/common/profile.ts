@@ -14,3 +14,30 @@ export async function editNickName(nickName: string): Promise<boolean> {
   if (globalData.userInfo) globalData.userInfo.nickName = nickName
   return true
 }
+
+/** The whole profile form as the user-record edit takes it. */
+export interface ProfileForm {
+  nickName: string
+  /** A code of the option table, or '' while none is chosen; NaN when the record's was no number. */
+  gender: number | ''
+  birthDate: string
+  weChatCode: string
+  provinceCode: string
+  cityCode: string
+  areaCode: string
+  vehiclePurpose: number | ''
+  transportRoute: number | ''
+}
+
+/**
+ * Sends the form as it stands, quietly: a failure shows nothing (a missing reply still gets the
+ * request layer's network text). True when the back end took it.
+ */
+export async function saveProfile(form: ProfileForm): Promise<boolean> {
+  try {
+    await postRequest(buildSignedUrl(USER_EDIT_PATH), { ...form }, false, true)
+  } catch {
+    return false
+  }
+  return true
+}

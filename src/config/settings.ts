@@ -48,6 +48,10 @@ export const SHOWROOM_MODEL_NAMES = [
   read('SHOWROOM_MODEL_2', 'Corvan 远航'),
   read('SHOWROOM_MODEL_3', 'Corvan 锐行'),
 ] as const
+/** The autonomous vehicle of the showcase map, named after the brand word. */
+export const AUTONOMOUS_PRODUCT_NAME = read('AUTONOMOUS_PRODUCT_NAME', '智行无人配送车')
+/** The maker's messenger service account where points are earned by evaluations and surveys. */
+export const SERVICE_ACCOUNT_NAME = read('SERVICE_ACCOUNT_NAME', 'Corvan汽车服务号')
 
 export const PRIVACY_URL = address('PRIVACY_URL', '/sim/web/privacy.html')
 export const REAL_NAME_URL = address('REAL_NAME_URL', '/sim/web/realname/')

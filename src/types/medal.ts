@@ -27,3 +27,11 @@ export interface Medal {
   achievementMileage?: number
   achievedTime?: MedalDate | null
 }
+
+/** A medal as the medal wall shows it: the record with its picture, its date text and, for an
+ *  achievement, its band's label. */
+export interface ShownMedal extends Medal {
+  img: string
+  dateStr: string
+  mileage?: string
+}

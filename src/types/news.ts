@@ -23,3 +23,14 @@ export interface ItemsPage<T> {
   items?: T[]
   meta?: { total?: number; last_page?: number }
 }
+
+/** One news article. */
+export interface NewsArticle {
+  title?: string
+  /** Publication time, shown as the back end writes it. */
+  created_at?: string
+  /** Pictures shown above the text, in order. */
+  images?: string[]
+  /** The article text as HTML; sanitised before it is shown. */
+  body?: string
+}

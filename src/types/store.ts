@@ -36,3 +36,27 @@ export interface StoreDetail {
   storeName?: string
   address?: string
 }
+
+/** A city or district of the city tree. */
+export interface CityInfo {
+  id: RecordId
+  name: string
+}
+
+/** A province of the city tree; `children` is the copy of `cityInfoList` the picker walks. */
+export interface ProvinceCities {
+  id: RecordId
+  name: string
+  cityInfoList: CityInfo[]
+  children: CityInfo[]
+}
+
+/** An outlet of the distributor list. */
+export interface Distributor {
+  distributorName?: string
+  address?: string
+  latitude?: string
+  longitude?: string
+  /** Phone number. */
+  contactInformation?: string
+}

@@ -1,0 +1,169 @@
+// Grants of an owner's vehicle to other registered users, and the remote operations sent to a
+// vehicle. Only the vehicle's owner reads or changes them.
+import type { Context } from 'hono'
+import type { Sim } from '../server'
+import { fail, ok, type Envelope } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import type { SimUser } from '../fixtures/users'
+import type { SimVehicle } from '../fixtures/vehicles'
+import { demoAuthorizations, demoOperationRecords, type SimAuthorization } from '../fixtures/authorizations'
+import type { OperationRecord } from '../../src/types/authorization'
+import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints'
+
+export const AUTH_LIST = 'tsp-vehicle/public/v1/auth/list'
+export const OPERATE_RECORD_PAGE = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
+
+/** The grants, seeded on first use; tests replace them to shape a reply. */
+export function authorizations(sim: Sim): SimAuthorization[] {
+  sim.state.authorizations ??= demoAuthorizations()
+  return sim.state.authorizations as SimAuthorization[]
+}
+
+export function operationRecords(sim: Sim): Record<string, OperationRecord[]> {
+  sim.state.operationRecords ??= demoOperationRecords()
+  return sim.state.operationRecords as Record<string, OperationRecord[]>
+}
+
+const ACTIVE = ['WAITING', 'EFFECTIVE']
+const RENEWABLE = ['OWNER_CANCELED', 'EXPIRED']
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+function ownVehicle(sim: Sim, user: SimUser, find: (v: SimVehicle) => boolean): SimVehicle | Envelope {
+  const vehicle = sim.state.vehicles.find(find)
+  if (!vehicle) return fail('TSP-VEHICLE.0002', 'vehicle not found')
+  if (vehicle.ownerId !== user.id) return fail('TSP-VEHICLE.0015', 'no binding of user and vehicle')
+  return vehicle
+}
+
+const isVehicle = (value: SimVehicle | Envelope): value is SimVehicle => 'vin' in value
+
+const millis = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
+
+/** Checks a grant period; the failure, or the status a grant of that period starts in. */
+function period(sim: Sim, begin: unknown, end: unknown): Envelope | 'WAITING' | 'EFFECTIVE' {
+  if (typeof begin !== 'string' || typeof end !== 'string' || !DATE_TIME.test(begin) || !DATE_TIME.test(end))
+    return fail('TSP-VEHICLE.0007', 'invalid grant time')
+  if (millis(end) <= millis(begin) || millis(end) <= sim.now())
+    return fail('TSP-VEHICLE.0007', 'invalid grant time')
+  return millis(begin) > sim.now() ? 'WAITING' : 'EFFECTIVE'
+}
+
+/** A vehicle is lent to one person at a time: active grants may not overlap. */
+function overlaps(sim: Sim, vin: string, begin: string, end: string, except?: number): boolean {
+  return authorizations(sim).some(
+    (a) =>
+      a.vin === vin &&
+      a.id !== except &&
+      ACTIVE.includes(a.status) &&
+      millis(a.beginTime) <= millis(end) &&
+      millis(begin) <= millis(a.endTime),
+  )
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await c.req.json()
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function ownGrant(sim: Sim, user: SimUser, id: unknown): SimAuthorization | Envelope {
+  const grant = authorizations(sim).find((a) => String(a.id) === String(id))
+  if (!grant) return fail('TSP-VEHICLE.0008', 'grant not found')
+  const vehicle = ownVehicle(sim, user, (v) => v.vin === grant.vin)
+  return isVehicle(vehicle) ? grant : fail('TSP-VEHICLE.0008', 'grant not found')
+}
+
+const isGrant = (value: SimAuthorization | Envelope): value is SimAuthorization => 'userId' in value
+
+const shown = ({ userId: _userId, ...grant }: SimAuthorization) => grant
+
+export function registerAuthorizations(sim: Sim): void {
+  sim.app.get(`/sim/api/${AUTH_LIST}/:vin`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vin = c.req.param('vin')
+    const vehicle = ownVehicle(sim, user, (v) => v.vin === vin)
+    if (!isVehicle(vehicle)) return c.json(vehicle)
+    return c.json(
+      ok(
+        authorizations(sim)
+          .filter((a) => a.vin === vin)
+          .map(shown),
+      ),
+    )
+  })
+
+  sim.app.post(`/sim/api/${AUTH_ADD_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const body = await jsonBody(c)
+    if (typeof body.vin !== 'string' || body.vin === '')
+      return c.json(fail('TSP-VEHICLE.0003', 'vin is empty'))
+    const vehicle = ownVehicle(sim, user, (v) => v.vin === body.vin)
+    if (!isVehicle(vehicle)) return c.json(vehicle)
+    const phone = typeof body.susername === 'string' ? body.susername : ''
+    if (phone === '') return c.json(fail('TSP-VEHICLE.0004', 'grantee account is empty'))
+    const grantee = sim.state.users.find((u) => u.mobile === phone)
+    if (!grantee) return c.json(fail('TSP-VEHICLE.0006', 'grantee not registered'))
+    if (grantee.id === user.id) return c.json(fail('TSP-VEHICLE.0044', 'cannot grant to oneself'))
+    const status = period(sim, body.beginTime, body.endTime)
+    if (typeof status !== 'string') return c.json(status)
+    const [begin, end] = [body.beginTime as string, body.endTime as string]
+    if (overlaps(sim, vehicle.vin, begin, end)) return c.json(fail('TSP-VEHICLE.0010', 'grant time conflict'))
+    const list = authorizations(sim)
+    const id = Math.max(5000, ...list.map((a) => a.id)) + 1
+    list.unshift({
+      id,
+      plateNo: vehicle.plateNo,
+      vin: vehicle.vin,
+      sname: typeof body.sname === 'string' ? body.sname : '',
+      mobile: phone,
+      userId: grantee.id,
+      beginTime: begin,
+      endTime: end,
+      status,
+    })
+    return c.json(ok(id))
+  })
+
+  sim.app.post(`/sim/api/${AUTH_RENEW_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const body = await jsonBody(c)
+    const grant = ownGrant(sim, user, body.id)
+    if (!isGrant(grant)) return c.json(grant)
+    if (!RENEWABLE.includes(grant.status)) return c.json(fail('TSP-VEHICLE.0014', 'grant still running'))
+    const status = period(sim, body.beginTime, body.endTime)
+    if (typeof status !== 'string') return c.json(status)
+    const [begin, end] = [body.beginTime as string, body.endTime as string]
+    if (overlaps(sim, grant.vin, begin, end, grant.id))
+      return c.json(fail('TSP-VEHICLE.0010', 'grant time conflict'))
+    Object.assign(grant, { beginTime: begin, endTime: end, status })
+    return c.json(ok())
+  })
+
+  sim.app.post(`/sim/api/${AUTH_REVOKE_PATH}/:id`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const grant = ownGrant(sim, user, c.req.param('id'))
+    if (!isGrant(grant)) return c.json(grant)
+    if (!ACTIVE.includes(grant.status)) return c.json(fail('TSP-VEHICLE.0009', 'grant no longer valid'))
+    grant.status = 'OWNER_CANCELED'
+    return c.json(ok())
+  })
+
+  sim.app.get(`/sim/api/${OPERATE_RECORD_PAGE}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vehicleId = c.req.query('vehicleId') ?? ''
+    const vehicle = ownVehicle(sim, user, (v) => v.vehicleId === vehicleId)
+    if (!isVehicle(vehicle)) return c.json(vehicle)
+    const size = Math.max(1, Number(c.req.query('pageSize')) || 10)
+    const index = Math.max(1, Number(c.req.query('pageIndex')) || 1)
+    const records = operationRecords(sim)[vehicleId] ?? []
+    return c.json(ok(structuredClone(records.slice((index - 1) * size, index * size))))
+  })
+}

@@ -1,0 +1,158 @@
+// Fleets and the organisation tree: the user's fleets with or without their vehicles, adding,
+// deleting, moving a vehicle into a fleet, and the organisation's nodes and vehicles. A user
+// sees and changes only their own fleets, nodes and vehicles.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
+import {
+  demoFleets,
+  demoOrganisations,
+  type SimFleet,
+  type SimOrganisation,
+  type SimOrgNode,
+} from '../fixtures/fleets'
+import {
+  FLEET_DELETE_PATH,
+  FLEET_MOVE_PATH,
+  ORG_TREE_PATH,
+  ORG_VEHICLES_PATH,
+} from '../../src/config/endpoints'
+import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet'
+
+export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
+export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
+
+const API = '/sim/api/'
+const NOT_FOUND = fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong')
+
+/** The fleet area's part of the simulator's state. */
+export function simFleets(sim: Sim): SimFleet[] {
+  if (!Array.isArray(sim.state.fleets)) sim.state.fleets = demoFleets()
+  return sim.state.fleets as SimFleet[]
+}
+
+export function simOrganisations(sim: Sim): SimOrganisation[] {
+  if (!Array.isArray(sim.state.organisations)) sim.state.organisations = demoOrganisations()
+  return sim.state.organisations as SimOrganisation[]
+}
+
+export function fleetsOf(sim: Sim, userId: string): SimFleet[] {
+  return simFleets(sim).filter((f) => f.ownerId === userId)
+}
+
+function findNode(nodes: SimOrgNode[], id: string): SimOrgNode | undefined {
+  for (const node of nodes) {
+    if (node.id === id) return node
+    const below = findNode(node.subNodes, id)
+    if (below) return below
+  }
+  return undefined
+}
+
+function treeReply(nodes: SimOrgNode[]): OrgNode[] {
+  return nodes.map((n) => ({ id: n.id, name: n.name, subNodes: treeReply(n.subNodes) }))
+}
+
+/** The fields the fleet-with-vehicles and organisation queries fill. */
+function listedVehicle(v: SimVehicle): FleetVehicle {
+  return {
+    id: v.vehicleId,
+    plateNo: v.plateNo,
+    vin: v.vin,
+    isrealname: v.isrealname,
+    seriesName: v.seriesName,
+    imgPath: v.imgPath,
+  }
+}
+
+/** The user's own vehicles among the ids, in the order of the ids. */
+function ownVehicles(sim: Sim, userId: string, ids: string[]): SimVehicle[] {
+  const own = vehiclesOf(sim.state.vehicles, userId)
+  return ids.flatMap((id) => own.filter((v) => v.vehicleId === id))
+}
+
+function page<T>(list: T[], pageIndex: string | undefined, pageSize: string | undefined): T[] {
+  const index = Math.max(1, Number(pageIndex) || 1)
+  const size = Math.max(1, Number(pageSize) || 10)
+  return list.slice((index - 1) * size, index * size)
+}
+
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
+}
+
+let nextFleetId = 3100
+
+export function registerFleets(sim: Sim): void {
+  sim.app.get(`${API}${FLEETS_WITH_VEHICLES_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const fleets: Fleet[] = fleetsOf(sim, user.id).map((f) => {
+      const vehicles = ownVehicles(sim, user.id, f.vehicleIds).map(listedVehicle)
+      return { id: f.id, fleetName: f.fleetName, vehicleSum: vehicles.length, vehicles }
+    })
+    return c.json(ok(page(fleets, c.req.query('pageIndex'), c.req.query('pageSize'))))
+  })
+
+  sim.app.get(`${API}${FLEET_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const fleets: Fleet[] = fleetsOf(sim, user.id).map((f) => ({ id: f.id, fleetName: f.fleetName }))
+    return c.json(ok(page(fleets, c.req.query('pageIndex'), c.req.query('pageSize'))))
+  })
+
+  sim.app.post(`${API}${FLEET_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const name = field(await c.req.json().catch(() => null), 'fleetName')
+    if (typeof name !== 'string' || name.trim() === '')
+      return c.json(fail('TSP-VEHICLE.0017', 'fleetName is empty'))
+    if (fleetsOf(sim, user.id).some((f) => f.fleetName === name))
+      return c.json(fail('TSP-VEHICLE.0018', 'fleet name already exists'))
+    simFleets(sim).push({ id: String(nextFleetId++), ownerId: user.id, fleetName: name, vehicleIds: [] })
+    return c.json(ok())
+  })
+
+  sim.app.post(`${API}${FLEET_DELETE_PATH}/:fleetId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const all = simFleets(sim)
+    const index = all.findIndex((f) => f.id === c.req.param('fleetId') && f.ownerId === user.id)
+    if (index < 0) return c.json(NOT_FOUND)
+    all.splice(index, 1)
+    return c.json(ok())
+  })
+
+  sim.app.post(`${API}${FLEET_MOVE_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const body: unknown = await c.req.json().catch(() => null)
+    const vin = field(body, 'vin')
+    const fleetId = String(field(body, 'fleetId') ?? '')
+    const vehicle = vehiclesOf(sim.state.vehicles, user.id).find((v) => v.vin === vin)
+    if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+    const own = fleetsOf(sim, user.id)
+    const target = own.find((f) => f.id === fleetId)
+    if (!target) return c.json(NOT_FOUND)
+    for (const f of own) f.vehicleIds = f.vehicleIds.filter((id) => id !== vehicle.vehicleId)
+    target.vehicleIds.push(vehicle.vehicleId)
+    return c.json(ok())
+  })
+
+  sim.app.get(`${API}${ORG_TREE_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
+    return c.json(ok(treeReply(organisation?.tree ?? [])))
+  })
+
+  sim.app.get(`${API}${ORG_VEHICLES_PATH}/:nodeId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
+    const node = organisation && findNode(organisation.tree, c.req.param('nodeId'))
+    if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
+    return c.json(ok(ownVehicles(sim, user.id, node.vehicleIds).map(listedVehicle)))
+  })
+}

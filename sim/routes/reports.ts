@@ -1,0 +1,78 @@
+// The report site: the token query on the main host that opens the report pages for one of the
+// user's vehicles, and small stand-ins of the four report pages, which check that token.
+import { randomBytes } from 'node:crypto'
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { vehiclesOf } from '../fixtures/vehicles'
+import { APP_TOKEN_PATH } from '../../src/config/endpoints'
+
+const REPORT_TITLES: Record<string, string> = {
+  'driveDailyReport.html': '行车日报',
+  'vehicleSafetyReport.html': '车辆安全报告',
+  'bicycleEnergyConsumption.html': '单车能耗运营',
+  'batteryHealthDiagnostics.html': '电池温度',
+}
+
+/** Report tokens handed out, each for one VIN. */
+export function reportTokens(sim: Sim): Map<string, string> {
+  let tokens = sim.state.reportTokens as Map<string, string> | undefined
+  if (!tokens) {
+    tokens = new Map()
+    sim.state.reportTokens = tokens
+  }
+  return tokens
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+function reportPage(title: string, vin: string, valid: boolean): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<title>${escapeHtml(title)}</title>
+<style>
+body { margin: 0; padding: 16px; font: 15px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #222; }
+h1 { font-size: 20px; margin: 0 0 12px; }
+.card { border: 1px solid #eee; border-radius: 8px; padding: 12px; margin: 12px 0; }
+.bad { color: #E60021; }
+</style>
+</head>
+<body>
+<h1 id="report-title">${escapeHtml(title)}</h1>
+<p>车辆识别代号：<span id="vin">${escapeHtml(vin)}</span></p>
+${
+  valid
+    ? '<div class="card" id="report-body">本报告为模拟环境中的示例数据。</div>'
+    : '<div class="card bad" id="report-body">访问凭证无效，无法查看报告</div>'
+}
+</body>
+</html>`
+}
+
+export function registerReports(sim: Sim): void {
+  sim.app.get(`/sim/api/${APP_TOKEN_PATH}`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const vin = c.req.query('vin') ?? ''
+    if (!vehiclesOf(sim.state.vehicles, user.id).some((v) => v.vin === vin)) {
+      return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
+    }
+    // Characters that need encoding in an address, so the app must encode the token it passes on.
+    const token = `rt+${randomBytes(9).toString('base64')}/=`
+    reportTokens(sim).set(token, vin)
+    return c.json(ok(token))
+  })
+
+  sim.app.get('/sim/web/report/:page', (c) => {
+    const title = REPORT_TITLES[c.req.param('page')]
+    if (!title) return c.notFound()
+    const vin = c.req.query('vin') ?? ''
+    const token = c.req.query('token') ?? ''
+    return c.html(reportPage(title, vin, reportTokens(sim).get(token) === vin))
+  })
+}

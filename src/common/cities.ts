@@ -1,0 +1,36 @@
+// The city tree of the outlet screens' city picker: provinces, each with its cities.
+import { CITY_TREE_PATH } from '../config/endpoints'
+import type { CityInfo, ProvinceCities } from '../types/store'
+import { asList, asRecord, asText } from './narrow'
+import { getRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+/** One city or district as the city queries answer it; null for anything that is not a record. */
+export function readCity(item: unknown): CityInfo | null {
+  const record = asRecord(item)
+  if (!record) return null
+  const id = typeof record.id === 'number' ? record.id : asText(record.id)
+  return { id, name: asText(record.name) }
+}
+
+/**
+ * The provinces of the tree at `path`, each with its cities copied into `children`, which is
+ * where the cascading picker looks for the second level.
+ */
+export async function loadCityTree(path: string = CITY_TREE_PATH): Promise<ProvinceCities[]> {
+  const reply = await getRequest(buildSignedUrl(path))
+  return asList(reply).flatMap((item) => {
+    const record = asRecord(item)
+    const province = readCity(record)
+    if (!record || !province) return []
+    const cities = asList(record.cityInfoList)
+      .map(readCity)
+      .filter((city): city is CityInfo => city !== null)
+    return [{ ...province, cityInfoList: cities, children: [...cities] }]
+  })
+}
+
+/** The first city of the first province: where a screen without a position starts. */
+export function firstCity(tree: ProvinceCities[]): CityInfo | null {
+  return tree[0]?.children[0] ?? null
+}

@@ -1,0 +1,54 @@
+// The fleet and organisation operations: the user's fleets (with or without their vehicles), the
+// organisation tree and a node's vehicles, adding and deleting a fleet, moving a vehicle.
+import { FLEET_DELETE_PATH, FLEET_MOVE_PATH, ORG_TREE_PATH, ORG_VEHICLES_PATH } from '../config/endpoints'
+import type { Fleet, FleetVehicle, OrgNode } from '../types/fleet'
+import type { RecordId, VehicleListItem } from '../types/vehicle'
+import { asList, asRecord, asText } from './narrow'
+import { getRequest, postRequest, postRequestAlt } from './request'
+import { buildSignedUrl } from './sign'
+
+export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
+export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
+export const PERSONAL_VEHICLES_PATH = 'tsp-vehicle/public/v1/vehicle/list'
+
+/** Both fleet queries ask for one page big enough to hold every fleet. */
+const ALL_FLEETS = { pageIndex: 1, pageSize: 99 }
+
+function records<T extends object>(reply: unknown): T[] {
+  return asList(reply).filter((item): item is T => asRecord(item) !== null)
+}
+
+/** The user's fleets, each with its vehicles (only records are kept). */
+export async function loadFleetsWithVehicles(): Promise<Fleet[]> {
+  const reply = await getRequest(buildSignedUrl(FLEETS_WITH_VEHICLES_PATH, ALL_FLEETS), ALL_FLEETS)
+  return records<Fleet>(reply).map((fleet) => ({ ...fleet, vehicles: records<FleetVehicle>(fleet.vehicles) }))
+}
+
+export async function loadFleets(): Promise<Fleet[]> {
+  return records<Fleet>(await getRequest(buildSignedUrl(FLEET_PATH, ALL_FLEETS), ALL_FLEETS))
+}
+
+export async function loadPersonalVehicles(): Promise<VehicleListItem[]> {
+  return records<VehicleListItem>(await getRequest(buildSignedUrl(PERSONAL_VEHICLES_PATH)))
+}
+
+export async function loadOrganisationTree(): Promise<OrgNode[]> {
+  return records<OrgNode>(await getRequest(buildSignedUrl(ORG_TREE_PATH)))
+}
+
+export async function loadOrganisationVehicles(nodeId: RecordId): Promise<FleetVehicle[]> {
+  const path = `${ORG_VEHICLES_PATH}/${encodeURIComponent(asText(nodeId))}`
+  return records<FleetVehicle>(await getRequest(buildSignedUrl(path)))
+}
+
+export async function addFleet(fleetName: string): Promise<void> {
+  await postRequest(buildSignedUrl(FLEET_PATH), { fleetName })
+}
+
+export async function deleteFleet(fleetId: RecordId): Promise<void> {
+  await postRequest(buildSignedUrl(`${FLEET_DELETE_PATH}/${encodeURIComponent(asText(fleetId))}`))
+}
+
+export async function moveVehicleToFleet(vin: string, fleetId: RecordId): Promise<void> {
+  await postRequestAlt(buildSignedUrl(FLEET_MOVE_PATH), { vin, fleetId })
+}

@@ -1,0 +1,25 @@
+// The region lists of the profile form: the provinces, and the cities of a province or the
+// districts of a city.
+import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../config/endpoints'
+import type { CityInfo } from '../types/store'
+import type { RecordId } from '../types/vehicle'
+import { readCity } from './cities'
+import { asList } from './narrow'
+import { getRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+function readList(reply: unknown): CityInfo[] {
+  return asList(reply)
+    .map(readCity)
+    .filter((item): item is CityInfo => item !== null)
+}
+
+export async function getProvinceList(): Promise<CityInfo[]> {
+  return readList(await getRequest(buildSignedUrl(PROVINCE_LIST_PATH)))
+}
+
+/** The cities of a province, or the districts of a city: the children of `parentId`. */
+export async function getRegionList(parentId: RecordId): Promise<CityInfo[]> {
+  const query = { id: parentId }
+  return readList(await getRequest(buildSignedUrl(REGION_LIST_PATH, query), query))
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../../test/harness'
+import { signIn } from '../../../test/session'
+import { fail } from '../../../../sim/envelope'
+import type { Sim } from '../../../../sim/server'
+import type { NavTarget } from '../../../platform/navigation'
+
+const DETAIL = '/pages/home/homeNewDetails/homeNewDetails'
+const ARTICLE = 'user/public/car/e/v1/news/'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  delete (window as { __newsScriptRan?: boolean }).__newsScriptRan
+})
+
+async function open(route: NavTarget, prepare?: (sim: Sim) => void): Promise<Harness> {
+  app = await mountApp({
+    route,
+    before: (_platform, sim) => {
+      signIn(sim)
+      prepare?.(sim)
+    },
+  })
+  return app
+}
+
+const articleRequests = (h: Harness) => h.sim.requests.filter((r) => r.path.startsWith(ARTICLE))
+const body = (h: Harness) => h.top().querySelector<HTMLElement>('.news-detail__body')
+
+describe('news article', () => {
+  it('shows the source line, headline, pictures and the sanitised text', async () => {
+    const h = await open(`${DETAIL}?id=5001`)
+    expect(articleRequests(h).map((r) => [r.path, r.query.id])).toEqual([[`${ARTICLE}5001`, '5001']])
+    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('文章详情')
+    expect(h.text()).toContain('Corvan轻型车官方')
+    expect(h.top().querySelector('.news-detail__time')?.textContent).toBe('2026-06-28 09:30:00')
+    expect(h.top().querySelector('.news-detail__title')?.textContent).toBe(
+      'Corvan 轻型车 2026 年度用户大会在沪举行',
+    )
+    const pictures = [...h.top().querySelectorAll('.news-detail__picture')]
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      expect.stringMatching(/\/static\/home\/news1\.png$/),
+    ])
+    expect(pictures[0]?.getAttribute('style')).toBeNull()
+
+    const text = body(h)!
+    expect(text.textContent).toContain('城市物流')
+    expect(text.textContent).toContain('服务计划')
+    expect(text.querySelector('script, a')).toBeNull()
+    expect(text.innerHTML).not.toMatch(/onerror|javascript|__news/)
+    const bodyPictures = [...text.querySelectorAll('img')]
+    expect(bodyPictures).toHaveLength(2)
+    expect(bodyPictures.map((img) => img.getAttribute('style'))).toEqual([
+      'width:calc(100vw - 30px);',
+      'width:calc(100vw - 30px);',
+    ])
+    expect((window as { __newsScriptRan?: boolean }).__newsScriptRan).toBeUndefined()
+  })
+
+  it('an id with "&" and "=" is one encoded path segment and reaches the query intact', async () => {
+    const h = await open({ path: DETAIL, query: { id: '7&x=1' } })
+    expect(articleRequests(h).map((r) => [r.path, r.query.id])).toEqual([[`${ARTICLE}7%26x%3D1`, '7&x=1']])
+  })
+
+  it('without an id it sends nothing and shows the source line alone', async () => {
+    const h = await open(DETAIL)
+    expect(articleRequests(h)).toEqual([])
+    expect(h.top().querySelector('.news-detail')?.textContent?.trim()).toBe('Corvan轻型车官方')
+  })
+
+  it('a failed article query shows the error and leaves the article empty', async () => {
+    const h = await open(`${DETAIL}?id=5001`, (sim) =>
+      sim.override(`${ARTICLE}5001`, () => fail('NEWS.0003', 'gone', '资讯不存在')),
+    )
+    expect(h.platform.feedback.toastTexts).toEqual(['资讯不存在'])
+    expect(body(h)).toBeNull()
+    expect(h.top().querySelector('.news-detail__title')).toBeNull()
+    expect(h.top().querySelector('.news-detail')?.textContent?.trim()).toBe('Corvan轻型车官方')
+  })
+})

@@ -1,0 +1,126 @@
+// The distributor list: the service stations or dealers of the shown city.
+import { reactive } from 'vue'
+import { firstCity, loadCityTree } from '../../../common/cities'
+import { asList, asRecord } from '../../../common/narrow'
+import { callPhoneWithPermission, requestLocationPermission } from '../../../common/permissions'
+import { platform } from '../../../platform'
+import { readNumber } from '../../../common/mapService'
+import { postRequest, showTextToast } from '../../../common/request'
+import { buildSignedUrl } from '../../../common/sign'
+import { NO_NAVIGATION_TEXT, NO_PHONE_TEXT } from '../../../common/stores'
+import { hasValue } from '../../../common/utils'
+import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
+import type { CityInfo, Distributor, ProvinceCities } from '../../../types/store'
+import type { RecordId } from '../../../types/vehicle'
+import { LOCATION_REASON } from './useOutlets'
+
+const PAGE_SIZE = 99
+const MAP_SCALE = 18
+
+/** Tab 0 lists service stations, tab 1 dealers: the list's codes are 2 and 1. */
+export const distributorTypeOf = (tab: number): 1 | 2 => (tab === 1 ? 1 : 2)
+
+export function useDistributors() {
+  const state = reactive({
+    tab: 0,
+    cityText: '',
+    pickerValue: '' as RecordId,
+    searchText: '',
+    distributors: [] as Distributor[],
+    cityTree: [] as ProvinceCities[],
+  })
+  let latest = 0
+
+  async function searchDistributors(name?: string): Promise<void> {
+    const body: Record<string, unknown> = {
+      city: state.cityText,
+      pageSize: PAGE_SIZE,
+      type: distributorTypeOf(state.tab),
+      pageNo: 1,
+    }
+    if (name) body.distributorName = name
+    const ticket = ++latest
+    try {
+      const reply = asRecord(await postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body))
+      const records = asList(reply?.records).filter((item): item is Distributor => asRecord(item) !== null)
+      if (ticket === latest) state.distributors = records
+    } catch {
+      // the request layer has shown its toast; the list stays as it was
+    }
+  }
+
+  async function fillCityTree(fallback: boolean): Promise<void> {
+    try {
+      state.cityTree = await loadCityTree(ALL_CITY_PATH)
+    } catch {
+      return
+    }
+    const first = fallback ? firstCity(state.cityTree) : null
+    if (first) {
+      state.cityText = first.name
+      state.pickerValue = first.id
+    }
+  }
+
+  async function start(): Promise<void> {
+    if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
+    const location = platform().location
+    let city: string | undefined
+    try {
+      if (!location) throw new Error('no location service')
+      const fix = await location.getLocation({
+        type: platform().os === 'ios' ? 'wgs84' : 'gcj02',
+        geocode: true,
+      })
+      city = fix.address?.city
+    } catch {
+      void fillCityTree(true)
+      return
+    }
+    if (city) state.cityText = city
+    void searchDistributors()
+    void fillCityTree(false)
+  }
+
+  return {
+    state,
+    start,
+    selectTab(tab: number): void {
+      state.tab = tab
+      state.searchText = ''
+      void searchDistributors()
+    },
+    pickCity(options: (ProvinceCities | CityInfo)[]): void {
+      const city = options[1]
+      if (options.length !== 2 || !city) return
+      state.cityText = city.name
+      state.pickerValue = city.id
+      void searchDistributors()
+    },
+    confirmSearch(): void {
+      void searchDistributors(state.searchText)
+    },
+    async navigate(distributor: Distributor): Promise<void> {
+      const latitude = readNumber(distributor.latitude)
+      const longitude = readNumber(distributor.longitude)
+      const open = platform().location?.openLocation
+      if (!hasValue(distributor.longitude) || latitude === null || longitude === null || !open) {
+        showTextToast(NO_NAVIGATION_TEXT)
+        return
+      }
+      await open
+        .call(platform().location, {
+          latitude,
+          longitude,
+          name: distributor.distributorName ?? '',
+          scale: MAP_SCALE,
+        })
+        .catch(() => undefined)
+    },
+    async call(distributor: Distributor): Promise<void> {
+      const phone = distributor.contactInformation
+      if (typeof phone === 'string' && hasValue(phone)) await callPhoneWithPermission(phone)
+      else showTextToast(NO_PHONE_TEXT)
+    },
+  }
+}

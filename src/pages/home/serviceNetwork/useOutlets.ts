@@ -1,0 +1,115 @@
+// The outlet screen: service stations or dealers of a city, searched from the own position.
+import { reactive } from 'vue'
+import { firstCity, loadCityTree } from '../../../common/cities'
+import { readMapPosition } from '../../../common/mapService'
+import { requestLocationPermission } from '../../../common/permissions'
+import { queryStores } from '../../../common/stores'
+import type { CityInfo, ProvinceCities, Store, StoreSearch, StoreType } from '../../../types/store'
+import type { RecordId } from '../../../types/vehicle'
+
+export const LOCATION_REASON = '用于匹配附近服务网点'
+export const OUTLET_TABS = ['服务站', '经销商'] as const
+
+/** Tab 0 searches service stations (type 1), tab 1 dealers (type 2). */
+export const storeTypeOf = (tab: number): StoreType => (tab === 1 ? 2 : 1)
+
+export function useOutlets() {
+  const state = reactive({
+    tab: 0,
+    cityText: '',
+    pickerValue: '' as RecordId,
+    province: '',
+    city: '',
+    searchText: '',
+    latitude: 0,
+    longitude: 0,
+    stores: [] as Store[],
+    busy: false,
+    cityTree: [] as ProvinceCities[],
+  })
+  // The body of the search in flight: the same search again is dropped while it runs; a
+  // different one (another tab or city) is sent, and only the latest reply fills the list.
+  let inFlight: string | null = null
+  let latest = 0
+
+  async function searchStores(): Promise<void> {
+    if (state.latitude === 0 || state.longitude === 0) return
+    const search: StoreSearch = {
+      latitude: state.latitude,
+      longitude: state.longitude,
+      storeName: state.searchText.trim(),
+      type: storeTypeOf(state.tab),
+      province: state.province,
+      city: state.city,
+    }
+    const key = JSON.stringify(search)
+    if (state.busy && key === inFlight) return
+    const ticket = ++latest
+    inFlight = key
+    state.busy = true
+    try {
+      const stores = await queryStores(search)
+      if (ticket === latest) state.stores = stores
+    } catch {
+      // the request layer has shown its toast; the list stays as it was
+    } finally {
+      if (ticket === latest) {
+        state.busy = false
+        inFlight = null
+      }
+    }
+  }
+
+  async function fillCityTree(fallback: boolean): Promise<void> {
+    try {
+      state.cityTree = await loadCityTree()
+    } catch {
+      return
+    }
+    const first = fallback ? firstCity(state.cityTree) : null
+    if (first) {
+      state.cityText = first.name
+      state.pickerValue = first.id
+    }
+  }
+
+  async function start(): Promise<void> {
+    if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
+    const position = await readMapPosition({ geocode: true })
+    if (!position) {
+      void fillCityTree(true)
+      return
+    }
+    state.latitude = position.latitude
+    state.longitude = position.longitude
+    const address = position.address
+    if (address) {
+      state.cityText = address.city ?? ''
+      state.city = address.city ?? ''
+      state.province = address.province ?? ''
+    }
+    void searchStores()
+    void fillCityTree(false)
+  }
+
+  return {
+    state,
+    start,
+    search: searchStores,
+    selectTab(tab: number): void {
+      if (tab === state.tab) return
+      state.tab = tab
+      void searchStores()
+    },
+    /** A pick of the picker, its options from the province down. */
+    pickCity(options: (ProvinceCities | CityInfo)[]): void {
+      const [province, city] = options
+      if (options.length !== 2 || !province || !city) return
+      state.cityText = city.name
+      state.city = city.name
+      state.pickerValue = city.id
+      state.province = province.name
+      void searchStores()
+    },
+  }
+}
