@@ -2,22 +2,30 @@ import type { Sim } from '../server'
 import { registerAccount } from './account'
 import { registerAirConditioning } from './airConditioning'
 import { registerAuthorizations } from './authorizations'
+import { registerBinding } from './binding'
+import { registerBehavior } from './behavior'
 import { registerCommands } from './commands'
 import { registerCondition } from './condition'
 import { registerControl } from './control'
 import { registerCore } from './core'
 import { registerDiagnosis } from './diagnosis'
+import { registerFences } from './fences'
 import { registerFleets } from './fleets'
 import { registerHome } from './home'
+import { registerMaintenance } from './maintenance'
+import { registerManual } from './manual'
 import { registerMap } from './map'
 import { registerMessages } from './messages'
 import { registerMy } from './my'
 import { registerOutlets } from './outlets'
 import { registerProfile } from './profile'
+import { registerRescue } from './rescue'
 import { registerNews } from './news'
 import { registerService } from './service'
 import { registerUser } from './user'
 import { registerVehicles } from './vehicles'
+import { registerVehicleDetails } from './vehicleDetails'
+import { registerVehicleControl } from './vehicleControl'
 import { registerReports } from './reports'
 import { registerWeb } from './web'
 
@@ -28,20 +36,28 @@ export function registerAreas(sim: Sim): void {
   registerCommands(sim)
   registerAirConditioning(sim)
   registerAuthorizations(sim)
+  registerBehavior(sim)
   registerCondition(sim)
   registerCore(sim)
   registerDiagnosis(sim)
+  registerFences(sim)
   registerFleets(sim)
   registerHome(sim)
+  registerMaintenance(sim)
+  registerManual(sim)
   registerMap(sim)
   registerMessages(sim)
   registerMy(sim)
   registerOutlets(sim)
   registerProfile(sim)
+  registerRescue(sim)
   registerNews(sim)
   registerService(sim)
   registerUser(sim)
   registerVehicles(sim)
+  registerVehicleDetails(sim)
+  registerVehicleControl(sim)
   registerReports(sim)
   registerWeb(sim)
+  registerBinding(sim)
 }

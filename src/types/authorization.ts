@@ -13,11 +13,7 @@ export interface OperationRecord {
   msg?: string | null
 }
 
-/** A page of a paged query. */
-export interface PageQuery {
-  pageIndex: number
-  pageSize: number
-}
+export type { PageQuery } from './page'
 
 export type AuthorizationStatus =
   'WAITING' | 'EFFECTIVE' | 'EXPIRED' | 'VEH_UNTIE' | 'OWNER_CANCELED' | 'USER_CANCELED'

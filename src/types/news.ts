@@ -18,11 +18,7 @@ export interface NewsItem {
   created_at?: string
 }
 
-/** A paged reply. */
-export interface ItemsPage<T> {
-  items?: T[]
-  meta?: { total?: number; last_page?: number }
-}
+export type { ItemsPage } from './page'
 
 /** One news article. */
 export interface NewsArticle {

@@ -74,3 +74,54 @@ export interface VehicleListItem {
   defaultVehicle?: boolean
   smallCarTypeCodeConfig?: VehicleTypeConfig
 }
+
+/** The details of one of the user's own vehicles. */
+export interface VehicleDetails {
+  /** The binding id: making the vehicle the default one takes it. */
+  id: RecordId
+  /** True for the user's default vehicle. */
+  defaultVehicle?: boolean
+  vehicleUseName?: string
+  /** Read here: `plateNo`, `vin`, `engineNo`, `cno`. */
+  vehicle?: VehicleBase
+  series?: VehicleSeries
+  /** Absent when the vehicle is in no fleet. */
+  fleet?: { id?: RecordId; fleetName?: string }
+  model?: VehicleModel
+  /** True when the user drives this vehicle by another owner's grant (a borrowed vehicle). */
+  isauth?: boolean
+  location?: GeoPoint
+  /** "true" once the owner completed the real-name registration. */
+  isrealname?: string | boolean
+  smallCarTypeCodeConfig?: VehicleTypeConfig
+}
+
+/** What the vehicle detail screen shows, filled from `VehicleDetails` or an organisation's `FleetVehicle`. */
+export interface VehicleDetailView {
+  id: RecordId | ''
+  lpno: string
+  model: string
+  vin: string
+  engineNo: string
+  seriesImg: string
+  vehicleUseName: string
+  defaultVehicle: boolean
+  fleetName: string
+  fleetId: RecordId | ''
+  isauth: boolean
+  location: GeoPoint | null
+  isrealname: string | boolean
+  /** Chassis number. */
+  cno: string
+  smallCarTypeCodeConfig: VehicleTypeConfig
+}
+
+/** One row of the warranty manual. Periods arrive as numbers or texts. */
+export interface WarrantyItem {
+  partType?: string
+  partSegmentation?: string
+  warrantyMonths?: number | string
+  warrantyMileage?: number | string
+  emissionWarrantyMonths?: number | string
+  emissionWarrantyMileage?: number | string
+}

@@ -1,0 +1,81 @@
+// Binding a vehicle: document recognition and the binding itself, which
+// puts a sold vehicle under the user at once and leaves any other VIN for manual review.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints'
+import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding'
+import { vehiclesOf } from '../fixtures/vehicles'
+
+export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
+
+type StoredFiles = Map<string, { type: string; bytes: ArrayBuffer }>
+
+export interface BindingReview {
+  userId: string
+  vin: string
+  body: Record<string, unknown>
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+export function registerBinding(sim: Sim): void {
+  // Pictures are kept beside the generic uploads, so the same address serves them.
+  const files = (sim.state.files ?? new Map()) as StoredFiles
+  sim.state.files = files
+  const reviews: BindingReview[] = []
+  sim.state.bindingReviews = reviews
+  let nextId = 0
+
+  sim.app.post(`/sim/api/${RECOGNITION_UPLOAD_PATH}/:kind`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const kind = c.req.param('kind')
+    if (kind !== '1' && kind !== '2' && kind !== '3')
+      return c.json(fail('APP-SERVER.0027', 'unknown document'))
+    const file = (await c.req.formData()).get('object')
+    if (!file || typeof file === 'string') return c.json(fail('FILESERVER.0001', 'no file'))
+    const id = `r${++nextId}-${Date.now().toString(36)}`
+    files.set(id, { type: file.type || 'application/octet-stream', bytes: await file.arrayBuffer() })
+    return c.json(ok({ imgUrl: new URL(`/sim/web/files/${id}`, c.req.url).href, ...RECOGNISED[kind] }))
+  })
+
+  sim.app.post(`/sim/api/${VEHICLE_ADD_PATH}`, async (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
+    const vin = text(body.vin).toUpperCase()
+    const plateNo = text(body.plateNo)
+    if (!vin) return c.json(fail('TSP-VEHICLE.0003', 'vin is empty'))
+    if (!plateNo) return c.json(fail('TSP-VEHICLE.0033', 'plateNo is empty'))
+    if (sim.state.vehicles.some((v) => v.vin === vin))
+      return c.json(fail('TSP-VEHICLE.0012', 'vehicle already bound'))
+    const sold = FACTORY_VEHICLES.find((v) => v.vin === vin)
+    if (!sold) {
+      reviews.push({ userId: user.id, vin, body })
+      return c.json(ok({ code: '0' }))
+    }
+    if (text(body.engineNo).toUpperCase() !== sold.engineNo)
+      return c.json(fail('TSP-VEHICLE.0026', 'engine number does not match'))
+    const serial = `${Date.now().toString(36)}${++nextId}`
+    sim.state.vehicles.push({
+      ...structuredClone(sold),
+      vehicleId: `b${serial}`,
+      bindingId: `bb${serial}`,
+      ownerId: user.id,
+      isDefault: vehiclesOf(sim.state.vehicles, user.id).length === 0,
+      plateNo,
+    })
+    return c.json(ok({ code: '1' }))
+  })
+
+  // For browser tests against a shared simulator: undo a binding made through the app.
+  sim.app.post('/sim/control/binding/remove', async (c) => {
+    const { vin = '' } = ((await c.req.json().catch(() => ({}))) ?? {}) as { vin?: string }
+    const before = sim.state.vehicles.length
+    sim.state.vehicles = sim.state.vehicles.filter((v) => !(v.vin === vin && v.vehicleId.startsWith('b')))
+    const kept = reviews.filter((r) => r.vin !== vin)
+    reviews.splice(0, reviews.length, ...kept)
+    return c.json({ removed: before - sim.state.vehicles.length })
+  })
+}

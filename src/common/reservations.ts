@@ -1,0 +1,58 @@
+// Maintenance bookings: a store's details and time slots, booking, the user's bookings, one
+// booking's details and its cancellation.
+import {
+  RESERVATION_CANCEL_PATH,
+  RESERVATION_DETAIL_PATH,
+  RESERVATION_PAGE_PATH,
+  RESERVATION_PATH,
+  RESERVATION_SLOTS_PATH,
+  STORE_DETAIL_PATH,
+} from '../config/endpoints'
+import type { CancelRequest } from '../types/rescue'
+import type {
+  Reservation,
+  ReservationDetail,
+  ReservationRequest,
+  ReservationSlot,
+} from '../types/reservation'
+import type { StoreDetail } from '../types/store'
+import { asList, asRecord } from './narrow'
+import { getRequest, postRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+/** My bookings come as one page big enough for all of them. */
+const ALL_BOOKINGS = { pageIndex: 1, pageSize: 99 }
+
+function records<T extends object>(value: unknown): T[] {
+  return asList(value).filter((item): item is T => asRecord(item) !== null)
+}
+
+/** The details of a service station (type 1), asked from the position the list was searched at. */
+export async function loadStoreDetail(id: string, lat: string, lng: string): Promise<StoreDetail | null> {
+  const query = { id, lat, lng, type: 1 }
+  return asRecord<StoreDetail>(await getRequest(buildSignedUrl(STORE_DETAIL_PATH, query), query))
+}
+
+/** The time slots of one day (YYYY-MM-DD) at a store; the back end names the day `data`. */
+export async function loadReservationSlots(storeId: string, date: string): Promise<ReservationSlot[]> {
+  const query = { storeId, data: date }
+  return records<ReservationSlot>(await getRequest(buildSignedUrl(RESERVATION_SLOTS_PATH, query), query))
+}
+
+export async function sendReservation(body: ReservationRequest): Promise<void> {
+  await postRequest(buildSignedUrl(RESERVATION_PATH), body)
+}
+
+export async function loadReservations(): Promise<Reservation[]> {
+  const reply = await getRequest(buildSignedUrl(RESERVATION_PAGE_PATH, ALL_BOOKINGS), ALL_BOOKINGS)
+  return records<Reservation>(asRecord<{ records?: unknown }>(reply)?.records)
+}
+
+export async function loadReservationDetail(reservationId: string): Promise<ReservationDetail | null> {
+  const query = { reservationId }
+  return asRecord<ReservationDetail>(await getRequest(buildSignedUrl(RESERVATION_DETAIL_PATH, query), query))
+}
+
+export async function cancelReservation(body: CancelRequest): Promise<void> {
+  await postRequest(buildSignedUrl(RESERVATION_CANCEL_PATH), body)
+}

@@ -1,0 +1,53 @@
+// One vehicle's details and what can be done with it: read it (own or organisation vehicle),
+// make it the default vehicle, edit its plate, unbind it, and read its warranty manual.
+import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../config/endpoints'
+import type { FleetVehicle } from '../types/fleet'
+import type { DefaultVehicle, RecordId, VehicleDetails, WarrantyItem } from '../types/vehicle'
+import { asList, asRecord, asText } from './narrow'
+import { getRequest, postRequest } from './request'
+import { buildSignedUrl } from './sign'
+
+export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
+export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
+export const SET_DEFAULT_PATH = 'tsp-vehicle/public/v1/vehicle/default/set'
+export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
+export const WARRANTY_PATH = 'user/public/soc/warranty/v1/query'
+
+const segment = (value: RecordId | '') => encodeURIComponent(asText(value))
+
+/** The own vehicle's details, or null when the reply holds no record. */
+export async function loadOwnVehicleDetails(vehicleId: string): Promise<VehicleDetails | null> {
+  return asRecord<VehicleDetails>(
+    await getRequest(buildSignedUrl(`${VEHICLE_DETAILS_PATH}/${segment(vehicleId)}`)),
+  )
+}
+
+export async function loadOrgVehicleDetails(vehicleId: string): Promise<FleetVehicle | null> {
+  return asRecord<FleetVehicle>(
+    await getRequest(buildSignedUrl(`${ORG_VEHICLE_DETAILS_PATH}/${segment(vehicleId)}`)),
+  )
+}
+
+/** Makes the vehicle of the binding the default one. */
+export async function setDefaultVehicle(bindingId: RecordId | ''): Promise<void> {
+  await postRequest(buildSignedUrl(`${SET_DEFAULT_PATH}/${segment(bindingId)}`))
+}
+
+/** The default vehicle, or null when the reply holds no record. */
+export async function readDefaultVehicle(): Promise<DefaultVehicle | null> {
+  return asRecord<DefaultVehicle>(await getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH)))
+}
+
+export async function editPlate(vehicleId: string, plateNo: string): Promise<void> {
+  await postRequest(buildSignedUrl(PLATE_EDIT_PATH), { id: vehicleId, plateNo })
+}
+
+export async function deleteVehicle(vin: string, vehicleId: string): Promise<void> {
+  await postRequest(buildSignedUrl(VEHICLE_DELETE_PATH), { vin, vehicleId })
+}
+
+/** The warranty rows of a chassis number, in reply order; anything but a record is dropped. */
+export async function loadWarranty(chassisNo: string): Promise<WarrantyItem[]> {
+  const reply = await getRequest(buildSignedUrl(`${WARRANTY_PATH}/${segment(chassisNo)}`))
+  return asList(reply).filter((row): row is WarrantyItem => asRecord(row) !== null)
+}

@@ -1,0 +1,323 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../../../test/harness'
+import { signIn } from '../../../../test/session'
+import { currentPage, navigateTo } from '../../../../platform/navigation'
+import type { TestPlatform } from '../../../../platform/testing'
+import type { OsName } from '../../../../platform/types'
+import type { MapCircle } from '../../../../platform/map/types'
+import { fail } from '../../../../../sim/envelope'
+import { FENCE_EDIT_PATH, FENCE_GEOCODE_PATH, simFences } from '../../../../../sim/routes/fences'
+import type { Sim } from '../../../../../sim/server'
+
+const moves: unknown[] = []
+// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
+vi.mock('../../../../platform/MapView.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'MapView',
+      props: {
+        latitude: { type: Number, default: undefined },
+        longitude: { type: Number, default: undefined },
+        scale: { type: Number, default: undefined },
+        circles: { type: Array, default: undefined },
+        tileUrl: { type: String, default: undefined },
+      },
+      emits: ['tap'],
+      setup: (_props, { expose }) => {
+        expose({ moveToLocation: (point: unknown) => moves.push(point) })
+        return () => h('div', { class: 'map-stub' })
+      },
+    }),
+  }
+})
+
+const OPENER = 'pages/home/fence/fence'
+const ROUTE = 'pages/home/fence/addFence/addFence'
+const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+const HOME = { latitude: 31.2, longitude: 121.5 }
+
+let app: Harness | undefined
+afterEach(() => {
+  vi.useRealTimers()
+  app?.unmount()
+  app = undefined
+  moves.length = 0
+})
+
+interface Options {
+  os?: OsName
+  grant?: boolean
+  prepare?: (sim: Sim, platform: TestPlatform) => void
+}
+
+/** Opens the editor from the list and counts the "updaList" reports it sends back. */
+async function open(query: Record<string, string>, { os = 'android', grant = true, prepare }: Options = {}) {
+  const h = await mountApp({
+    route: `/${OPENER}`,
+    os,
+    before: (platform, sim) => {
+      signIn(sim)
+      if (grant) platform.permissions?.granted.push(LOCATION)
+      platform.location.gcj02 = { ...HOME }
+      prepare?.(sim, platform)
+    },
+  })
+  app = h
+  await h.settle()
+  const reports = { count: 0 }
+  void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })
+  await h.settle()
+  return { h, reports }
+}
+
+const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
+const circle = (h: Harness) => {
+  const [only, ...rest] = map(h).props('circles') as MapCircle[]
+  expect(rest).toEqual([])
+  return only
+}
+const scale = (h: Harness) => map(h).props('scale') as number
+const el = <T extends HTMLElement>(h: Harness, selector: string) => h.top().querySelector<T>(selector)!
+const pickerText = (h: Harness, name: string) => {
+  const select = el<HTMLSelectElement>(h, `[data-field="${name}"]`)
+  return select.options[select.selectedIndex].text
+}
+const slider = (h: Harness) => h.top().querySelector('[data-block="slider"]')
+const toasts = (h: Harness) => h.platform.feedback.toastTexts
+async function pick(h: Harness, name: string, index: number): Promise<void> {
+  const select = el<HTMLSelectElement>(h, `[data-field="${name}"]`)
+  select.value = String(index)
+  select.dispatchEvent(new Event('change'))
+  await h.settle()
+}
+async function typeName(h: Harness, text: string): Promise<void> {
+  const input = el<HTMLInputElement>(h, '[data-field="fenceName"]')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await h.settle()
+}
+async function tapMap(h: Harness, point: { latitude: number; longitude: number }): Promise<void> {
+  map(h).vm.$emit('tap', point)
+  await h.settle()
+}
+async function slide(h: Harness, value: number): Promise<void> {
+  h.wrapper.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', value)
+  await h.settle()
+}
+async function search(h: Harness, text: string): Promise<void> {
+  const input = el<HTMLInputElement>(h, '.van-search input')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+  await h.settle()
+}
+const results = (h: Harness) =>
+  [...h.top().querySelectorAll('.editor__result')].map((r) => r.textContent?.trim())
+
+describe('geofence editor: a new fence', () => {
+  it('starts at the device position with a 500 m circle and nothing chosen', async () => {
+    const { h } = await open({ edit: '0' })
+    expect(currentPage()?.view.title).toBe('新增围栏')
+    expect(circle(h)).toEqual({
+      ...HOME,
+      radius: 500,
+      color: 'rgba(0,0,255,1)',
+      fillColor: 'rgba(0,0,255,0.2)',
+      strokeWidth: 1,
+    })
+    expect(moves).toEqual([HOME])
+    expect([pickerText(h, 'alarmType'), pickerText(h, 'radius'), scale(h)]).toEqual([
+      '请选择报警类型',
+      '500米',
+      15,
+    ])
+    expect(el<HTMLInputElement>(h, '[data-field="fenceName"]').maxLength).toBe(20)
+    expect(h.platform.permissions?.requests).toEqual([[LOCATION]])
+  })
+
+  it('a refused location keeps the default centre', async () => {
+    const { h } = await open({ edit: '0' }, { grant: false })
+    expect([circle(h).latitude, circle(h).longitude]).toEqual([39.909187, 116.397455])
+    expect(moves).toEqual([])
+  })
+
+  it('on iOS the GPS position is converted by the map service', async () => {
+    const { h } = await open({ edit: '0' }, { os: 'ios' })
+    const converted = h.sim.requests.filter(
+      (r) => r.host === 'map' && r.path === 'v3/assistant/coordinate/convert',
+    )
+    expect(converted.map((r) => r.query.coordsys)).toEqual(['gps'])
+    expect(moves).toHaveLength(1)
+    expect(circle(h).latitude).toBe((moves[0] as { latitude: number }).latitude)
+  })
+
+  it.each([
+    ['a name of spaces only', '   ', 1, '请输入围栏名称'],
+    ['no alarm type', '仓库', 0, '请选择报警类型'],
+    ['both missing: the name is checked first', '', 0, '请输入围栏名称'],
+  ])('%s stops the save', async (_n, name, alarm, text) => {
+    const { h } = await open({ edit: '0' })
+    await typeName(h, name)
+    await pick(h, 'alarmType', alarm)
+    await h.tap('保存')
+    expect(toasts(h)).toEqual([text])
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH)).toEqual([])
+  })
+
+  it('picking "请选择报警类型" again after a type stops the save', async () => {
+    const { h } = await open({ edit: '0' })
+    await typeName(h, '仓库')
+    await pick(h, 'alarmType', 2)
+    await pick(h, 'alarmType', 0)
+    await h.tap('保存')
+    expect(toasts(h)).toEqual(['请选择报警类型'])
+  })
+
+  it('saves the tapped centre, the trimmed name, the type and the preset radius, then goes back', async () => {
+    const { h, reports } = await open({ edit: '0' })
+    const spot = { latitude: 31.25, longitude: 121.45 }
+    await tapMap(h, spot)
+    expect(moves.at(-1)).toEqual(spot)
+    await typeName(h, '  宝山仓  ')
+    await pick(h, 'alarmType', 1)
+    await pick(h, 'radius', 2)
+    expect([circle(h).radius, circle(h).latitude, scale(h)]).toEqual([1500, 31.25, 14])
+    vi.useFakeTimers()
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH).map((r) => r.body)).toEqual([
+      {
+        areaType: 'circle',
+        fenceName: '宝山仓',
+        fenceType: 'IN',
+        radius: 1500,
+        status: 1,
+        centerPoint: { latitude: 31.25, longitude: 121.45, mapType: 'gcj02' },
+      },
+    ])
+    expect(toasts(h)).toEqual(['新增围栏成功'])
+    await h.tap('保存') // ignored while the screen closes
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH)).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
+    expect(simFences(h.sim).at(-1)).toMatchObject({
+      fenceName: '宝山仓',
+      radius: 1500,
+      centerLatitude: 31.25,
+    })
+  })
+
+  it('"更多" starts the slider at the preset radius and saves the slider value', async () => {
+    const { h } = await open({ edit: '0' })
+    expect(slider(h)).toBeNull()
+    await pick(h, 'radius', 1)
+    await pick(h, 'radius', 4)
+    expect(slider(h)?.textContent).toContain('1000米')
+    await slide(h, 10000)
+    expect([circle(h).radius, scale(h)]).toEqual([10000, 13])
+    await typeName(h, '大圈')
+    await pick(h, 'alarmType', 2)
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH).map((r) => r.body)).toMatchObject([
+      { fenceType: 'OUT', radius: 10000 },
+    ])
+  })
+
+  it('a failed save keeps the form and the screen', async () => {
+    const { h, reports } = await open(
+      { edit: '0' },
+      { prepare: (sim) => sim.override(FENCE_EDIT_PATH, () => fail('TSP-VEHICLE.0032', '参数错误')) },
+    )
+    await typeName(h, '仓库')
+    await pick(h, 'alarmType', 1)
+    vi.useFakeTimers()
+    await h.tap('保存')
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect(toasts(h)).not.toContain('新增围栏成功')
+    expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
+    expect(el<HTMLButtonElement>(h, '.editor__save').disabled).toBe(false)
+  })
+})
+
+describe('geofence editor: address search', () => {
+  it('shows the results; a tap empties them and moves the centre there', async () => {
+    const { h } = await open({ edit: '0' })
+    await search(h, '陆家嘴')
+    expect(h.sim.requestsTo(FENCE_GEOCODE_PATH).map((r) => r.body)).toEqual([{ address: '陆家嘴' }])
+    expect(results(h)).toEqual(['上海市浦东新区陆家嘴环路1000号', '上海市浦东新区陆家嘴东路161号'])
+    await h.tap('上海市浦东新区陆家嘴东路161号')
+    expect(results(h)).toEqual([])
+    expect([circle(h).latitude, circle(h).longitude]).toEqual([31.240431, 121.505291])
+    expect(moves.at(-1)).toEqual({ latitude: 31.240431, longitude: 121.505291 })
+  })
+
+  it('a search without results toasts "未查到数据" and shows no list', async () => {
+    const { h } = await open({ edit: '0' })
+    await search(h, '陆家嘴')
+    await search(h, '火星')
+    expect(toasts(h)).toEqual(['未查到数据'])
+    expect(results(h)).toEqual([])
+  })
+})
+
+describe('geofence editor: editing', () => {
+  const query = (radius: string) => ({
+    edit: '1',
+    fenceId: '5001',
+    lat: '31.221517',
+    lng: '121.544379',
+    fenceName: '浦东配送中心',
+    fenceType: 'IN',
+    radius,
+  })
+
+  it.each([
+    ['800', '更多', true, 14],
+    ['1500', '1500米', false, 14],
+    ['1600', '更多', true, 13],
+    ['500', '500米', false, 15],
+  ])('radius %s selects "%s" (slider %s) at scale %i', async (radius, text, sliding, zoom) => {
+    const { h } = await open(query(radius))
+    expect(currentPage()?.view.title).toBe('编辑围栏')
+    expect([pickerText(h, 'radius'), slider(h) !== null, scale(h), circle(h).radius]).toEqual([
+      text,
+      sliding,
+      zoom,
+      Number(radius),
+    ])
+    if (sliding) expect(slider(h)?.textContent).toContain(`${radius}米`)
+    expect(pickerText(h, 'alarmType')).toBe('进围栏报警')
+    expect(el<HTMLInputElement>(h, '[data-field="fenceName"]').value).toBe('浦东配送中心')
+  })
+
+  it('moves to the fence 1000 ms after opening and saves it under its id', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, reports } = await open({ ...query('1500'), fenceType: 'OUT' })
+    expect(moves).toEqual([])
+    expect(h.platform.permissions?.requests).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(moves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH).map((r) => r.body)).toEqual([
+      {
+        fenceId: '5001',
+        areaType: 'circle',
+        fenceName: '浦东配送中心',
+        fenceType: 'OUT',
+        radius: 1500,
+        status: 1,
+        centerPoint: { latitude: 31.221517, longitude: 121.544379, mapType: 'gcj02' },
+      },
+    ])
+    expect(toasts(h)).toEqual(['编辑围栏成功'])
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(reports.count).toBe(1)
+    expect(simFences(h.sim).find((f) => f.fenceId === '5001')).toMatchObject({
+      fenceType: 'OUT',
+      radius: 1500,
+    })
+  })
+})

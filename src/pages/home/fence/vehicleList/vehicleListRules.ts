@@ -1,0 +1,39 @@
+// Which of the user's vehicles the link screen offers, and how its selection marks behave.
+import type { FenceVehicle } from '../../../../types/fence'
+import type { VehicleListItem } from '../../../../types/vehicle'
+import { asList, asRecord, asText } from '../../../../common/narrow'
+import { wholeNumber } from '../fenceRules'
+
+/** Vehicle ids are compared as whole numbers ("0012" and 12 are one vehicle). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = wholeNumber(a)
+  return x !== null && x === wholeNumber(b)
+}
+
+export function linkedVehicles(list: unknown): FenceVehicle[] {
+  return asList(list)
+    .map((item) => asRecord<FenceVehicle>(item))
+    .filter((v): v is FenceVehicle => v !== null)
+    .map((v) => ({ ...v, selected: false }))
+}
+
+/** The user's vehicles that have a VIN, as link candidates. */
+export function candidateVehicles(items: VehicleListItem[]): FenceVehicle[] {
+  return items
+    .filter((item) => asText(item.vehicle?.vin) !== '')
+    .map((item) => ({
+      id: item.vehicle!.id,
+      vin: item.vehicle!.vin,
+      plateNo: item.vehicle!.plateNo,
+      model: item.model ?? null,
+      selected: false,
+    }))
+}
+
+export function notLinked(candidates: FenceVehicle[], linked: FenceVehicle[]): FenceVehicle[] {
+  return candidates.filter((c) => !linked.some((l) => sameId(l.id, c.id)))
+}
+
+export function allSelected(list: FenceVehicle[]): boolean {
+  return list.every((v) => v.selected)
+}

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../../../test/harness'
+import { signIn } from '../../../../test/session'
+import { currentPage, navigateBack } from '../../../../platform/navigation'
+import { HOTLINE } from '../../../../config/settings'
+import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoints'
+import { fail, ok } from '../../../../../sim/envelope'
+import { RECOGNISED } from '../../../../../sim/fixtures/binding'
+import type { OsName } from '../../../../platform/types'
+
+const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
+const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
+const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function open(type: string, os?: OsName): Promise<Harness> {
+  app = await mountApp({ route: { path: ROUTE, query: { type } }, os, before: (_p, sim) => void signIn(sim) })
+  return app
+}
+
+const slot = (h: Harness, n: number) => h.top().querySelector<HTMLElement>(`[data-slot="${n}"]`)
+const slotLabels = (h: Harness) =>
+  [...h.top().querySelectorAll('[data-slot]')].map(
+    (el) => `${el.getAttribute('data-slot')}:${el.textContent?.trim()}`,
+  )
+const slotPicture = (h: Harness, n: number) => slot(h, n)?.querySelector('img')?.getAttribute('src') ?? null
+const lastToast = (h: Harness) => h.platform.feedback.toastTexts.at(-1)
+
+/** Taps a slot, picks "从相册中选择" and lets the upload answer. */
+async function upload(h: Harness, n: number, name = `doc${n}.jpg`): Promise<void> {
+  h.platform.media.willPick({ name, type: 'image/jpeg' })
+  slot(h, n)?.click()
+  await h.settle()
+  h.platform.feedback.chooseSheet(1)
+  await h.settle()
+}
+
+function inputValues(h: Harness): Record<string, string> {
+  return Object.fromEntries(
+    [...h.top().querySelectorAll<HTMLInputElement>('input')].map((input) => [input.name, input.value]),
+  )
+}
+
+describe('choosing the owner', () => {
+  it('starts with the personal owner and opens the documents of the chosen one', async () => {
+    app = await mountApp({ route: METHOD_ROUTE, before: (_p, sim) => void signIn(sim) })
+    const h = app
+    expect(h.text()).toContain('选择添加方式')
+    expect(h.text()).toContain(`咨询 ${HOTLINE}`)
+    const selected = () => h.top().querySelector('[aria-pressed="true"]')?.textContent ?? ''
+    expect(selected()).toContain('个人车主')
+    await h.tap('单位车主')
+    expect(selected()).toContain(
+      '责任人委托书(责任人是法人则不需要）、单位营业执照、责任人身份证、车辆行驶证',
+    )
+    await h.tap('开始认证')
+    expect(currentPage()?.path).toBe(ROUTE)
+    expect(currentPage()?.query).toEqual({ type: '1' })
+    expect(h.text()).toContain('添加企业车辆')
+  })
+})
+
+describe('document slots', () => {
+  it.each([
+    ['0', '添加个人车辆', '身份证为必填项目', ['0:购车发票', '2:行驶证', '1:身份证']],
+    [
+      '1',
+      '添加企业车辆',
+      '企业营业执照和身份证为必填项目',
+      ['0:购车发票', '2:行驶证', '3:企业营业执照', '1:身份证'],
+    ],
+  ])('type %s shows %s with its slots', async (type, title, required, labels) => {
+    const h = await open(type)
+    expect(h.text()).toContain(title)
+    expect(h.text()).toContain('行驶证为必填项目')
+    expect(h.text()).toContain(required)
+    expect(slotLabels(h)).toEqual(labels)
+    // Every slot shows its drawn sample until a photograph is chosen.
+    expect(h.top().querySelectorAll('[data-slot] svg')).toHaveLength(labels.length)
+  })
+
+  it('asks for the source with the document texts, on Android with the explanation', async () => {
+    const h = await open('0', 'android')
+    h.platform.permissions?.granted.push('android.permission.CAMERA')
+    slot(h, 2)?.click()
+    await h.settle()
+    expect(h.platform.feedback.sheets.at(-1)).toEqual(['拍照', '从相册中选择'])
+    h.platform.feedback.chooseSheet(0)
+    await h.settle()
+    const texts = h.platform.overlay.drawn.map((spec) =>
+      spec.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])),
+    )
+    expect(texts).toEqual([['摄像头权限说明', '用于拍照上传证件']])
+    expect(h.platform.media.calls.at(-1)?.options).toMatchObject({ count: 1, sourceType: ['camera'] })
+  })
+
+  it('sends the driving licence for recognition and shows the stored picture', async () => {
+    const h = await open('0')
+    h.platform.media.willPick({ name: 'licence.jpg', type: 'image/jpeg', content: 'LICENCE' })
+    slot(h, 2)?.click()
+    await h.settle()
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+    const [sent] = h.sim.requestsTo(`${RECOGNITION_UPLOAD_PATH}/2`)
+    expect(sent.method).toBe('POST')
+    expect(sent.body).toMatchObject({ object: { size: 'LICENCE'.length }, fileName: 'avatar.jpg' })
+    expect(slotPicture(h, 2)).toMatch(/\/sim\/web\/files\/r\d+/)
+    expect(h.sim.requestsTo(UPLOAD_PATH)).toHaveLength(0)
+  })
+
+  it('keeps the local photograph and no values when the upload fails', async () => {
+    const h = await open('0')
+    h.sim.override(`${RECOGNITION_UPLOAD_PATH}/1`, () => fail('TSP-VEHICLE.0027', 'upload failed'))
+    await upload(h, 1)
+    expect(slotPicture(h, 1)).toMatch(/^file:\/\/\/fake\/media\/\d+\/doc1\.jpg$/)
+    expect(lastToast(h)).toBe('上传文件失败')
+    await upload(h, 2)
+    await h.tap('下一步')
+    // The ID card was not recognised, so its text stops the next step.
+    expect(lastToast(h)).toBe('请上传身份证')
+    expect(currentPage()?.path).toBe(ROUTE)
+  })
+})
+
+describe('next step', () => {
+  it.each([
+    ['0', [], '请上传行驶证'],
+    ['0', [1, 0], '请上传行驶证'],
+    ['0', [2], '请上传身份证'],
+    ['1', [2, 1], '请上传企业营业执照'],
+    ['1', [3, 1], '请上传行驶证'],
+  ])('type %s with slots %j stops with %s', async (type, slots, text) => {
+    const h = await open(type)
+    for (const n of slots) await upload(h, n)
+    await h.tap('下一步')
+    expect(lastToast(h)).toBe(text)
+    expect(currentPage()?.path).toBe(ROUTE)
+  })
+
+  it('hands the recognised personal documents to the vehicle information, without an invoice', async () => {
+    const h = await open('0')
+    await upload(h, 2)
+    await upload(h, 1)
+    await h.tap('下一步')
+    expect(currentPage()?.path).toBe(INFO_ROUTE)
+    expect(inputValues(h)).toEqual({
+      name: RECOGNISED['1'].name,
+      idCard: RECOGNISED['1'].idNumber,
+      plateNo: '',
+      vin: RECOGNISED['2'].vinCode,
+      engineNo: RECOGNISED['2'].engineNumber,
+      phone: '13800000000',
+    })
+    expect(h.text()).not.toContain('企业名称')
+  })
+
+  it('hands the company and the invoice of an organisation; a new next step takes new photographs', async () => {
+    const h = await open('1')
+    for (const n of [0, 2, 3, 1]) await upload(h, n)
+    const invoice = slotPicture(h, 0)
+    expect(invoice).toMatch(/\/sim\/web\/files\/f\d+/)
+    await h.tap('下一步')
+    expect(inputValues(h)).toMatchObject({ enterpriseName: RECOGNISED['3'].companyName })
+
+    await navigateBack()
+    await h.settle()
+    h.sim.override(`${RECOGNITION_UPLOAD_PATH}/3`, () =>
+      ok({ imgUrl: 'http://localhost/other.jpg', companyName: '另一家公司' }),
+    )
+    await upload(h, 3)
+    expect(slotPicture(h, 3)).toBe('http://localhost/other.jpg')
+    await h.tap('下一步')
+    expect(inputValues(h).enterpriseName).toBe('另一家公司')
+  })
+})

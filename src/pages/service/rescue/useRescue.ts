@@ -1,0 +1,188 @@
+// The rescue map: the rescue point with its address, the current rescue with its cancellation,
+// and the address search that moves the point to a chosen place.
+import { reactive } from 'vue'
+import {
+  distanceText,
+  parseLocation,
+  readMapPosition,
+  reverseGeocode,
+  searchRescuePlaces,
+} from '../../../common/mapService'
+import { requestLocationPermission, callPhoneWithPermission } from '../../../common/permissions'
+import { showTextToast } from '../../../common/request'
+import { cancelRescueRequest, loadCurrentRescue, readRescueRecord } from '../../../common/rescue'
+import { hasValue } from '../../../common/utils'
+import { RESCUE_PHONE } from '../../../config/settings'
+import { platform } from '../../../platform'
+import type { MapMarker, MapPoint } from '../../../platform/map/types'
+import { navigateTo } from '../../../platform/navigation'
+import type { PositionAddress } from '../../../platform/location'
+import type { MapPoi } from '../../../types/map'
+import type { RescueRecord } from '../../../types/rescue'
+
+export const LOCATION_REASON = '用于匹配附近救援网点'
+export const NO_PHONE_TEXT = '暂不支持拨打电话'
+export const CANCELLED_TEXT = '取消救援成功'
+/** The current rescue before its query has answered. */
+export const NOT_LOADED_ID = '-1'
+const RELOAD_DELAY_MS = 500
+const FORM_PATH = '/pages/service/rescueDetailed/rescueDetailed'
+
+/** A place of the address search with its distance written out. */
+export type RescuePlace = MapPoi & { distanceStr: string }
+
+const notLoaded = (): RescueRecord => ({ ...readRescueRecord(null), id: NOT_LOADED_ID })
+
+/** The geocoded address parts joined without separators; a missing part counts as empty. */
+export function joinAddress(address: PositionAddress): string {
+  const { province, city, district, street, streetNum, poiName } = address
+  return [province, city, district, street, streetNum, poiName].map((part) => part ?? '').join('')
+}
+
+export function useRescue(moveTo: (point: MapPoint) => void) {
+  const state = reactive({
+    latitude: 30.59,
+    longitude: 114.3,
+    address: '',
+    current: notLoaded(),
+    searchOpen: false,
+    searchText: '',
+    places: [] as RescuePlace[],
+    chosen: null as RescuePlace | null,
+    cancelling: false,
+  })
+  let locateTicket = 0
+  let rescueTicket = 0
+  let searchTicket = 0
+  let reloadTimer: ReturnType<typeof setTimeout> | null = null
+
+  const point = (): MapPoint => ({ latitude: state.latitude, longitude: state.longitude })
+
+  function marker(): MapMarker {
+    return { id: 0, ...point(), iconPath: '/static/service/point.png', width: 32, height: 32 }
+  }
+
+  async function locateRescuePoint(): Promise<void> {
+    const ticket = ++locateTicket
+    if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
+    const position = await readMapPosition({ geocode: true })
+    if (!position || ticket !== locateTicket) return
+    const located = { latitude: position.latitude, longitude: position.longitude }
+    // A browser position comes without a geocoded address: the map service names the point.
+    const address = position.address ? joinAddress(position.address) : ((await reverseGeocode(located)) ?? '')
+    if (ticket !== locateTicket) return
+    state.latitude = located.latitude
+    state.longitude = located.longitude
+    state.address = address
+    moveTo(located)
+  }
+
+  async function refreshRescue(): Promise<void> {
+    const ticket = ++rescueTicket
+    try {
+      const record = await loadCurrentRescue()
+      if (ticket === rescueTicket) state.current = record
+    } catch {
+      // the request layer has shown its toast; the screen keeps what it showed
+    }
+  }
+
+  async function searchPlaces(keyword?: string): Promise<void> {
+    const ticket = ++searchTicket
+    const pois = await searchRescuePlaces(point(), keyword)
+    if (!pois || ticket !== searchTicket || !state.searchOpen) return
+    state.places = pois.map((poi) => ({ ...poi, distanceStr: distanceText(poi.distance) }))
+  }
+
+  function clearSearch(): void {
+    searchTicket++
+    state.searchText = ''
+    state.chosen = null
+    state.places = []
+  }
+
+  async function cancelRescue(reason: string): Promise<void> {
+    state.cancelling = true
+    try {
+      await cancelRescueRequest({ cancelReason: reason, id: state.current.id })
+    } catch {
+      state.cancelling = false
+      return
+    }
+    showTextToast(CANCELLED_TEXT)
+    if (reloadTimer) clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      reloadTimer = null
+      state.cancelling = false
+      state.current = notLoaded()
+      void refreshRescue()
+      void locateRescuePoint()
+    }, RELOAD_DELAY_MS)
+  }
+
+  return {
+    state,
+    marker,
+    start(): void {
+      void locateRescuePoint()
+    },
+    /** Every show: a rescue requested on the form appears when the user comes back. */
+    show(): void {
+      void refreshRescue()
+    },
+    unload(): void {
+      if (reloadTimer) clearTimeout(reloadTimer)
+      reloadTimer = null
+      locateTicket++
+      rescueTicket++
+      searchTicket++
+    },
+    locateRescuePoint,
+    callRescue(phone: string = RESCUE_PHONE): void {
+      if (hasValue(phone)) void callPhoneWithPermission(phone)
+      else showTextToast(NO_PHONE_TEXT)
+    },
+    async askCancel(): Promise<void> {
+      if (state.cancelling) return
+      const reason = await platform().feedback.inputDialog({
+        title: '取消救援',
+        placeholder: '请填写取消原因',
+        value: '',
+      })
+      if (reason === null || state.cancelling) return
+      await cancelRescue(reason)
+    },
+    apply(): void {
+      void navigateTo({
+        path: FORM_PATH,
+        query: {
+          latitude: String(state.latitude),
+          longitude: String(state.longitude),
+          address: state.address,
+        },
+      })
+    },
+    openSearch(): void {
+      state.searchOpen = true
+      clearSearch()
+      void searchPlaces()
+    },
+    confirmSearch(): void {
+      void searchPlaces(state.searchText)
+    },
+    clearSearch,
+    choose(place: RescuePlace): void {
+      state.chosen = place
+    },
+    closeSearch(): void {
+      state.searchOpen = false
+      const chosen = state.chosen
+      const located = chosen ? parseLocation(chosen.location) : null
+      if (!chosen || !located) return
+      state.address = chosen.address
+      state.latitude = located.latitude
+      state.longitude = located.longitude
+      moveTo(located)
+    },
+  }
+}

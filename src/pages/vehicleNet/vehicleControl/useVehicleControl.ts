@@ -1,0 +1,247 @@
+// The remote-control screen's state and what it does: load the vehicle (fleet or own), its
+// condition and cabin status, send the v1 commands and follow each with a cabin-status poll.
+import { reactive, ref } from 'vue'
+import type { MapMarker, MapViewApi } from '../../../platform/map/types'
+import type { Query } from '../../../platform/routeUrl'
+import { platform } from '../../../platform'
+import { navigateBack, navigateTo } from '../../../platform/navigation'
+import { usePageTimer } from '../../../composables/usePageTimer'
+import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../common/cabinControl'
+import { loadPersonalVehicles } from '../../../common/fleets'
+import { reverseGeocode } from '../../../common/mapService'
+import { showTextToast } from '../../../common/request'
+import { getNowDateTime } from '../../../common/utils'
+import { queryVehicleCondition } from '../../../common/vehicleCondition'
+import { loadOrgVehicleDetails, loadOwnVehicleDetails } from '../../../common/vehicleDetails'
+import type { CabinData } from '../../../types/cabin'
+import type { FleetVehicle } from '../../../types/fleet'
+import type { VehicleDetails } from '../../../types/vehicle'
+import {
+  conditionView,
+  controlMarker,
+  identityOf,
+  initialTiles,
+  isCode,
+  locationOf,
+  pollNotice,
+  switchableVehicles,
+  tilesFrom,
+  type PollKind,
+  type SwitchableVehicle,
+} from './vehicleControlRules'
+
+export const POLL_PERIOD_MS = 5000
+export const MAP_MOVE_DELAY_MS = 2000
+export const COMMAND_TOAST_MS = 3000
+/** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
+const PANEL_OFFSET_LATITUDE = 0.002
+
+export function useVehicleControl() {
+  const state = reactive({
+    vehicleId: '',
+    isOrg: 'false',
+    vin: '',
+    lpno: '',
+    mileage: '--',
+    type: '0',
+    soc: '--',
+    tankLevel: '--',
+    latitude: 39.909,
+    longitude: 116.39742,
+    markers: [] as MapMarker[],
+    barWidth: 53,
+    running: true,
+    tiles: initialTiles(),
+    expectedStarted: false,
+    reportedStarted: false,
+    notice: '',
+    noticeShown: false,
+    updateTime: '',
+    switchable: [] as SwitchableVehicle[],
+    /** A command is on its way: its button is disabled. */
+    sending: false,
+  })
+  const map = ref<MapViewApi | null>(null)
+  const pollTimer = usePageTimer()
+  const mapTimer = usePageTimer()
+  let pollKind: PollKind = 1
+  // Only the reply to the latest read of each kind is applied.
+  let vehicleLoad = 0
+  let cabinRead = 0
+
+  async function loadVehicle(fleet: boolean): Promise<void> {
+    const load = ++vehicleLoad
+    const id = state.vehicleId
+    let record: FleetVehicle | VehicleDetails | null
+    try {
+      record = fleet ? await loadOrgVehicleDetails(id) : await loadOwnVehicleDetails(id)
+    } catch {
+      return
+    }
+    if (load !== vehicleLoad || !record) return
+    Object.assign(state, identityOf(record, fleet))
+    state.markers = []
+    mapTimer.stop()
+    const point = locationOf(record)
+    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, load))
+    await readCondition(load)
+    if (load === vehicleLoad) await readCabin()
+  }
+
+  async function showPosition(point: { latitude: number; longitude: number }, load: number): Promise<void> {
+    map.value?.moveToLocation({
+      latitude: point.latitude - PANEL_OFFSET_LATITUDE,
+      longitude: point.longitude,
+    })
+    const address = await reverseGeocode(point, { nearby: true })
+    if (load !== vehicleLoad || address === null) return
+    state.markers = [controlMarker(point, address)]
+  }
+
+  async function readCondition(load: number): Promise<void> {
+    let reply
+    try {
+      reply = await queryVehicleCondition(state.vehicleId)
+    } catch {
+      return
+    }
+    if (load !== vehicleLoad || !reply) return
+    const view = conditionView(reply)
+    state.type = view.type
+    state.mileage = view.mileage
+    state.soc = view.soc
+    state.tankLevel = view.tankLevel
+    state.running = view.running
+    state.barWidth = view.barWidth
+  }
+
+  /** One cabin-status read; `poll` is the kind of command a poll follows. */
+  async function readCabin(poll?: PollKind): Promise<void> {
+    const read = ++cabinRead
+    const data = await queryCabinStatus(state.vehicleId)
+    if (read !== cabinRead || !data) return
+    applyCabin(data, poll)
+  }
+
+  function applyCabin(data: CabinData, poll?: PollKind): void {
+    state.tiles = tilesFrom(data)
+    state.reportedStarted = isCode(data.VehicleStatus, 1)
+    state.updateTime = getNowDateTime()
+    if (poll === undefined) {
+      state.expectedStarted = state.reportedStarted
+      return
+    }
+    const notice = pollNotice(poll, data, state.expectedStarted)
+    if (notice === null) return
+    pollTimer.stop()
+    state.notice = notice
+  }
+
+  function startPolling(kind: PollKind): void {
+    pollKind = kind
+    pollTimer.start(POLL_PERIOD_MS, () => void readCabin(pollKind))
+  }
+
+  async function send(command: CabinCommand): Promise<void> {
+    if (state.sending) return
+    state.sending = true
+    const outcome = await sendCabinCommand(command, state.vehicleId).finally(() => (state.sending = false))
+    if (outcome.kind === 'refused') showTextToast(outcome.text)
+    if (outcome.kind !== 'sent') return
+    if (command === 'powerOn' || command === 'powerOff') {
+      state.expectedStarted = !state.expectedStarted
+      showTextToast(
+        state.expectedStarted ? '请确认车辆断电开关是否闭合' : '下电请拉手刹、挂N档',
+        COMMAND_TOAST_MS,
+      )
+      state.notice = state.expectedStarted ? '车辆启动指令已发送' : '车辆熄火指令已发送'
+    } else {
+      const lock = command === 'lock'
+      showTextToast(lock ? '请确认关闭左、右车门' : '解锁指令已发送', COMMAND_TOAST_MS)
+      state.notice = lock ? '车门上锁指令已发送' : '车门解锁指令已发送'
+    }
+    state.noticeShown = true
+    startPolling(command === 'lock' || command === 'unlock' ? 2 : 1)
+  }
+
+  function togglePower(): void {
+    void send(state.expectedStarted ? 'powerOff' : 'powerOn')
+  }
+
+  /** The door controls answer only while the vehicle reports it is started. */
+  function doors(lock: boolean): void {
+    if (state.reportedStarted) void send(lock ? 'lock' : 'unlock')
+  }
+
+  async function loadSwitchable(): Promise<void> {
+    try {
+      state.switchable = switchableVehicles(await loadPersonalVehicles())
+    } catch {
+      // The request layer has said why.
+    }
+  }
+
+  async function switchVehicle(): Promise<void> {
+    if (!state.switchable.length) {
+      showTextToast('暂无可切换车辆')
+      return
+    }
+    const choices = state.switchable
+    const index = await platform().feedback.actionSheet({ itemList: choices.map((v) => v.plate) })
+    const picked = index === null ? undefined : choices[index]
+    if (!picked) return
+    state.vehicleId = picked.id
+    await loadVehicle(false)
+  }
+
+  async function back(): Promise<void> {
+    if (state.reportedStarted) {
+      const answer = await platform().feedback.modal({
+        title: '提示',
+        content: '车辆处于启动状态, 是否退出该页面?',
+      })
+      if (!answer.confirm) return
+    }
+    await navigateBack()
+  }
+
+  function openRecords(): void {
+    void navigateTo({
+      path: '/pages/vehicleNet/vehicleRecord/vehicleRecord',
+      query: { carId: state.vehicleId },
+    })
+  }
+
+  function load(query: Query): void {
+    state.vehicleId = query.id ?? ''
+    state.isOrg = query.isOrg === 'true' ? 'true' : 'false'
+    state.updateTime = getNowDateTime()
+    void loadVehicle(state.isOrg === 'true')
+    void loadSwitchable()
+  }
+
+  /** Leaving the screen ends the poll; closing it ends the map move too. */
+  function leave(): void {
+    pollTimer.stop()
+  }
+
+  function close(): void {
+    pollTimer.stop()
+    mapTimer.stop()
+  }
+
+  return {
+    state,
+    map,
+    polling: pollTimer.running,
+    load,
+    leave,
+    close,
+    togglePower,
+    doors,
+    switchVehicle,
+    back,
+    openRecords,
+    refresh: () => void readCabin(),
+  }
+}
