@@ -1,13 +1,14 @@
 /* eslint-disable no-console -- a command-line report */
 // Performance benchmarks: bundle weight on the first path, time until the home tab is usable
 // under throttling (as a ratio to a blank page in the same run) and the heap after 100
-// navigations. Run with `npm run bench`; prints a table and fails when a budget is exceeded.
+// navigations, and the fleet map drawing 2,000 markers. Run with `npm run bench`; prints a table and fails when a budget is exceeded.
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
-const BUDGETS = { initialKb: 160, ttiRatio: 6, heapMb: 40 }
+const BUDGETS = { initialKb: 160, ttiRatio: 6, heapMb: 40, fleetMapMs: 3000 }
+const FLEET_MAP_MARKERS = 2000
 const PORT = 4273
 
 if (!existsSync('dist/.vite/manifest.json')) execSync('npm run build', { stdio: 'inherit' })
@@ -117,6 +118,25 @@ try {
   }
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+
+  // The fleet map with every marker drawn: from opening the screen until the last icon shows.
+  await fetch(`${base}/sim/control/fleetMap`, {
+    method: 'POST',
+    body: JSON.stringify({ vehicles: FLEET_MAP_MARKERS }),
+  })
+  start = Date.now()
+  await page.evaluate(() =>
+    window.__veyraTest.navigateTo(
+      '/pages/home/myVehicle/fleetDetailed/fleetDetailed?title=bench&fleetId=3001',
+    ),
+  )
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.leaflet-marker-icon').length >= count,
+    FLEET_MAP_MARKERS,
+    { timeout: 60000 },
+  )
+  const fleetMapMs = Date.now() - start
+  await fetch(`${base}/sim/control/fleetMap`, { method: 'POST', body: JSON.stringify({ vehicles: 0 }) })
   await browser.close()
 
   const rows = [
@@ -137,6 +157,12 @@ try {
       `${(usedSize / 1024 / 1024).toFixed(1)} MB`,
       `${BUDGETS.heapMb} MB`,
       usedSize / 1024 / 1024 <= BUDGETS.heapMb,
+    ],
+    [
+      `fleet map, ${FLEET_MAP_MARKERS} markers drawn`,
+      `${fleetMapMs} ms`,
+      `${BUDGETS.fleetMapMs} ms`,
+      fleetMapMs <= BUDGETS.fleetMapMs,
     ],
   ]
   for (const [name, value, budget, ok] of rows)

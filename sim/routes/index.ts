@@ -4,6 +4,7 @@ import { registerAirConditioning } from './airConditioning'
 import { registerAuthorizations } from './authorizations'
 import { registerBinding } from './binding'
 import { registerBehavior } from './behavior'
+import { registerConsume } from './consume'
 import { registerCommands } from './commands'
 import { registerCondition } from './condition'
 import { registerControl } from './control'
@@ -11,6 +12,7 @@ import { registerCore } from './core'
 import { registerDiagnosis } from './diagnosis'
 import { registerFences } from './fences'
 import { registerFleets } from './fleets'
+import { registerFleetMap } from './fleetMap'
 import { registerHome } from './home'
 import { registerMaintenance } from './maintenance'
 import { registerManual } from './manual'
@@ -27,6 +29,7 @@ import { registerVehicles } from './vehicles'
 import { registerVehicleDetails } from './vehicleDetails'
 import { registerVehicleControl } from './vehicleControl'
 import { registerReports } from './reports'
+import { registerTrack } from './track'
 import { registerWeb } from './web'
 
 /** Every area of the simulated back end registers its endpoints here. */
@@ -37,11 +40,13 @@ export function registerAreas(sim: Sim): void {
   registerAirConditioning(sim)
   registerAuthorizations(sim)
   registerBehavior(sim)
+  registerConsume(sim)
   registerCondition(sim)
   registerCore(sim)
   registerDiagnosis(sim)
   registerFences(sim)
   registerFleets(sim)
+  registerFleetMap(sim)
   registerHome(sim)
   registerMaintenance(sim)
   registerManual(sim)
@@ -60,4 +65,5 @@ export function registerAreas(sim: Sim): void {
   registerReports(sim)
   registerWeb(sim)
   registerBinding(sim)
+  registerTrack(sim)
 }

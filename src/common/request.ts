@@ -87,6 +87,12 @@ function firstText(...candidates: unknown[]): string {
   return DEFAULT_ERROR_TEXT
 }
 
+/** A reply that ended the login: the layer has told the user already, screens add nothing. */
+export function isExpiredLoginReply(reply: unknown): boolean {
+  const message = (reply as ResponseEnvelope | null)?.errorMessage
+  return typeof message === 'string' && message.includes(EXPIRED_MARK)
+}
+
 /** Clears the stored session and, once per run, returns to the login screen. */
 function endExpiredLogin(): void {
   void clearSession()
@@ -125,7 +131,7 @@ export async function sendRequest<T = unknown>(
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
     }
-    if (typeof envelope.errorMessage === 'string' && envelope.errorMessage.includes(EXPIRED_MARK)) {
+    if (isExpiredLoginReply(envelope)) {
       endExpiredLogin()
       throw envelope
     }

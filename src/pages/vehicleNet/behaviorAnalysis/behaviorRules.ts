@@ -1,6 +1,6 @@
 // What the driving-behaviour screens show of one day's analysis: the counters with their
 // labels, the score and style texts, the style bands of the sub-scores and the two chart options.
-import { getRequest } from '../../../common/request'
+import { getRequest, isExpiredLoginReply } from '../../../common/request'
 import { buildSignedUrl } from '../../../common/sign'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
@@ -224,6 +224,6 @@ export async function loadDrivingAnalysis(vin: string, date: string): Promise<Dr
 /** The screen's own text for a failed query; none when no reply arrived (the network toast showed). */
 export function failureText(error: unknown): string | null {
   const envelope = asRecord<Record<string, unknown>>(error)
-  if (!envelope) return null
+  if (!envelope || isExpiredLoginReply(envelope)) return null
   return asText(envelope.extMessage) || asText(envelope.errorMessage) || null
 }

@@ -1,0 +1,94 @@
+// The vehicles of one fleet or organisation node with their positions, as the fleet map reads
+// them. A knob can fill every fleet with many generated vehicles, for the map benchmark.
+import type { Sim } from '../server'
+import { fail, ok } from '../envelope'
+import { isUser, requireUser } from '../auth'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
+import type { SimOrgNode } from '../fixtures/fleets'
+import { fleetsOf, simOrganisations } from './fleets'
+import type { FleetVehicle } from '../../src/types/fleet'
+
+export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
+export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
+
+const API = '/sim/api/'
+const CROWD_KEY = 'fleetMapCrowd'
+
+/** Every fleet and node answers this many generated vehicles; 0 for the real members. */
+export function setFleetMapCrowd(sim: Sim, size: number): void {
+  sim.state[CROWD_KEY] = Math.max(0, Math.floor(size) || 0)
+}
+
+function crowdSize(sim: Sim): number {
+  const size = sim.state[CROWD_KEY]
+  return typeof size === 'number' ? size : 0
+}
+
+/** The fields the per-fleet queries fill, the position among them. */
+function mappedVehicle(v: SimVehicle): FleetVehicle {
+  return {
+    id: v.vehicleId,
+    plateNo: v.plateNo,
+    vin: v.vin,
+    isrealname: v.isrealname,
+    seriesName: v.seriesName,
+    seriesImg: v.seriesImg,
+    type: v.type,
+    location: { ...v.location },
+  }
+}
+
+/** Generated vehicles on a grid around Shanghai, alternately electric and fuel. */
+function crowd(size: number): FleetVehicle[] {
+  return Array.from({ length: size }, (_, i) => ({
+    id: String(700000 + i),
+    plateNo: `沪D${String(i).padStart(5, '0')}`,
+    vin: `LVYSIM2026${String(i).padStart(7, '0')}`,
+    isrealname: 'true',
+    seriesImg: i % 2 ? '/static/vehicle/van.png' : '/static/vehicle/van-ev.png',
+    type: i % 2 ? '0' : '1',
+    location: { latitude: 31.0 + (i % 50) * 0.01, longitude: 121.2 + Math.floor(i / 50) * 0.01 },
+  }))
+}
+
+function findNode(nodes: SimOrgNode[], id: string): SimOrgNode | undefined {
+  for (const node of nodes) {
+    if (node.id === id) return node
+    const below = findNode(node.subNodes, id)
+    if (below) return below
+  }
+  return undefined
+}
+
+function members(sim: Sim, userId: string, ids: string[]): FleetVehicle[] {
+  const own = vehiclesOf(sim.state.vehicles, userId)
+  return ids.flatMap((id) => own.filter((v) => v.vehicleId === id)).map(mappedVehicle)
+}
+
+export function registerFleetMap(sim: Sim): void {
+  sim.app.get(`${API}${FLEET_VEHICLES_PATH}/:fleetId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const fleet = fleetsOf(sim, user.id).find((f) => f.id === c.req.param('fleetId'))
+    if (!fleet) return c.json(fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong'))
+    const size = crowdSize(sim)
+    return c.json(ok(size ? crowd(size) : members(sim, user.id, fleet.vehicleIds)))
+  })
+
+  sim.app.get(`${API}${ORG_FLEET_VEHICLES_PATH}/:nodeId`, (c) => {
+    const user = requireUser(sim, c)
+    if (!isUser(user)) return c.json(user)
+    const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
+    const node = organisation && findNode(organisation.tree, c.req.param('nodeId'))
+    if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
+    const size = crowdSize(sim)
+    return c.json(ok(size ? crowd(size) : members(sim, user.id, node.vehicleIds)))
+  })
+
+  // Knob: `{vehicles: 2000}` fills every fleet with generated vehicles; `{vehicles: 0}` undoes it.
+  sim.app.post('/sim/control/fleetMap', async (c) => {
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as { vehicles?: unknown }
+    setFleetMapCrowd(sim, Number(body.vehicles))
+    return c.json({ ok: true })
+  })
+}

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../../test/harness'
+import { signIn } from '../../../test/session'
+import type { MapMarker } from '../../../platform/map/types'
+
+// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
+vi.mock('../../../platform/MapView.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'MapView',
+      props: {
+        latitude: { type: Number, default: undefined },
+        longitude: { type: Number, default: undefined },
+        scale: { type: Number, default: undefined },
+        markers: { type: Array, default: undefined },
+        tileUrl: { type: String, default: undefined },
+      },
+      setup: () => () => h('div', { class: 'map-stub' }),
+    }),
+  }
+})
+
+const ROUTE = 'pages/vehicleNet/vehicleLocation/vehicleLocation'
+
+let app: Harness | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function open(query: Record<string, string>): Promise<Harness> {
+  app = await mountApp({ route: { path: ROUTE, query }, before: (_p, sim) => void signIn(sim) })
+  return app
+}
+const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
+
+describe('vehicle location screen', () => {
+  it('centres on the vehicle at scale 15 with one marker whose callout always shows the plate', async () => {
+    const h = await open({ lng: '121.473701', lat: '31.230416', lpno: '沪AD12345' })
+    expect(map(h).props()).toMatchObject({ latitude: 31.230416, longitude: 121.473701, scale: 15 })
+    expect(map(h).props('markers') as MapMarker[]).toEqual([
+      expect.objectContaining({
+        id: 1,
+        latitude: 31.230416,
+        longitude: 121.473701,
+        callout: { content: '沪AD12345', display: 'ALWAYS' },
+      }),
+    ])
+    expect(h.sim.requests.filter((r) => r.host === 'api' || r.host === 'map')).toEqual([])
+  })
+
+  it('draws no marker for a position it cannot read', async () => {
+    const h = await open({ lng: '', lat: 'abc', lpno: '沪AD12345' })
+    expect(map(h).props('markers')).toEqual([])
+    expect(Number.isFinite(map(h).props('latitude'))).toBe(true)
+  })
+})
