@@ -39,6 +39,13 @@ describe('route table', () => {
   })
 })
 
+describe('screens', () => {
+  it('every route has its own screen', async () => {
+    const { hasScreen } = await import('./pages')
+    expect(ROUTES.filter((r) => !hasScreen(r.path)).map((r) => r.path)).toEqual([])
+  })
+})
+
 describe('tab bar and configuration', () => {
   it('draws the five tabs with their texts and pictures', () => {
     expect(TAB_BAR.map((t) => t.text)).toEqual(['发现', '服务', '车辆', '商城', '我的'])
