@@ -24,11 +24,18 @@ describe('achievement bands', () => {
 describe('medal pictures', () => {
   it.each<[string, Medal, string]>([
     ['province', { medalType: 1, province: '上海市' }, '/static/medal/31.png'],
-    ['province without its suffix', { medalType: 1, province: '上海' }, '/static/medal/.png'],
+    // a medal the app has no picture for gets no path at all, never "/static/medal/.png"
+    ['province without its suffix', { medalType: 1, province: '上海' }, ''],
+    ['province missing', { medalType: 1 }, ''],
     ['annual mileage', { medalType: 2, rankNum: 3 }, '/static/medal/mileage3.png'],
     ['quarterly mileage', { medalType: 5, rankNum: 2 }, '/static/medal/mileage2.png'],
     ['annual energy', { medalType: 3, rankNum: 1 }, '/static/medal/oil1.png'],
     ['quarterly energy', { medalType: 6, rankNum: 4 }, '/static/medal/oil4.png'],
+    ['rank as text', { medalType: 2, rankNum: '12' as unknown as number }, '/static/medal/mileage12.png'],
+    ['ranking without a rank', { medalType: 2 }, ''],
+    ['rank 0', { medalType: 3, rankNum: 0 }, ''],
+    ['rank that is no whole number', { medalType: 6, rankNum: 1.5 }, ''],
+    ['rank that is a path', { medalType: 5, rankNum: '../1' as unknown as number }, ''],
     ['achievement', { medalType: 4, achievementMileage: 250000 }, '/static/medal/achievement4.png'],
     ['achievement without a band', { medalType: 4, achievementMileage: 9999 }, ''],
     ['unknown kind', { medalType: 9, rankNum: 1 }, ''],

@@ -74,22 +74,35 @@ export function getAchievementBand(achievementMileage: unknown): AchievementBand
   return band && { mileage: band[1], img: `${MEDAL_DIR}achievement${band[2]}.png` }
 }
 
-/** The picture path of a medal; empty for a kind without one or an achievement without a band. */
+/**
+ * The picture path of a medal; empty for a kind without one, an achievement without a band, a
+ * province outside the table or a ranking without a rank. An empty path is never requested: a
+ * path like "/static/medal/.png" names no picture, and the development server answers it with
+ * its error overlay instead of a missing image.
+ */
 export function getMedalPicture(medal: Medal): string {
   switch (Number(medal.medalType)) {
-    case 1:
-      return `${MEDAL_DIR}${getProvinceCode(medal.province) ?? ''}.png`
+    case 1: {
+      const code = getProvinceCode(medal.province)
+      return code ? `${MEDAL_DIR}${code}.png` : ''
+    }
     case 2:
     case 5:
-      return `${MEDAL_DIR}mileage${medal.rankNum ?? ''}.png`
+      return rankPicture('mileage', medal.rankNum)
     case 3:
     case 6:
-      return `${MEDAL_DIR}oil${medal.rankNum ?? ''}.png`
+      return rankPicture('oil', medal.rankNum)
     case 4:
       return getAchievementBand(medal.achievementMileage)?.img ?? ''
     default:
       return ''
   }
+}
+
+/** A ranking's picture by its rank, a whole number from 1; anything else selects no picture. */
+function rankPicture(kind: 'mileage' | 'oil', rankNum: unknown): string {
+  const rank = asText(rankNum)
+  return /^[1-9]\d*$/.test(rank) ? `${MEDAL_DIR}${kind}${rank}.png` : ''
 }
 
 /**

@@ -87,6 +87,18 @@ describe('the my tab shows the user, the badge and the medals', () => {
     expect(medalImages(h)).toEqual(ranks.slice(0, 7).map((m) => `/static/medal/mileage${m.rankNum}.png`))
   })
 
+  it('keeps a place for a medal without a picture and asks for none', async () => {
+    const medals: Medal[] = [
+      { medalType: 1, province: '上海' },
+      { medalType: 2 },
+      { medalType: 1, province: '江苏省' },
+    ]
+    const h = await open((sim) => sim.override(MEDAL_LIST_PATH, () => ok(medals)))
+    expect(field(h, 'medalCount')).toBe('3')
+    expect(medalImages(h)).toEqual(['/static/medal/32.png'])
+    expect(h.top().querySelectorAll('[data-testid="medal-row"] .points-box__blank')).toHaveLength(2)
+  })
+
   it('reloads the card on every show, so a name changed elsewhere appears', async () => {
     const h = await open()
     h.sim.state.users[0].nickName = '新昵称'

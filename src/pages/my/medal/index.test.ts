@@ -33,7 +33,7 @@ const answer = (medals: unknown) => (sim: Sim) => sim.override(MEDAL_LIST_PATH, 
 function items(h: Harness, section: string) {
   return [...h.top().querySelectorAll<HTMLElement>(`#${section} li`)].map((li) => ({
     texts: [...li.querySelectorAll('span')]
-      .filter((s) => s.children.length === 0)
+      .filter((s) => s.children.length === 0 && !s.matches('.medal-wall__badge'))
       .map((s) => s.textContent?.trim() ?? ''),
     img: li.querySelector('img')?.getAttribute('src'),
   }))
@@ -142,12 +142,12 @@ describe('the medal wall shows the awarded medals by kind', () => {
         'medal',
       ]),
     )
-    // a name outside the province table still gives an item, without a picture of its own
-    expect(items(h, 'section1')).toEqual([{ texts: ['上海', ''], img: '/static/medal/.png' }])
+    // a name outside the province table still gives an item, with no picture and no request
+    // for one ("/static/medal/.png" would stop the development server with its error overlay)
+    expect(items(h, 'section1')).toEqual([{ texts: ['上海', ''], img: undefined }])
     // no rank and half a date: nothing is made up
-    expect(items(h, 'section2')).toEqual([
-      { texts: ['2025', '', '', '2025'], img: '/static/medal/mileage.png' },
-    ])
+    expect(items(h, 'section2')).toEqual([{ texts: ['2025', '', '', '2025'], img: undefined }])
+    expect(h.top().querySelectorAll('.medal-wall__badge')).toHaveLength(4)
     // sorted by mileage; 9999 km has no band and the unknown kind no section
     expect(items(h, 'section4').map((i) => i.texts)).toEqual([
       ['5万公里', ''],
