@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectScreen, screen, shot, storeSession } from './support'
+import { expectScreen, screen, shot, storeDemoSession, storeSession } from './support'
 
 test('a first start goes from the entry screen to the login screen', async ({ page }) => {
   await page.goto('/')
@@ -64,4 +64,31 @@ test('no credential lies in the clear in the browser storage', async ({ page }) 
   })
   expect(dump).toContain('veyra-secure:accessToken')
   expect(dump).not.toMatch(/SECRET/)
+})
+
+test('the back button on a tab keeps the tab, so a reload opens it again', async ({ page }) => {
+  await storeDemoSession(page)
+  await expectScreen(page, 'pages/home/home')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, 'pages/my/index')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+
+  await page.goBack()
+  await expectScreen(page, 'pages/my/index')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+
+  await page.reload()
+  await expectScreen(page, 'pages/my/index')
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+
+  // a screen above the tab still goes back to it, and the tab's address returns
+  await screen(page, 'pages/my/index').getByText('关于我们').click()
+  await expectScreen(page, 'pages/my/about/about')
+  await page.goBack()
+  await expectScreen(page, 'pages/my/index')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+  await page.reload()
+  await expectScreen(page, 'pages/my/index')
+  await shot(page, 'start-tab-after-back')
 })

@@ -10,19 +10,27 @@ export function installBrowserHistory(): {
 } {
   const hash = location.hash.replace(/^#/, '')
   const initialRoute = hash.startsWith('/pages/') ? hash : null
+  // The address of the top screen as last mirrored. The back button lands on the entry below
+  // the armed one, whose address is whatever the app was opened with; re-arming must put the
+  // top screen's address back, or a back press on a tab screen (where the stack does not move,
+  // so nothing is mirrored again) would leave the opening address there and a reload would
+  // open another screen.
+  let topAddress = location.hash
+
+  const addressOf = (fragment: string) => `${location.pathname}${location.search}${fragment}`
 
   history.replaceState({ veyra: 'base' }, '')
   history.pushState({ veyra: 'armed' }, '')
   window.addEventListener('popstate', () => {
-    history.pushState({ veyra: 'armed' }, '', location.hash)
+    history.pushState({ veyra: 'armed' }, '', addressOf(topAddress))
     void navigateBack()
   })
 
   return {
     initialRoute,
     mirror(page) {
-      const url = buildRouteUrl(page.path, page.query)
-      history.replaceState(history.state, '', `#${url}`)
+      topAddress = `#${buildRouteUrl(page.path, page.query)}`
+      history.replaceState(history.state, '', addressOf(topAddress))
     },
   }
 }
