@@ -13,6 +13,9 @@ export interface PageRoute {
   tabIndex?: 0 | 1 | 2 | 3 | 4
   pullToRefresh?: boolean
   pullIndicatorColor?: string
+  /** No title of its own: the bar shows the app's default title until the screen sets one. */
+  usesAppTitle?: boolean
+  /** False: the screen does not bounce when scrolled past its ends. */
   bounce?: boolean
 }
 
@@ -247,7 +250,13 @@ export const ROUTES: readonly PageRoute[] = [
   { path: 'pages/index/index', title: 'Veyra', customBar: true, rendering: 'webview' },
   { path: 'pages/my/settings/settings', title: '设置', customBar: false, rendering: 'webview' },
   { path: 'pages/my/about/about', title: '关于我们', customBar: false, rendering: 'webview' },
-  { path: 'pages/webPage/webPage', title: '', customBar: false, rendering: 'webview' },
+  {
+    path: 'pages/webPage/webPage',
+    title: '',
+    customBar: false,
+    rendering: 'webview',
+    usesAppTitle: true,
+  },
   {
     path: 'pages/my/editPassword/editPassword',
     title: '重置登录密码',

@@ -17,6 +17,10 @@ export interface RouteEntry {
   topLevel?: boolean
   pullToRefresh?: boolean
   pullIndicatorColor?: string
+  /** The bar falls back to the app's default title; otherwise an empty title stays empty. */
+  usesAppTitle?: boolean
+  /** False: no overscroll bounce on this screen. */
+  bounce?: boolean
 }
 
 export interface NavigationConfig {
