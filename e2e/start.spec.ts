@@ -90,5 +90,6 @@ test('the back button on a tab keeps the tab, so a reload opens it again', async
   await expect(page).toHaveURL(/#\/pages\/my\/index$/)
   await page.reload()
   await expectScreen(page, 'pages/my/index')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'start-tab-after-back')
 })

@@ -37,6 +37,11 @@ test('the privacy terms open under their title', async ({ page, baseURL }) => {
   await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('隐私条款')
   await expect(frameOf(page, WEB_PAGE).getByRole('heading', { name: 'Veyra 隐私条款' })).toBeVisible()
   await expectFrameFillsScreen(page, WEB_PAGE)
+  expect(
+    await screen(page, WEB_PAGE)
+      .locator('.page-body')
+      .evaluate((el) => getComputedStyle(el).overscrollBehaviorY),
+  ).toBe('auto')
   await shot(page, 'webpage-privacy')
 })
 
@@ -96,6 +101,13 @@ test('the activity pages open for the user’s phone number', async ({ page }) =
     await expect(site.locator('#date-time')).toHaveText(/^\d{13}$/)
   }
   await expectFrameFillsScreen(page, ACTIVITY_PAGE)
+  // its bar is untitled rather than the app's name, and it does not bounce when scrolled past an end
+  await expect(screen(page, ACTIVITY_PAGE).locator('.van-nav-bar__title')).toHaveText('')
+  const overscroll = (route: string) =>
+    screen(page, route)
+      .locator('.page-body')
+      .evaluate((el) => getComputedStyle(el).overscrollBehaviorY)
+  expect(await overscroll(ACTIVITY_PAGE)).toBe('none')
   // The browser has no messenger share: asking for one leaves the screen as it is.
   await frameOf(page, ACTIVITY_PAGE).getByRole('button', { name: '分享活动' }).first().click()
   await expectScreen(page, ACTIVITY_PAGE)

@@ -218,6 +218,17 @@ export function registerUser(sim: Sim): void {
     return c.json(ok(reply))
   })
 
+  // Browser tests and demos: `{offer: {...}}` offers a newer version, `{reset: true}` offers none.
+  sim.app.post('/sim/control/appVersion', async (c) => {
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as {
+      offer?: Partial<SimAppVersion>
+      reset?: boolean
+    }
+    if (body.reset) area.appVersion = null
+    else offerAppVersion(sim, body.offer ?? {})
+    return c.json({ ok: true })
+  })
+
   sim.app.get('/sim/web/app/:file', (c) => {
     const bytes = area.packages.get(`app/${c.req.param('file')}`)
     if (!bytes) return c.notFound()

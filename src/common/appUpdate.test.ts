@@ -5,7 +5,13 @@ import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
 import type { OsName } from '../platform/types'
 import { globalData } from './globalData'
-import { checkUpdateAtLogin, checkUpdateFromAbout, queryAppVersion, startAppUpdate } from './appUpdate'
+import {
+  BAD_DOWNLOAD_URL_TEXT,
+  checkUpdateAtLogin,
+  checkUpdateFromAbout,
+  queryAppVersion,
+  startAppUpdate,
+} from './appUpdate'
 
 const CURRENT = 2026111101
 
@@ -123,11 +129,27 @@ describe('startAppUpdate', () => {
     expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
   })
 
-  it('in the browser, which cannot install a package, does nothing', async () => {
+  it('in the browser, which cannot install a package, opens the download page and downloads nothing', async () => {
     const { sim, platform } = environment('web', 'none')
-    await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')
+    offerAppVersion(sim)
+    const info = await checkUpdateAtLogin(CURRENT)
+    await startAppUpdate(info!.downloadUrl)
+    expect(platform.runtime.opened).toEqual([info!.downloadUrl])
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.loading.shows).toBe(0)
+    expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
+  })
+
+  const notWebAddresses = ['', 'javascript:alert(1)', 'file:///sdcard/veyra.apk', 'app/veyra-2.2.0.apk']
+  it.each(
+    (['web', 'android'] as const).flatMap((os) => notWebAddresses.map((address) => [os, address] as const)),
+  )('on %s the address "%s" is refused, never opened or fetched', async (os, address) => {
+    const { sim, platform } = environment(os, os === 'web' ? 'none' : 'works')
+    await startAppUpdate(address)
+    expect(platform.feedback.toastTexts).toEqual([BAD_DOWNLOAD_URL_TEXT])
     expect(platform.runtime.opened).toEqual([])
-    expect(platform.feedback.loading.shows + platform.feedback.toasts.length).toBe(0)
+    expect(platform.runtime.installed).toEqual([])
+    expect(platform.feedback.loading.shows).toBe(0)
     expect(sim.requests).toEqual([])
   })
 })
@@ -159,6 +181,30 @@ describe('checkUpdateFromAbout', () => {
     platform.feedback.autoModal = false
     await checkUpdateFromAbout(CURRENT)
     expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
+  })
+
+  it('in the browser offers the update and opens the download page on confirm', async () => {
+    const { sim, platform } = environment('web', 'none')
+    offerAppVersion(sim, { mustUpgrade: false })
+    const run = checkUpdateFromAbout(CURRENT)
+    await settle()
+    expect(platform.feedback.openModals).toEqual([{ title: '提示', content: '发现新版本,是否更新!' }])
+    expect(platform.runtime.opened).toEqual([])
+    platform.feedback.answerModal(true)
+    await run
+    expect(platform.runtime.opened).toEqual([
+      expect.stringMatching(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/),
+    ])
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('in the browser a declined offer opens nothing', async () => {
+    const { sim, platform } = environment('web', 'none')
+    offerAppVersion(sim)
+    platform.feedback.autoModal = false
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.feedback.modals).toHaveLength(1)
+    expect(platform.runtime.opened).toEqual([])
   })
 
   it('on iOS opens the store page at once', async () => {

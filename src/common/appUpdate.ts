@@ -1,6 +1,7 @@
 // The app's own update: ask the back end for the newest version and, when there is one, update.
 // iOS goes to the app's store page; Android downloads the package, installs it and offers a
-// restart. A device that can do neither (the browser) has nothing to run.
+// restart. The browser cannot install anything, so it opens the download address in a new tab
+// and the user installs from there.
 import { platform } from '../platform'
 import { appSettings } from '../config/appConfig'
 import { VERSION_CHECK_PATH } from '../config/endpoints'
@@ -12,6 +13,8 @@ import { asRecord, asText } from './narrow'
 import { hasValue, isIOS } from './utils'
 
 export const UPDATE_FAILED_TEXT = '更新失败'
+/** The reply named no web address to update from (empty, or another scheme such as javascript:). */
+export const BAD_DOWNLOAD_URL_TEXT = '下载地址无效，无法更新'
 
 /** Asks for the newest version; silent and without the loading indicator. Rejects when the query fails. */
 export async function queryAppVersion(versionCode: number): Promise<VersionInfo | null> {
@@ -44,33 +47,58 @@ export async function checkUpdateFromAbout(versionCode: number): Promise<void> {
   const branch = updateBranch()
   if (branch === 'store') {
     platform().runtime.openUrl(APP_STORE_URL)
-  } else if (branch === 'package') {
+  } else if (branch !== 'none') {
     const answer = await platform().feedback.modal({ title: '提示', content: '发现新版本,是否更新!' })
-    if (answer.confirm) await installFromPackage(info.downloadUrl)
+    if (!answer.confirm) return
+    if (branch === 'package') await installFromPackage(info.downloadUrl)
+    else openDownloadPage(info.downloadUrl)
   }
 }
 
-/** The update run: the store page on iOS, the downloaded package on Android. */
+/** The update run: the store page on iOS, the downloaded package on Android, the download page in a browser. */
 export async function startAppUpdate(downloadUrl: string): Promise<void> {
   const branch = updateBranch()
   if (branch === 'store') platform().runtime.openUrl(APP_STORE_URL)
   else if (branch === 'package') await installFromPackage(downloadUrl)
+  else if (branch === 'browser') openDownloadPage(downloadUrl)
 }
 
-/** How this device updates the app; a device without a package installer has no way. */
-function updateBranch(): 'store' | 'package' | 'none' {
+/** How this device updates the app; a phone without a package installer has no way. */
+function updateBranch(): 'store' | 'package' | 'browser' | 'none' {
   const { os, runtime } = platform()
   if (os === 'ios') return 'store'
   if (os === 'android' && runtime.installPackage) return 'package'
+  if (os === 'web') return 'browser'
   return 'none'
+}
+
+/** The address when it is a web address; the reply's text is never opened or fetched as anything else. */
+function webAddress(downloadUrl: string): string | null {
+  try {
+    const { protocol } = new URL(downloadUrl.trim())
+    return protocol === 'https:' || protocol === 'http:' ? downloadUrl.trim() : null
+  } catch {
+    return null
+  }
+}
+
+function openDownloadPage(downloadUrl: string): void {
+  const address = webAddress(downloadUrl)
+  if (address) platform().runtime.openUrl(address)
+  else showTextToast(BAD_DOWNLOAD_URL_TEXT)
 }
 
 async function installFromPackage(downloadUrl: string): Promise<void> {
   const { http, runtime, feedback } = platform()
+  const address = webAddress(downloadUrl)
+  if (!address) {
+    showTextToast(BAD_DOWNLOAD_URL_TEXT)
+    return
+  }
   showLoadingIndicator('正在更新...')
   let installed = false
   try {
-    const file = await http.download({ url: downloadUrl, timeoutMs: appSettings.timeouts.downloadFile })
+    const file = await http.download({ url: address, timeoutMs: appSettings.timeouts.downloadFile })
     // The installer checks the package's signature against the installed app's first and
     // refuses a package that fails it; that counts as a failed install.
     if (file.statusCode === 200 && runtime.installPackage) {

@@ -12,7 +12,7 @@ import { writeSessionValue, type SessionKey } from '../../common/session'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
 import { expireSessions, issueSession } from '../../../sim/auth'
-import { fail } from '../../../sim/envelope'
+import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../sim/fixtures/users'
 import {
@@ -673,6 +673,34 @@ describe('login screen: the forced update', () => {
     await tapIn('.update-layer', '立即升级')
     expect(toasts()).toEqual(['更新失败'])
     expect(app!.top().querySelector('.update-layer')).not.toBeNull()
+  })
+
+  it('in a browser "立即升级" opens the download page and the dialog stays', async () => {
+    await open({ os: 'web', before: (_p, sim) => void offerAppVersion(sim, { mustUpgrade: true }) })
+    await tapIn('.update-layer', '立即升级')
+    expect(app!.platform.runtime.opened).toEqual([
+      expect.stringMatching(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/),
+    ])
+    expect(toasts()).toEqual([])
+    expect(app!.top().querySelector('.update-layer')).not.toBeNull()
+  })
+
+  it('in a browser an offered address that is no web address is refused in words', async () => {
+    await open({
+      os: 'web',
+      before: (_p, sim) =>
+        sim.override(VERSION_CHECK_PATH, () =>
+          ok({
+            versionName: '2.2.0',
+            description: '',
+            mustUpgrade: true,
+            downloadUrl: 'javascript:alert(1)',
+          }),
+        ),
+    })
+    await tapIn('.update-layer', '立即升级')
+    expect(app!.platform.runtime.opened).toEqual([])
+    expect(toasts()).toEqual(['下载地址无效，无法更新'])
   })
 
   it('shows nothing when the upgrade is not demanded', async () => {

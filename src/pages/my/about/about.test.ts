@@ -72,4 +72,16 @@ describe('the about screen', () => {
     expect(installed).toHaveLength(1)
     expect(h.platform.feedback.openModals.map((m) => m.content)).toEqual(['应用更新完成!'])
   })
+
+  it('"检查更新" in a browser offers the update and opens the download page in a new tab on consent', async () => {
+    const h = await open('web', (sim) => void offerAppVersion(sim, { mustUpgrade: false }))
+    await h.tap('检查更新')
+    expect(h.platform.feedback.openModals.map((m) => m.content)).toEqual(['发现新版本,是否更新!'])
+    h.platform.feedback.answerModal(true)
+    await h.settle()
+    expect(h.platform.runtime.opened).toEqual([
+      expect.stringMatching(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/),
+    ])
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
 })
