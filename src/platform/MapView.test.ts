@@ -116,3 +116,65 @@ describe('map view', () => {
     )
   })
 })
+
+describe('map view with many markers', () => {
+  // The view is 390×380 around CENTRE at scale 16, so a marker on CENTRE stands on (195, 190)
+  // with its 32×40 icon above that point. Far ones lie outside the view.
+  const far = (count: number) =>
+    Array.from({ length: count }, (_, i) => pin(i + 100, { latitude: 30 + i / 1000, longitude: 120 }))
+  const onCentre = (id: number, extra: Partial<MapMarker> = {}) =>
+    pin(id, { latitude: CENTRE.latitude, longitude: CENTRE.longitude, ...extra })
+  const tapAt = async (x: number, y: number) => {
+    document
+      .querySelector('.map-view')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }))
+    await nextTick()
+  }
+
+  it('paints them on one canvas; a tap on an icon is a marker tap with its callout', async () => {
+    const view = draw({
+      markers: [
+        ...far(600),
+        onCentre(1, { callout: { content: '沪A1', display: 'BYCLICK' } }),
+        onCentre(2, { callout: { content: '沪A2', display: 'BYCLICK' } }),
+      ],
+    })
+    expect(icons()).toEqual([])
+    expect(document.querySelectorAll('canvas.map-mass-markers')).toHaveLength(1)
+    await tapAt(195, 170)
+    expect(view.emitted('markertap')).toEqual([[{ markerId: 2 }]])
+    expect(callouts()).toEqual(['沪A2'])
+    expect(view.emitted('tap')).toBeUndefined()
+    await tapAt(195, 170)
+    expect(callouts()).toEqual([])
+    await tapAt(195, 170)
+    await tapAt(195, 260)
+    expect(view.emitted('markertap')).toHaveLength(3)
+    expect(view.emitted('tap')).toHaveLength(1)
+    expect(callouts()).toEqual([])
+  })
+
+  it('keeps always-shown callouts and drops those of markers that went', async () => {
+    const view = draw({
+      markers: [...far(600), onCentre(1, { callout: { content: '九江路', display: 'ALWAYS' } })],
+    })
+    expect(callouts()).toEqual(['九江路'])
+    await tapAt(195, 260)
+    expect(callouts()).toEqual(['九江路'])
+    await view.setProps({ markers: far(600) })
+    expect(callouts()).toEqual([])
+  })
+
+  it('goes back to elements when the markers become few, and a screen may ask for either', async () => {
+    const view = draw({ markers: [...far(600), onCentre(1)] })
+    await view.setProps({ markers: [onCentre(1)] })
+    expect(document.querySelector('canvas.map-mass-markers')).toBeNull()
+    expect(icons().map((img) => img.alt)).toEqual(['车辆1'])
+    await view.setProps({ massMarkers: true })
+    expect(icons()).toEqual([])
+    await tapAt(195, 170)
+    expect(view.emitted('markertap')).toEqual([[{ markerId: 1 }]])
+    await view.setProps({ markers: [...far(600), onCentre(1)], massMarkers: false })
+    expect(icons()).toHaveLength(601)
+  })
+})

@@ -332,6 +332,21 @@ describe('remote commands', () => {
     expect(reads(h) - before).toBe(12)
   })
 
+  it('the re-reads after a command end when the tab goes to the back', async () => {
+    const h = await open((sim) => setCommandKnobs(sim, { pendingPolls: 0, outcome: 'success' }))
+    await h.tap('一键寻车')
+    await advance(h, 2000, 2000)
+    expect(h.platform.feedback.toastTexts).toEqual(['执行成功'])
+    const before = reads(h)
+    await advance(h, 3000)
+    expect(reads(h) - before).toBe(3)
+    await switchTab('/pages/my/index')
+    await h.settle()
+    const hidden = h.sim.requests.length
+    await advance(h, 15_000)
+    expect(h.sim.requests.slice(hidden)).toEqual([])
+  })
+
   it('no answer within 15 polls: the indicator goes away silently and the status is read once', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
     await h.tap('一键寻车')

@@ -1,7 +1,7 @@
 // What the vehicle tab does: its loads, the 10000 ms status refresh while it is in front, the
 // vehicle switch, the remote commands and the screens it opens. The rules of what a reply
 // changes live in vehicleTabRules.
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { DefaultVehicle, RecordId, VehicleListItem } from '../../types/vehicle'
 import { platform } from '../../platform'
 import { navigateTo } from '../../platform/navigation'
@@ -174,15 +174,26 @@ export function useVehicleTab() {
 
   // ---- Remote commands ----
 
+  // The bursts of re-reads still running. They end when the tab goes to the back: a hidden
+  // tab sends nothing, and its next show reads the condition again anyway.
+  const rereads = new Set<ReturnType<typeof setInterval>>()
+
   /** Ten more reads after a command, 1000 ms apart; each burst runs on its own. */
   function rereadConditionAfterCommand(vehicleId: RecordId): void {
     let fired = 0
     const handle = setInterval(() => {
       fired++
-      if (fired >= REREAD_COUNT) clearInterval(handle)
+      if (fired >= REREAD_COUNT) stopReread(handle)
       void readVehicleCondition(vehicleId)
     }, REREAD_INTERVAL_MS)
+    rereads.add(handle)
   }
+
+  function stopReread(handle: ReturnType<typeof setInterval>): void {
+    clearInterval(handle)
+    rereads.delete(handle)
+  }
+  if (getCurrentScope()) onScopeDispose(() => rereads.forEach(stopReread))
 
   const progress = useCommandProgress({
     maxPolls: COMMAND_MAX_POLLS,
@@ -294,6 +305,7 @@ export function useVehicleTab() {
   function hide(): void {
     inFront = false
     conditionTimer.stop()
+    for (const handle of rereads) stopReread(handle)
   }
 
   return {

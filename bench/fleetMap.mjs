@@ -1,0 +1,208 @@
+/* eslint-disable no-console -- a command-line report */
+// The fleet map with 20,000 vehicles: time from the vehicle list's reply until every vehicle is
+// painted, frames per second while the map is dragged, and heap growth over repeated opening
+// and closing of the screen.
+//
+// `measureFleetMap({ browser, baseURL })` runs against a preview with the simulator already
+// serving at `baseURL` and returns rows `{ name, value, goal, ok }`. Run alone
+// (`node bench/fleetMap.mjs`) it builds when `dist/` is missing, starts its own preview, prints
+// the rows and exits non-zero when a goal is missed.
+import { execSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+
+export const FLEET_MAP_VEHICLES = 20000
+const GOALS = { drawMs: 1000, fps: 30, heapGrowth: 0.1 }
+const ROUTE = 'pages/home/myVehicle/fleetDetailed/fleetDetailed'
+const CYCLES = 5
+const PAN_MS = 2000
+const STANDALONE_PORT = 4285
+
+async function control(baseURL, path, body) {
+  const reply = await fetch(`${baseURL}${path}`, { method: 'POST', body: JSON.stringify(body) })
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`)
+  return reply.json()
+}
+
+/** Opens the fleet map and resolves with the milliseconds from the list's reply to the last icon painted. */
+async function openFleetMap(page, count) {
+  await page.evaluate(() => {
+    const probe = { replyAt: null, drawnAt: null, count: 0 }
+    window.__fleetMapProbe = probe
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name.includes('/fleet/vehicle/')) probe.replyAt = entry.responseEnd
+    }).observe({ type: 'resource' })
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const drawn = Number(record.target.dataset.drawn)
+        if (drawn > probe.count) probe.count = drawn
+        if (drawn >= probe.expected && probe.drawnAt === null) probe.drawnAt = performance.now()
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] })
+  })
+  await page.evaluate((expected) => (window.__fleetMapProbe.expected = expected), count)
+  await page.evaluate((route) => window.__veyraTest.navigateTo(`/${route}?title=bench&fleetId=3001`), ROUTE)
+  await page.waitForFunction(
+    () => window.__fleetMapProbe.drawnAt !== null && window.__fleetMapProbe.replyAt !== null,
+    undefined,
+    { timeout: 60000 },
+  )
+  return page.evaluate(() => window.__fleetMapProbe.drawnAt - window.__fleetMapProbe.replyAt)
+}
+
+async function closeFleetMap(page) {
+  await page.evaluate(() => window.__veyraTest.navigateBack())
+  await page.locator(`section[data-route="${ROUTE}"]`).waitFor({ state: 'detached' })
+}
+
+/** Drags the map to and fro for about two seconds and counts the frames the page painted. */
+async function panFrames(page) {
+  const box = await page.locator(`section[data-route="${ROUTE}"] .map-view`).boundingBox()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.evaluate(() => {
+    const probe = { frames: 0, first: 0, last: 0, on: true }
+    window.__panProbe = probe
+    const tick = (at) => {
+      if (!probe.on) return
+      if (!probe.first) probe.first = at
+      probe.last = at
+      probe.frames++
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const started = Date.now()
+  let direction = 1
+  while (Date.now() - started < PAN_MS) {
+    await page.mouse.move(x - 100 * direction, y - 60 * direction)
+    await page.mouse.down()
+    await page.mouse.move(x + 100 * direction, y + 60 * direction, { steps: 25 })
+    await page.mouse.up()
+    direction = -direction
+  }
+  return page.evaluate(() => {
+    const probe = window.__panProbe
+    probe.on = false
+    return { frames: probe.frames, ms: probe.last - probe.first }
+  })
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+export async function measureFleetMap({ browser, baseURL }) {
+  await control(baseURL, '/sim/control/fleetMap', { vehicles: FLEET_MAP_VEHICLES })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    // A stored session, so the app starts on the home tab.
+    const session = await control(baseURL, '/sim/control/session', {})
+    await page.goto(baseURL)
+    await page.waitForFunction(() => '__veyraTest' in window)
+    await page.evaluate(async (values) => {
+      for (const [k, v] of Object.entries(values)) await window.__veyraTest.writeSessionValue(k, v)
+    }, session)
+    await page.goto(baseURL)
+    await page.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
+
+    const drawMs = await openFleetMap(page, FLEET_MAP_VEHICLES)
+    const pan = await panFrames(page)
+    const fps = pan.ms > 0 ? ((pan.frames - 1) * 1000) / pan.ms : 0
+    await closeFleetMap(page)
+    const heapFirst = await heapUsed(cdp)
+    for (let i = 1; i < CYCLES; i++) {
+      await openFleetMap(page, FLEET_MAP_VEHICLES)
+      await closeFleetMap(page)
+    }
+    const heapLast = await heapUsed(cdp)
+    const growth = (heapLast - heapFirst) / heapFirst
+    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+    return [
+      {
+        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles: reply → all drawn`,
+        value: `${Math.round(drawMs)} ms`,
+        goal: `≤ ${GOALS.drawMs} ms`,
+        ok: drawMs <= GOALS.drawMs,
+      },
+      {
+        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles: panning`,
+        value: `${fps.toFixed(1)} fps (${pan.frames} frames in ${Math.round(pan.ms)} ms)`,
+        goal: `≥ ${GOALS.fps} fps`,
+        ok: fps >= GOALS.fps,
+      },
+      {
+        name: `fleet map, heap after ${CYCLES} open/close cycles vs after the first`,
+        value: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${mb(heapFirst)} → ${mb(heapLast)})`,
+        goal: `≤ +${GOALS.heapGrowth * 100} %`,
+        ok: growth <= GOALS.heapGrowth,
+      },
+    ]
+  } finally {
+    await context.close()
+    await control(baseURL, '/sim/control/fleetMap', { vehicles: 0 }).catch(() => undefined)
+  }
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function waitForServer(baseURL) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${baseURL}/sim/control/health`)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`no preview answered at ${baseURL}`)
+}
+
+async function main() {
+  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' })
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--mode', 'sim', '--port', String(STANDALONE_PORT), '--strictPort'],
+    { stdio: 'ignore', detached: true },
+  )
+  const baseURL = `http://localhost:${STANDALONE_PORT}`
+  const { chromium } = await import('@playwright/test')
+  let browser
+  try {
+    await waitForServer(baseURL)
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking'],
+    })
+    const rows = await measureFleetMap({ browser, baseURL })
+    for (const row of rows)
+      console.log(`${row.ok ? 'ok  ' : 'MISS'}  ${row.name}: ${row.value} (goal ${row.goal})`)
+    process.exitCode = rows.every((row) => row.ok) ? 0 : 1
+  } finally {
+    await browser?.close()
+    try {
+      process.kill(-server.pid)
+    } catch {
+      // already gone
+    }
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+}
