@@ -6,6 +6,7 @@ const HOME = 'pages/home/home'
 const MY = 'pages/my/index'
 const SECRET = '**/sim/api/app-server/public/v1/appkey/secret?*'
 const USER_INFO = '**/sim/api/user/public/v1/user/info?*'
+const LOGOUT = '**/sim/api/user/public/v1/logout?*'
 const EXPIRED_TEXT = '您的登录信息已过期或账号在其他手机上登录'
 
 /** Every failed envelope the main API answers while the test runs, as "path errorCode". */
@@ -94,4 +95,54 @@ test('a restored session whose secret arrives 3 s late reaches a working home ta
   await expect(page.locator('.van-toast')).toBeHidden()
   expect(failures).toEqual([])
   await shot(page, 'session-slow-secret-home')
+})
+
+test('after a failed first secret fetch a login still succeeds', async ({ page }) => {
+  let fetches = 0
+  await page.route(SECRET, async (route) => {
+    fetches += 1
+    if (fetches === 1) await route.abort('internetdisconnected')
+    else await route.fallback()
+  })
+  await page.goto('/')
+  await expectScreen(page, LOGIN)
+  await expect(page.getByText('网络状态不佳，请先检查网络再重试')).toBeVisible()
+  await shot(page, 'session-secret-failed')
+  const failures = watchFailures(page)
+  await passwordLogin(page)
+  await expectWorkingHome(page)
+  expect(fetches).toBe(2)
+  expect(failures).toEqual([])
+})
+
+test.describe('a secret the back end has rotated', () => {
+  test.afterEach(async ({ request }) => {
+    await request.post('/sim/control/secret', { data: { reset: true } })
+  })
+
+  test('a stored outdated secret is replaced and the screens work', async ({ page, request }) => {
+    await storeDemoSession(page)
+    await expectWorkingHome(page)
+    await request.post('/sim/control/secret', { data: { rotate: true } })
+    await page.reload()
+    await expectWorkingHome(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect(screen(page, MY).locator('[data-field="nickName"]')).toHaveText('演示用户')
+    await expect(page.locator('.van-toast')).toBeHidden()
+  })
+})
+
+test('logout reaches the login screen also when its request fails', async ({ page }) => {
+  await storeDemoSession(page)
+  await expectScreen(page, HOME)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, MY)
+  await page.route(LOGOUT, (route) => route.abort('internetdisconnected'))
+  await screen(page, MY).getByRole('button', { name: '退出登录' }).click()
+  await expectScreen(page, LOGIN)
+  await expect(screen(page, LOGIN).getByPlaceholder('请输入手机号')).toHaveValue(DEMO.mobile)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, 'session-logout-failed-request')
+  await page.reload()
+  await expectScreen(page, LOGIN)
 })

@@ -407,6 +407,55 @@ describe('the signing secret', () => {
     },
   )
 
+  describe('a refused signature', () => {
+    beforeEach(() => {
+      // the app holds the secret it had; the back end has rotated it since
+      globalData.secretKey = sim.state.secretKey
+      sim.state.secretKey = 'rotated-secret'
+      globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+      platform.http.addFile('local://p', 'x')
+    })
+
+    it.each<[string, string, () => Promise<unknown>, Record<string, string>]>([
+      ['a GET', PATH, () => getRequest(buildSignedUrl(PATH, { q: 'a' }), { q: 'a' }), { q: 'a' }],
+      ['a POST', PATH, () => postRequest(buildSignedUrl(PATH, { n: 2 }), { n: 2 }), { n: '2' }],
+      ['an upload', UPLOAD_PATH, () => uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://p'), {}],
+    ])(
+      '%s fetches the secret once and is repeated once, signed with the new one',
+      async (_name, path, call, signed) => {
+        await expect(call()).resolves.toMatchObject(path === PATH ? { ok: 1 } : { url: expect.any(String) })
+        expect(sim.requests.map((r) => r.path)).toEqual([path, SECRET_PATH, path])
+        expect(signedRightly(path, signed)).toEqual([false, true])
+        expect(globalData.secretKey).toBe('rotated-secret')
+        expect(platform.storage.secure.data.get('secretKey')).toBe('rotated-secret')
+        expect(platform.feedback.toastTexts).toEqual([])
+        expect(platform.feedback.loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+      },
+    )
+
+    it('requests refused together share one fetch', async () => {
+      const calls = [getRequest(url()), getRequest(url(), undefined, false), postRequest(url())]
+      await expect(Promise.all(calls)).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }])
+      expect(sim.requestsTo(SECRET_PATH)).toHaveLength(1)
+      expect(signedRightly(PATH)).toEqual([false, false, false, true, true, true])
+    })
+
+    it('a second refusal is told like any failed reply, and nothing is sent a third time', async () => {
+      sim.override(SECRET_PATH, () => ({ status: 'SUCCEED', data: { secretKey: 'still-wrong' } }))
+      await expect(getRequest(url())).rejects.toMatchObject({ errorCode: 'API-GATEWAY.0006' })
+      expect(sim.requests.map((r) => r.path)).toEqual([PATH, SECRET_PATH, PATH])
+      expect(platform.feedback.toastTexts).toEqual(['网络异常，请稍后重试'])
+    })
+
+    it('an address no signer built (its signature changed by hand) is not repeated', async () => {
+      const tampered = url().replace(/sign=[0-9a-f]{32}/, `sign=${'0'.repeat(32)}`)
+      await expect(getRequest(tampered, undefined, true, true)).rejects.toMatchObject({
+        errorCode: 'API-GATEWAY.0006',
+      })
+      expect(sim.requests.map((r) => r.path)).toEqual([PATH])
+    })
+  })
+
   it('the login screen’s fetch at opening tells why it failed and leaves the secret as it was', async () => {
     globalData.secretKey = 'kept'
     sim.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))

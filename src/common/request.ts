@@ -111,6 +111,8 @@ function errorText(envelope: ResponseEnvelope): string {
 // ---- The signing secret -------------------------------------------------------------------
 
 export const SECRET_PATH = 'app-server/public/v1/appkey/secret'
+/** The code with which the back end refuses a signature (a wrong or outdated secret). */
+const SIGNATURE_REFUSED = 'API-GATEWAY.0006'
 
 /** Why the secret could not be had: the failed reply, or no envelope when no reply came. */
 export interface SecretFailure {
@@ -193,6 +195,26 @@ async function readyToSend(url: string): Promise<string | SecretFailure> {
   return signedWith === globalData.secretKey ? url : signAgain(url)
 }
 
+function isSignatureRefusal(envelope: ResponseEnvelope, url: string): boolean {
+  return (
+    envelope.status !== 'SUCCEED' &&
+    envelope.errorCode === SIGNATURE_REFUSED &&
+    secretSignedWith(url) !== null
+  )
+}
+
+/**
+ * After a refused signature: the secret is fetched once more (unless another request has
+ * fetched a new one since this address was signed), and the address is signed again.
+ */
+async function signAfterRefusal(url: string): Promise<string | SecretFailure> {
+  if (secretSignedWith(url) === globalData.secretKey) {
+    const failure = await fetchSigningSecret()
+    if (failure) return failure
+  }
+  return signAgain(url)
+}
+
 // ---- Requests ----------------------------------------------------------------------------
 
 interface Delivered {
@@ -233,12 +255,21 @@ export async function sendRequest<T = unknown>(
 ): Promise<T | ResponseEnvelope> {
   if (showLoading) showLoadingIndicator()
   try {
-    const address = await readyToSend(url)
+    let address = await readyToSend(url)
     if (typeof address !== 'string') {
       reportSecretFailure(address, silent)
       throw address.envelope
     }
-    const { envelope, token } = await deliver(address, method, data)
+    let { envelope, token } = await deliver(address, method, data)
+    if (isSignatureRefusal(envelope, address)) {
+      // Once only: a second refusal is reported like any failed reply.
+      address = await signAfterRefusal(address)
+      if (typeof address !== 'string') {
+        reportSecretFailure(address, silent)
+        throw address.envelope
+      }
+      ;({ envelope, token } = await deliver(address, method, data))
+    }
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
     }
@@ -299,10 +330,16 @@ export async function uploadRequest<T = UploadResult>(
     throw undefined
   }
   try {
-    const address = await readyToSend(url)
+    let address = await readyToSend(url)
     if (typeof address !== 'string') noSecret()
-    const reply = await send(address)
-    const envelope = parseEnvelope(reply.text)
+    let reply = await send(address)
+    let envelope = parseEnvelope(reply.text)
+    if (isSignatureRefusal(envelope, address)) {
+      address = await signAfterRefusal(address)
+      if (typeof address !== 'string') noSecret()
+      reply = await send(address)
+      envelope = parseEnvelope(reply.text)
+    }
     if (envelope.status === 'SUCCEED') return envelope.data as T
     if (!silent) showTextToast(errorCodeMessage(envelope.errorCode) ?? DEFAULT_ERROR_TEXT)
     throw reply.text
