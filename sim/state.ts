@@ -32,11 +32,14 @@ export interface SimState {
   [area: string]: unknown
 }
 
+/** The secret the simulator hands out until a test or a demo rotates it. */
+export const DEMO_SECRET_KEY = 'sim-signing-secret-7f3a'
+
 export function createState(): SimState {
   return {
     users: demoUsers(),
     sessions: new Map(),
-    secretKey: 'sim-signing-secret-7f3a',
+    secretKey: DEMO_SECRET_KEY,
     appkey: '1000000001',
     vehicles: demoVehicles(),
   }

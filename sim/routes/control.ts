@@ -1,7 +1,9 @@
 // Knobs for demos and browser tests: reset the world, or fix one endpoint's answer.
 import type { Sim } from '../server'
 import type { Envelope } from '../envelope'
+import { randomBytes } from 'node:crypto'
 import { issueSession } from '../auth'
+import { DEMO_SECRET_KEY } from '../state'
 import { DEMO_MOBILE } from '../fixtures/users'
 import { resetCommandKnobs, setCommandKnobs, type CommandKnobs } from './commands'
 
@@ -36,6 +38,15 @@ export function registerControl(sim: Sim): void {
     }
     if (knobs.reset) resetCommandKnobs(sim)
     else setCommandKnobs(sim, { pendingPolls: knobs.pendingPolls, outcome: knobs.outcome })
+    return c.json({ ok: true })
+  })
+
+  // The signing secret: `{rotate: true}` hands out a new one, so every secret the app holds is
+  // outdated and its signatures are refused; `{reset: true}` brings back the demo secret.
+  sim.app.post('/sim/control/secret', async (c) => {
+    const knobs = ((await c.req.json().catch(() => ({}))) ?? {}) as { rotate?: boolean; reset?: boolean }
+    if (knobs.reset) sim.state.secretKey = DEMO_SECRET_KEY
+    else if (knobs.rotate) sim.state.secretKey = `sim-signing-secret-${randomBytes(4).toString('hex')}`
     return c.json({ ok: true })
   })
 }

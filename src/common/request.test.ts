@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getRequest, postRequest, sendRequest, uploadRequest } from './request'
+import {
+  getRequest,
+  loadSigningSecret,
+  postRequest,
+  SECRET_PATH,
+  sendRequest,
+  uploadRequest,
+} from './request'
 import { buildSignedUrl } from './sign'
 import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
@@ -7,7 +14,7 @@ import { currentPage, installNavigation, reLaunch } from '../platform/navigation
 import { findRoute } from '../config/routes'
 import { SESSION_KEYS, writeSessionValue } from './session'
 import { setLogSink, type LogLine } from './log'
-import { issueSession, expireSessions } from '../../sim/auth'
+import { issueSession, expireSessions, expectedSign } from '../../sim/auth'
 import { UPLOAD_PATH } from '../config/endpoints'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
@@ -134,9 +141,16 @@ describe('request shape', () => {
     expect(sent.query).toMatchObject({ city: '上海&浦东=1', n: '0', e: '' })
   })
 
-  it('sends a POST body as JSON', async () => {
-    await postRequest(url(), { a: [1, 2], b: '中' }, false)
-    expect(sim.requestsTo(PATH)[0].body).toEqual({ a: [1, 2], b: '中' })
+  it.each<[string, object | null | undefined, unknown, string | undefined]>([
+    ['data as a JSON body', { a: [1, 2], b: '中' }, { a: [1, 2], b: '中' }, 'application/json'],
+    ['an empty record as such', {}, {}, 'application/json'],
+    ['no body without data', undefined, undefined, undefined],
+    ['no body for null', null, undefined, undefined],
+  ])('a POST sends %s', async (_name, data, body, type) => {
+    await postRequest(url(), data, false)
+    const [sent] = sim.requestsTo(PATH)
+    expect(sent.body).toEqual(body)
+    expect(sent.headers['content-type']).toBe(type)
   })
 
   it.each([
@@ -197,6 +211,258 @@ describe('expired login', () => {
     vi.advanceTimersByTime(5000)
     expect(currentPage()?.path).toBe('pages/home/home')
     expect(globalData.accessToken).toBe(session.token)
+  })
+})
+
+describe('an expired reply ends only the session the request carried', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // The reply comes when the test releases it, after the session has changed meanwhile.
+  function heldExpiredReply() {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    sim.app.get('/sim/api/test/held', async (c) => {
+      await gate
+      return c.json({ status: 'FAILED', errorCode: 'USER.0011', errorMessage: 'authorization is invalid' })
+    })
+    return release
+  }
+
+  it.each([
+    ['an older token, after a new login', 'old-token'],
+    ['no token, after a restore', ''],
+  ])(
+    'a late expired reply to a request sent with %s leaves the new session alone',
+    async (_name, sentWith) => {
+      vi.useFakeTimers()
+      installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
+      await reLaunch('/pages/home/home')
+      globalData.accessToken = sentWith
+      const release = heldExpiredReply()
+      const late = getRequest(buildSignedUrl('test/held'))
+      await settle()
+      // meanwhile the user is in a new session, stored as a remembered login
+      globalData.accessToken = 'new-token'
+      await writeSessionValue('accessToken', 'new-token')
+      await writeSessionValue('userInfo', '{"id":"10001"}')
+      release()
+
+      await expect(late).rejects.toMatchObject({ errorMessage: 'authorization is invalid' })
+      vi.advanceTimersByTime(5000)
+      await settle()
+      expect(platform.feedback.toastTexts).toEqual([])
+      expect(platform.storage.secure.data.get('accessToken')).toBe('new-token')
+      expect(platform.storage.kv.data.get('userInfo')).toBe('{"id":"10001"}')
+      expect(globalData).toMatchObject({ accessToken: 'new-token', isLoginPage: false })
+      expect(currentPage()?.path).toBe('pages/home/home')
+    },
+  )
+
+  it('a reply that came back for the token held now still ends the login', async () => {
+    globalData.accessToken = 'the-token'
+    globalData.isLoginPage = true // already on its way to the login screen
+    const release = heldExpiredReply()
+    const call = getRequest(buildSignedUrl('test/held'), undefined, true, true)
+    await writeSessionValue('accessToken', 'the-token')
+    release()
+    await expect(call).rejects.toBeTruthy()
+    await settle()
+    expect(platform.feedback.toastTexts).toEqual(['您的登录信息已过期或账号在其他手机上登录'])
+    expect(platform.storage.secure.data.size).toBe(0)
+  })
+})
+
+describe('the signing secret', () => {
+  const secretFetches = () => sim.requestsTo(SECRET_PATH)
+  /** Whether each request to path was signed with the back end's secret over exactly `signed`. */
+  const signedRightly = (path: string, signed: Record<string, string> = {}) =>
+    sim.requestsTo(path).map(({ query: { appkey, nonce, signt, sign } }) => {
+      const fields: [string, string][] = [
+        ['appkey', appkey],
+        ['nonce', nonce],
+        ['signt', signt],
+      ]
+      return expectedSign(path, [...fields, ...Object.entries(signed)], sim.state.secretKey) === sign
+    })
+
+  beforeEach(() => {
+    reply = { status: 200, body: envelope({ status: 'SUCCEED', data: { ok: 1 } }) }
+  })
+
+  // What a caller signed travels as it did: a signed query, a signed body, an unsigned tail.
+  it.each<[string, () => Promise<unknown>, Record<string, string>, Record<string, string>]>([
+    [
+      'a GET with its signed query',
+      () => getRequest(buildSignedUrl(PATH, { city: '上海' }), { city: '上海' }),
+      { city: '上海' },
+      { city: '上海' },
+    ],
+    [
+      'a POST with its signed body',
+      () => postRequest(buildSignedUrl(PATH, { n: 1 }), { n: 1 }),
+      { n: '1' },
+      {},
+    ],
+    [
+      'a POST with a query after the signature',
+      () => postRequest(`${buildSignedUrl(PATH)}&clientId=5`, { t: 1 }),
+      {},
+      { clientId: '5' },
+    ],
+  ])(
+    '%s, built before the secret is known, waits for it and goes out signed with it',
+    async (_name, call, signed, query) => {
+      globalData.secretKey = ''
+      await expect(call()).resolves.toEqual({ ok: 1 })
+      expect(sim.requests.map((r) => r.path)).toEqual([SECRET_PATH, PATH])
+      expect(signedRightly(PATH, signed)).toEqual([true])
+      expect(sim.requestsTo(PATH)[0].query).toMatchObject(query)
+      expect(platform.feedback.toastTexts).toEqual([])
+      expect(platform.storage.secure.data.get('secretKey')).toBe(sim.state.secretKey)
+    },
+  )
+
+  it('requests sent while a slow fetch runs share it and wait for it', async () => {
+    globalData.secretKey = ''
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    sim.override(SECRET_PATH, async () => {
+      await gate
+      return { status: 'SUCCEED', data: { secretKey: sim.state.secretKey } }
+    })
+    const opening = loadSigningSecret()
+    const calls = [getRequest(url()), postRequest(url(), { a: 1 }), getRequest(url(), undefined, false, true)]
+    await settle()
+    expect(sim.requestsTo(PATH)).toEqual([])
+    release()
+    await expect(Promise.all(calls)).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }])
+    await expect(opening).resolves.toBe(true)
+    expect(secretFetches()).toHaveLength(1)
+    expect(signedRightly(PATH, {})).toEqual([true, true, true])
+    expect(platform.feedback.loading.visible).toBe(false)
+  })
+
+  it('an address signed with a secret replaced since is signed again before it goes out', async () => {
+    globalData.secretKey = 'outdated'
+    const built = url()
+    globalData.secretKey = sim.state.secretKey
+    await expect(getRequest(built)).resolves.toEqual({ ok: 1 })
+    expect(sim.requestsTo(PATH)).toHaveLength(1)
+    expect(signedRightly(PATH)).toEqual([true])
+  })
+
+  it.each<[string, (s: Sim) => void, boolean, string[], unknown]>([
+    [
+      'no reply',
+      () => (platform.http.offline = true),
+      false,
+      ['网络状态不佳，请先检查网络再重试'],
+      undefined,
+    ],
+    [
+      'no reply, silent',
+      () => (platform.http.offline = true),
+      true,
+      ['网络状态不佳，请先检查网络再重试'],
+      undefined,
+    ],
+    [
+      'a refusal',
+      (s) => s.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' })),
+      false,
+      ['网络异常，请稍后重试'],
+      { errorCode: 'APP-SERVER.0003' },
+    ],
+    [
+      'a refusal, silent',
+      (s) => s.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' })),
+      true,
+      [],
+      { errorCode: 'APP-SERVER.0003' },
+    ],
+    [
+      'a reply without a secret',
+      (s) => s.override(SECRET_PATH, () => ({ status: 'SUCCEED' })),
+      false,
+      ['服务维护中，请稍后再试'],
+      { status: 'FAILED' },
+    ],
+  ])(
+    'a secret fetch that ends in %s sends nothing signed with no secret; the next request fetches again',
+    async (_name, breakIt, silent, toasts, rejection) => {
+      globalData.secretKey = ''
+      breakIt(sim)
+      const call = getRequest(url(), undefined, true, silent)
+      if (rejection) await expect(call).rejects.toMatchObject(rejection as object)
+      else await expect(call).rejects.toBeUndefined()
+      expect(sim.requestsTo(PATH)).toEqual([])
+      expect(platform.feedback.toastTexts).toEqual(toasts)
+      expect(platform.feedback.loading.visible).toBe(false)
+
+      platform.http.offline = false
+      sim.override(SECRET_PATH, null)
+      await expect(getRequest(url())).resolves.toEqual({ ok: 1 })
+      expect(globalData.secretKey).toBe(sim.state.secretKey)
+      expect(signedRightly(PATH)).toEqual([true])
+    },
+  )
+
+  describe('a refused signature', () => {
+    beforeEach(() => {
+      // the app holds the secret it had; the back end has rotated it since
+      globalData.secretKey = sim.state.secretKey
+      sim.state.secretKey = 'rotated-secret'
+      globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+      platform.http.addFile('local://p', 'x')
+    })
+
+    it.each<[string, string, () => Promise<unknown>, Record<string, string>]>([
+      ['a GET', PATH, () => getRequest(buildSignedUrl(PATH, { q: 'a' }), { q: 'a' }), { q: 'a' }],
+      ['a POST', PATH, () => postRequest(buildSignedUrl(PATH, { n: 2 }), { n: 2 }), { n: '2' }],
+      ['an upload', UPLOAD_PATH, () => uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://p'), {}],
+    ])(
+      '%s fetches the secret once and is repeated once, signed with the new one',
+      async (_name, path, call, signed) => {
+        await expect(call()).resolves.toMatchObject(path === PATH ? { ok: 1 } : { url: expect.any(String) })
+        expect(sim.requests.map((r) => r.path)).toEqual([path, SECRET_PATH, path])
+        expect(signedRightly(path, signed)).toEqual([false, true])
+        expect(globalData.secretKey).toBe('rotated-secret')
+        expect(platform.storage.secure.data.get('secretKey')).toBe('rotated-secret')
+        expect(platform.feedback.toastTexts).toEqual([])
+        expect(platform.feedback.loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+      },
+    )
+
+    it('requests refused together share one fetch', async () => {
+      const calls = [getRequest(url()), getRequest(url(), undefined, false), postRequest(url())]
+      await expect(Promise.all(calls)).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }])
+      expect(sim.requestsTo(SECRET_PATH)).toHaveLength(1)
+      expect(signedRightly(PATH)).toEqual([false, false, false, true, true, true])
+    })
+
+    it('a second refusal is told like any failed reply, and nothing is sent a third time', async () => {
+      sim.override(SECRET_PATH, () => ({ status: 'SUCCEED', data: { secretKey: 'still-wrong' } }))
+      await expect(getRequest(url())).rejects.toMatchObject({ errorCode: 'API-GATEWAY.0006' })
+      expect(sim.requests.map((r) => r.path)).toEqual([PATH, SECRET_PATH, PATH])
+      expect(platform.feedback.toastTexts).toEqual(['网络异常，请稍后重试'])
+    })
+
+    it('an address no signer built (its signature changed by hand) is not repeated', async () => {
+      const tampered = url().replace(/sign=[0-9a-f]{32}/, `sign=${'0'.repeat(32)}`)
+      await expect(getRequest(tampered, undefined, true, true)).rejects.toMatchObject({
+        errorCode: 'API-GATEWAY.0006',
+      })
+      expect(sim.requests.map((r) => r.path)).toEqual([PATH])
+    })
+  })
+
+  it('the login screen’s fetch at opening tells why it failed and leaves the secret as it was', async () => {
+    globalData.secretKey = 'kept'
+    sim.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))
+    await expect(loadSigningSecret()).resolves.toBe(false)
+    expect(globalData.secretKey).toBe('kept')
+    expect(platform.feedback.toastTexts).toEqual(['网络异常，请稍后重试'])
+    expect(platform.feedback.loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
   })
 })
 

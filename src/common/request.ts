@@ -1,12 +1,14 @@
 // The one road to the back end: bearer token, loading indicator, reply envelope, error texts
-// and the end of an expired login. Callers hand in a finished signed address.
+// and the end of an expired login. Callers hand in a finished signed address; the layer also
+// holds the signing secret's fetch, so an address signed before the secret arrived (or with
+// one the back end has replaced) is signed again before it goes out.
 import { platform, type ToastIcon } from '../platform'
 import { reLaunch } from '../platform/navigation'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
-import { clearSession } from './session'
+import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
-import { paramText, type SignedParams } from './sign'
+import { paramText, secretSignedWith, signAgain, type SignedParams } from './sign'
 
 export interface ResponseEnvelope {
   status?: string
@@ -102,6 +104,148 @@ function endExpiredLogin(): void {
   setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
 }
 
+function errorText(envelope: ResponseEnvelope): string {
+  return firstText(errorCodeMessage(envelope.errorCode), envelope.extMessage, envelope.errorMessage)
+}
+
+// ---- The signing secret -------------------------------------------------------------------
+
+export const SECRET_PATH = 'app-server/public/v1/appkey/secret'
+/** The code with which the back end refuses a signature (a wrong or outdated secret). */
+const SIGNATURE_REFUSED = 'API-GATEWAY.0006'
+
+/** Why the secret could not be had: the failed reply, or no envelope when no reply came. */
+export interface SecretFailure {
+  envelope?: ResponseEnvelope
+}
+
+let pendingSecret: Promise<SecretFailure | null> | null = null
+
+function secretUrl(): string {
+  return `${appConfig.baseUrl}${SECRET_PATH}?appkey=${encodeURIComponent(appConfig.appkey)}`
+}
+
+async function requestSecret(): Promise<SecretFailure | null> {
+  let text: string
+  try {
+    ;({ text } = await platform().http.request({
+      url: secretUrl(),
+      method: 'GET',
+      headers: {},
+      timeoutMs: appSettings.apiTimeoutMs,
+    }))
+  } catch {
+    return {}
+  }
+  const envelope = parseEnvelope(text)
+  const data = envelope.data as { secretKey?: unknown } | null | undefined
+  const secret = envelope.status === 'SUCCEED' && typeof data?.secretKey === 'string' ? data.secretKey : ''
+  if (!secret) return { envelope: envelope.status === 'SUCCEED' ? { status: 'FAILED' } : envelope }
+  globalData.secretKey = secret
+  await writeSessionValue('secretKey', secret).catch(() => undefined)
+  return null
+}
+
+/**
+ * Fetches the signing secret, the one request that is not signed, into the app state and the
+ * store. Resolves with null when it arrived, else with why not (the secret stays as it was).
+ * Requests that need it meanwhile share the one fetch.
+ */
+export function fetchSigningSecret(): Promise<SecretFailure | null> {
+  pendingSecret ??= requestSecret().finally(() => {
+    pendingSecret = null
+  })
+  return pendingSecret
+}
+
+/** A fetch still on its way belongs to the run that started it; a new run starts afresh. */
+export function forgetPendingSecretFetch(): void {
+  pendingSecret = null
+}
+
+/** The login screen's fetch when it opens: with the loading indicator and the failure's text. */
+export async function loadSigningSecret(): Promise<boolean> {
+  showLoadingIndicator()
+  try {
+    const failure = await fetchSigningSecret()
+    if (failure) reportSecretFailure(failure, false)
+    return !failure
+  } finally {
+    hideLoadingIndicator()
+  }
+}
+
+function reportSecretFailure(failure: SecretFailure, silent: boolean): void {
+  if (!failure.envelope) showTextToast(NETWORK_ERROR_TEXT)
+  else if (!silent) showTextToast(errorText(failure.envelope))
+}
+
+/**
+ * The address to send. One built before the secret was known waits for it (fetching it when no
+ * fetch runs); one signed with a secret since replaced is signed again, so nothing goes out
+ * signed with an empty or outdated secret. Addresses no signer built go unchanged.
+ */
+async function readyToSend(url: string): Promise<string | SecretFailure> {
+  const signedWith = secretSignedWith(url)
+  if (signedWith === null) return url
+  if (!globalData.secretKey) {
+    const failure = await fetchSigningSecret()
+    if (failure) return failure
+  }
+  return signedWith === globalData.secretKey ? url : signAgain(url)
+}
+
+function isSignatureRefusal(envelope: ResponseEnvelope, url: string): boolean {
+  return (
+    envelope.status !== 'SUCCEED' &&
+    envelope.errorCode === SIGNATURE_REFUSED &&
+    secretSignedWith(url) !== null
+  )
+}
+
+/**
+ * After a refused signature: the secret is fetched once more (unless another request has
+ * fetched a new one since this address was signed), and the address is signed again.
+ */
+async function signAfterRefusal(url: string): Promise<string | SecretFailure> {
+  if (secretSignedWith(url) === globalData.secretKey) {
+    const failure = await fetchSigningSecret()
+    if (failure) return failure
+  }
+  return signAgain(url)
+}
+
+// ---- Requests ----------------------------------------------------------------------------
+
+interface Delivered {
+  envelope: ResponseEnvelope
+  /** The token the request carried ('' when it carried none). */
+  token: string
+}
+
+/** Sends once; no reply shows the network text (also for silent requests) and rejects bare. */
+async function deliver(url: string, method: 'GET' | 'POST', data: RequestData): Promise<Delivered> {
+  const token = globalData.accessToken && isOwnHost(url) ? globalData.accessToken : ''
+  const headers: Record<string, string> = {}
+  if (token) headers.Authorization = `Bearer ${token}`
+  // A call without data sends no body at all, not an empty JSON object.
+  const hasBody = method === 'POST' && data !== undefined && data !== null
+  if (hasBody) headers['Content-Type'] = 'application/json'
+  try {
+    const reply = await platform().http.request({
+      url: method === 'GET' ? withQuery(url, data) : url,
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(data) : undefined,
+      timeoutMs: appSettings.apiTimeoutMs,
+    })
+    return { envelope: parseEnvelope(reply.text), token }
+  } catch {
+    showTextToast(NETWORK_ERROR_TEXT)
+    throw undefined
+  }
+}
+
 export async function sendRequest<T = unknown>(
   url: string,
   method: 'GET' | 'POST',
@@ -109,37 +253,33 @@ export async function sendRequest<T = unknown>(
   showLoading = true,
   silent = false,
 ): Promise<T | ResponseEnvelope> {
-  const headers: Record<string, string> = {}
-  if (globalData.accessToken && isOwnHost(url)) headers.Authorization = `Bearer ${globalData.accessToken}`
-  if (method === 'POST') headers['Content-Type'] = 'application/json'
   if (showLoading) showLoadingIndicator()
   try {
-    let reply
-    try {
-      reply = await platform().http.request({
-        url: method === 'GET' ? withQuery(url, data) : url,
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(data ?? {}) : undefined,
-        timeoutMs: appSettings.apiTimeoutMs,
-      })
-    } catch {
-      showTextToast(NETWORK_ERROR_TEXT)
-      throw undefined
+    let address = await readyToSend(url)
+    if (typeof address !== 'string') {
+      reportSecretFailure(address, silent)
+      throw address.envelope
     }
-    const envelope = parseEnvelope(reply.text)
+    let { envelope, token } = await deliver(address, method, data)
+    if (isSignatureRefusal(envelope, address)) {
+      // Once only: a second refusal is reported like any failed reply.
+      address = await signAfterRefusal(address)
+      if (typeof address !== 'string') {
+        reportSecretFailure(address, silent)
+        throw address.envelope
+      }
+      ;({ envelope, token } = await deliver(address, method, data))
+    }
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
     }
     if (isExpiredLoginReply(envelope)) {
-      endExpiredLogin()
+      // Only the session the request belonged to has expired: a reply to a request sent with
+      // an older token (or none) must not end the session the user has started since.
+      if (token === globalData.accessToken) endExpiredLogin()
       throw envelope
     }
-    if (!silent) {
-      showTextToast(
-        firstText(errorCodeMessage(envelope.errorCode), envelope.extMessage, envelope.errorMessage),
-      )
-    }
+    if (!silent) showTextToast(errorText(envelope))
     throw envelope
   } finally {
     if (showLoading) hideLoadingIndicator()
@@ -169,22 +309,37 @@ export async function uploadRequest<T = UploadResult>(
   silent = false,
 ): Promise<T> {
   if (showLoading) showLoadingIndicator()
-  try {
-    let reply
+  const send = async (address: string) => {
     try {
-      reply = await platform().http.upload({
-        url,
+      return await platform().http.upload({
+        url: address,
         filePath,
         name: 'object',
         formData: { name: 'object', fileName: 'avatar.jpg', mimeType: 'image/jpg' },
-        headers: isOwnHost(url) ? { Authorization: `Bearer ${globalData.accessToken}` } : {},
+        headers: isOwnHost(address) ? { Authorization: `Bearer ${globalData.accessToken}` } : {},
         timeoutMs: appSettings.timeouts.uploadFile,
       })
     } catch {
       showTextToast(UPLOAD_NETWORK_ERROR_TEXT)
       throw undefined
     }
-    const envelope = parseEnvelope(reply.text)
+  }
+  // Without a secret an upload is told as one that got no reply.
+  const noSecret: () => never = () => {
+    showTextToast(UPLOAD_NETWORK_ERROR_TEXT)
+    throw undefined
+  }
+  try {
+    let address = await readyToSend(url)
+    if (typeof address !== 'string') noSecret()
+    let reply = await send(address)
+    let envelope = parseEnvelope(reply.text)
+    if (isSignatureRefusal(envelope, address)) {
+      address = await signAfterRefusal(address)
+      if (typeof address !== 'string') noSecret()
+      reply = await send(address)
+      envelope = parseEnvelope(reply.text)
+    }
     if (envelope.status === 'SUCCEED') return envelope.data as T
     if (!silent) showTextToast(errorCodeMessage(envelope.errorCode) ?? DEFAULT_ERROR_TEXT)
     throw reply.text

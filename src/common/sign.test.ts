@@ -151,13 +151,12 @@ describe('the simulator checks what the app signs', () => {
 
   it.each([
     ['a tampered signed value', (url: string) => url.replace('city=a', 'city=b')],
-    ['a wrong secret', (url: string) => url],
     ['a stale time', (url: string) => url.replace(/signt=\d+/, `signt=${Date.now() - 6 * 60 * 1000}`)],
     ['a short nonce', (url: string) => url.replace(/nonce=[a-z0-9]{32}/, 'nonce=abc')],
     ['no sign', (url: string) => url.replace(/&sign=[0-9a-f]+/, '')],
-  ])('refuses %s', async (name, tamper) => {
+  ])('refuses %s', async (_name, tamper) => {
     const { sim, platform } = createTestEnvironment()
-    globalData.secretKey = name === 'a wrong secret' ? 'not-the-secret' : sim.state.secretKey
+    globalData.secretKey = sim.state.secretKey
     sim.app.get('/sim/api/test/echo', (c) => c.json({ status: 'SUCCEED', data: { reached: true } }))
     const url = tamper(`${buildSignedUrl('test/echo', { city: 'a' })}&city=a`)
     await expect(getRequest(url, undefined, false)).rejects.toMatchObject({ status: 'FAILED' })

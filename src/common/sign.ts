@@ -1,5 +1,7 @@
 // Signed back-end addresses: base + path + appkey, nonce, signt and sign. The signature is a
-// digest over the path, the signed parameters and the secret fetched at login.
+// digest over the path, the signed parameters and the secret fetched from the back end. The
+// signers remember what they signed, so the request layer can sign an address again once the
+// secret has arrived or changed.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { appConfig } from '../config/appConfig'
@@ -73,13 +75,69 @@ export function computeSignature(path: string, signed: SignedParams): string {
   return signatureDigest(escapeSigningText(signingText(path, signed)))
 }
 
+/** What a signer put into one address, so the request layer can sign it again. */
+interface SignedAddress {
+  base: string
+  path: string
+  params: SignedParams | undefined
+  /** The secret the signature was computed with (empty before the secret was known). */
+  secret: string
+}
+
+// The addresses built lately, by their text up to the signature. A screen sends an address
+// moments after building it; the bound only keeps the memory small.
+const RECENT_LIMIT = 200
+const recent = new Map<string, SignedAddress>()
+
+function remember(url: string, address: SignedAddress): void {
+  recent.set(url, address)
+  if (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value as string)
+}
+
+const SIGN_FIELD = /[?&]sign=[0-9a-f]{32}/
+
+/**
+ * The address a signer built at the start of url, and what follows it (a query some callers add
+ * after the signature). Null for an address no signer of this run built.
+ */
+function findSigned(url: string): { address: SignedAddress; tail: string } | null {
+  const match = SIGN_FIELD.exec(url)
+  if (!match) return null
+  const end = match.index + match[0].length
+  const address = recent.get(url.slice(0, end))
+  return address ? { address, tail: url.slice(end) } : null
+}
+
+/** The secret url was signed with, or null when url is not an address a signer built. */
+export function secretSignedWith(url: string): string | null {
+  return findSigned(url)?.address.secret ?? null
+}
+
+/**
+ * The same address signed anew (fresh nonce and time, the current secret) over the same path
+ * and parameters, with the same tail; an address no signer built comes back unchanged.
+ */
+export function signAgain(url: string): string {
+  const found = findSigned(url)
+  if (!found) return url
+  const { base, path, params } = found.address
+  return build(base, path, params) + found.tail
+}
+
 function build(base: string, path: string, params?: SignedParams | null): string {
   const signt = getTimestamp()
   const nonce = createNonce(32)
   const signed: SignedParams = { ...(params ?? {}), appkey: appConfig.appkey, nonce, signt }
   const sign = computeSignature(path, signed)
   const joiner = path.includes('?') ? '&' : '?'
-  return `${base}${path}${joiner}appkey=${appConfig.appkey}&nonce=${nonce}&signt=${signt}&sign=${sign}`
+  const url = `${base}${path}${joiner}appkey=${appConfig.appkey}&nonce=${nonce}&signt=${signt}&sign=${sign}`
+  remember(url, {
+    base,
+    path,
+    params: params ? { ...params } : undefined,
+    secret: globalData.secretKey || '',
+  })
+  return url
 }
 
 export function buildSignedUrl(path: string, params?: SignedParams | null): string {

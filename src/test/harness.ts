@@ -9,6 +9,7 @@ import { allPages, currentPage, installNavigation, reLaunch, type NavTarget } fr
 import { findRoute, ENTRY_ROUTE } from '../config/routes'
 import { loadPage } from '../config/pages'
 import { resetGlobalData } from '../common/globalData'
+import { forgetPendingSecretFetch } from '../common/request'
 import { createSim, type Sim, type SimOptions } from '../../sim/server'
 import type { OsName } from '../platform/types'
 
@@ -47,6 +48,7 @@ export function createTestEnvironment(options: { os?: OsName; sim?: Sim; simOpti
   const platform = createTestPlatform({ os: options.os, fetch: (request) => sim.app.fetch(request) })
   setPlatform(platform)
   resetGlobalData()
+  forgetPendingSecretFetch()
   return { sim, platform }
 }
 

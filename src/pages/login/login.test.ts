@@ -5,7 +5,7 @@ import { FakeShare, FakeSignIn, type TestPlatform } from '../../platform/testing
 import type { SignInCredential, SignInProvider } from '../../platform/signIn'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
-import { getRequest } from '../../common/request'
+import { getRequest, SECRET_PATH } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { setLogSink, type LogLine } from '../../common/log'
 import { writeSessionValue, type SessionKey } from '../../common/session'
@@ -338,6 +338,37 @@ describe('login screen: opening and showing', () => {
     expect(globalData.secretKey).toBe(app!.sim.state.secretKey)
     expect(app!.platform.storage.secure.data.get('secretKey')).toBe(app!.sim.state.secretKey)
   })
+
+  it.each<[string, boolean]>([
+    ['still on its way', false],
+    ['failed at opening', true],
+  ])(
+    'a login tapped while the secret is %s waits for it and lands on the home tab',
+    async (_name, failFirst) => {
+      let release: () => void = () => undefined
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      let fetches = 0
+      await open({
+        before: (_platform, sim) =>
+          sim.override(SECRET_PATH, async () => {
+            fetches += 1
+            if (failFirst && fetches === 1) return fail('APP-SERVER.0006', 'secret store down')
+            await gate
+            return { status: 'SUCCEED', data: { secretKey: sim.state.secretKey } }
+          }),
+      })
+      expect(app!.platform.feedback.toastTexts).toEqual(failFirst ? ['网络异常，请稍后重试'] : [])
+      await passwordLogin()
+      expect(app!.sim.requestsTo(LOGIN_PASSWORD_PATH)).toEqual([])
+      release()
+      await app!.settle()
+      expect(currentPage()?.path).toBe(HOME)
+      expect(fetches).toBe(failFirst ? 2 : 1)
+      expect(app!.sim.requestsTo(LOGIN_PASSWORD_PATH)).toHaveLength(1)
+      expect(globalData.secretKey).toBe(app!.sim.state.secretKey)
+      expect(app!.platform.feedback.toastTexts).toEqual(failFirst ? ['网络异常，请稍后重试'] : [])
+    },
+  )
 
   it('restores a stored token and user record without asking the back end, even without a stored secret', async () => {
     const user = { id: '10001', nickName: '演示用户', mobile: DEMO_MOBILE }

@@ -323,17 +323,25 @@ describe('logging out', () => {
     )
   })
 
-  it('a refused logout shows its error and leaves the user logged in', async () => {
-    const h = await open((sim, platform) => {
+  it.each<[string, (sim: Sim, platform: TestPlatform) => void, string]>([
+    [
+      'refused',
+      (sim) => sim.override(LOGOUT_PATH, () => fail('USER.9999', 'broken', '退出失败，请重试')),
+      '退出失败，请重试',
+    ],
+    ['unanswered', (_sim, platform) => (platform.http.offline = true), '网络状态不佳，请先检查网络再重试'],
+  ])('a %s logout shows its text and still ends the session on the phone', async (_name, breakIt, text) => {
+    const h = await open((_sim, platform) => {
       storeSession(platform)
       openVehicle()
-      sim.override(LOGOUT_PATH, () => fail('USER.9999', 'broken', '退出失败，请重试'))
     })
+    breakIt(h.sim, h.platform)
     await h.tap('退出登录')
-    expect(h.platform.feedback.toastTexts).toEqual(['退出失败，请重试'])
-    expect(currentPage()?.path).toBe('pages/my/index')
-    expect(h.platform.storage.secure.data.get('accessToken')).toBe('stored-token')
-    expect(h.platform.storage.kv.data.get('userInfo')).toBe('{"id":"10001"}')
-    expect(globalData.vehicleId).toBe('2001')
+    expect(h.platform.feedback.toastTexts[0]).toBe(text)
+    expect(currentPage()?.path).toBe(LOGIN)
+    expect(h.platform.storage.secure.data.has('accessToken')).toBe(false)
+    expect(h.platform.storage.kv.data.has('userInfo')).toBe(false)
+    expect(h.platform.storage.secure.data.get('password')).toBe('veyra2026')
+    expect(globalData.vehicleId).toBe('')
   })
 })

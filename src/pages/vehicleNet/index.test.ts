@@ -239,7 +239,11 @@ describe('the status refresh', () => {
     expect(h.platform.feedback.sheets).toEqual([['沪AD12345', '沪B67890']])
     h.platform.feedback.chooseSheet(1)
     await h.settle()
-    expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)).toHaveLength(1)
+    const switches = h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)
+    expect(switches).toHaveLength(1)
+    // the switch carries no data: no body at all, not an empty JSON object
+    expect(switches[0].body).toBeUndefined()
+    expect(switches[0].headers['content-type']).toBeUndefined()
     expect(field(h, 'plateNo')).toBe('沪B67890')
     expect(h.text()).toContain('油量')
     expect(reads(h, '2002')).toBe(1)

@@ -69,7 +69,7 @@ describe('geofence list', () => {
     expect(switches(h)).toEqual([true, false])
     expect(h.text()).toContain('添加围栏')
     const [sent] = h.sim.requestsTo(FENCE_LIST_PATH)
-    expect([sent.method, sent.body]).toEqual(['POST', {}])
+    expect([sent.method, sent.body]).toEqual(['POST', undefined])
   })
 
   it.each([

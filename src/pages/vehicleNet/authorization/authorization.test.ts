@@ -308,6 +308,7 @@ describe('authorisation detail: renew and withdraw', () => {
     await h.tap('收回授权')
     const [request] = h.sim.requestsTo(`${AUTH_REVOKE_PATH}/9`)
     expect(request.method).toBe('POST')
+    expect(request.body).toBeUndefined()
     expect(h.platform.feedback.toastTexts).toEqual(['收回授权成功'])
     vi.advanceTimersByTime(1000)
     await h.settle()

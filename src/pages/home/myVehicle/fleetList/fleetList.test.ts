@@ -94,7 +94,7 @@ describe('fleet list: manage mode', () => {
     h.platform.feedback.answerModal(true)
     await h.settle()
     const [sent] = h.sim.requestsTo(`${FLEET_DELETE_PATH}/3002`)
-    expect([sent.method, sent.body]).toEqual(['POST', {}])
+    expect([sent.method, sent.body]).toEqual(['POST', undefined])
     expect(rows(h)).toEqual(['城配一队'])
     expect(simFleets(h.sim).map((f) => f.id)).toEqual(['3001', '3003'])
     expect(toasts(h)).toEqual([])
