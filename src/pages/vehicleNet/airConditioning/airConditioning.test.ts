@@ -326,6 +326,7 @@ describe('the level style', () => {
     await press(h, '2档')
     expect(lastCommand(h)).toMatchObject({ temperatureGearValue: 2 })
     expect(field(h, 'level')).toBe('2档')
+    await advance(h, 4000, 2000) // its result flow ends; the status read keeps level 2
     await press(h, '降低档位')
     expect(lastCommand(h)).toMatchObject({ temperatureGearValue: 1 })
   })
