@@ -79,7 +79,10 @@ export interface CommandProgress {
 }
 
 export function useCommandProgress(options: CommandProgressOptions): CommandProgress {
-  async function runCommand(send: () => Promise<CommandId | null>, maxPolls = options.maxPolls): Promise<void> {
+  async function runCommand(
+    send: () => Promise<CommandId | null>,
+    maxPolls = options.maxPolls,
+  ): Promise<void> {
     if (isCommandInProgress()) return
     followedOn = platform()
     let commandId: CommandId | null = null

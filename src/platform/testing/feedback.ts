@@ -76,6 +76,11 @@ export class FakeFeedback implements FeedbackService {
     if (this.text && Date.now() >= this.text.until) this.text = null
     return this.text ? [this.text.options.title] : []
   }
+  /** A masked indicator or a masked text is showing. */
+  get touchesBlocked(): boolean {
+    const text = this.visibleTexts.length > 0 && this.text?.options.mask === true
+    return text || (this.loading.visible && this.loading.last?.mask !== false)
+  }
   /** The title of the loading indicator while it shows, else null. */
   get visibleLoading(): string | null {
     return this.loading.visible ? (this.loading.last?.title ?? '加载中') : null
