@@ -1,76 +1,117 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { showConfirmDialog, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { openActionSheet, openInputDialog } from './sheets'
 
-// A text and the loading indicator are two layers. Vant keeps one toast at a time unless told
-// otherwise, and then the indicator of the next request replaced a success text shown just
-// before it ("设置默认车成功" was never seen). Here each layer holds its own Vant toast, closed
-// only through its own handle: hiding the indicator never closes a text, and a text never closes
-// the indicator. A new text replaces the previous text; there is one indicator for the app.
-
-interface ToastHandle {
-  open(options: Record<string, unknown>): void
-  close(): void
-}
+// A text and the loading indicator are two layers. Vant's function calls keep one toast at a
+// time, so the indicator of the next request replaced a success text shown just before it
+// ("设置默认车成功" was never seen). Here each layer is a Vant toast of its own, drawn by one small
+// app: hiding the indicator never closes a text, and a text never closes the indicator. A new
+// text replaces the previous text; there is one indicator for the whole app. A layer's element
+// is in the page only while it shows (or fades out), so a closed one leaves nothing behind.
 
 /** Texts stay above the indicator (and its mask), whichever of them came first. */
 const TEXT_Z_INDEX = 3000
 const LOADING_Z_INDEX = 2999
 
-function iconType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
+type ToastType = 'text' | 'success' | 'fail' | 'loading'
+
+interface Layer {
+  /** Drawn: from the first show until its fade-out has ended. */
+  drawn: boolean
+  show: boolean
+  message: string
+  type: ToastType
+  icon: string | undefined
+  forbidClick: boolean
+}
+
+function iconType(icon: ToastOptions['icon']): ToastType {
   if (icon === 'success') return 'success'
   if (icon === 'error') return 'fail'
   if (icon === 'loading') return 'loading'
   return 'text'
 }
 
-export function createWebFeedback(): FeedbackService {
-  allowMultipleToast(true)
-  let text: ToastHandle | null = null
-  let loading: ToastHandle | null = null
+const hiddenLayer = (): Layer => ({
+  drawn: false,
+  show: false,
+  message: '',
+  type: 'text',
+  icon: undefined,
+  forbidClick: false,
+})
 
-  function loadingOptions(options: LoadingOptions) {
-    return {
-      type: 'loading' as const,
-      message: options.title ?? '加载中',
-      forbidClick: options.mask ?? true,
-      duration: 0,
-      zIndex: LOADING_Z_INDEX,
-      className: 'app-loading',
+function drawLayers(text: Layer, loading: Layer): void {
+  const layer = (state: Layer, zIndex: number, className: string) =>
+    state.drawn
+      ? h(Toast, {
+          show: state.show,
+          message: state.message,
+          type: state.type,
+          icon: state.icon,
+          forbidClick: state.forbidClick,
+          // Each layer keeps its own time: the text's duration is counted below.
+          duration: 0,
+          zIndex,
+          className,
+          'onUpdate:show': (show: boolean) => (state.show = show),
+          onClosed: () => {
+            if (!state.show) state.drawn = false
+          },
+        })
+      : null
+  const root = document.createElement('div')
+  root.className = 'app-feedback'
+  document.body.appendChild(root)
+  createApp({
+    render: () => [layer(loading, LOADING_Z_INDEX, 'app-loading'), layer(text, TEXT_Z_INDEX, 'app-toast')],
+  }).mount(root)
+}
+
+export function createWebFeedback(): FeedbackService {
+  const text = reactive(hiddenLayer())
+  const loading = reactive(hiddenLayer())
+  let drawn = false
+  let textTimer: ReturnType<typeof setTimeout> | undefined
+
+  function open(state: Layer, values: Omit<Layer, 'drawn' | 'show'>): void {
+    if (!drawn) {
+      drawn = true
+      drawLayers(text, loading)
     }
+    Object.assign(state, values, { drawn: true, show: true })
   }
 
   return {
     toast(options: ToastOptions) {
-      text?.close()
-      const handle = showToast({
+      clearTimeout(textTimer)
+      open(text, {
         message: options.title,
         type: iconType(options.icon),
         icon: options.image,
-        duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
-        zIndex: TEXT_Z_INDEX,
-        className: 'app-toast',
-        onClose: () => {
-          if (text === handle) text = null
-        },
-      }) as unknown as ToastHandle
-      text = handle
+      })
+      const duration = options.duration ?? 1500
+      if (duration > 0) textTimer = setTimeout(() => (text.show = false), duration)
     },
     hideToast() {
-      text?.close()
-      text = null
+      clearTimeout(textTimer)
+      text.show = false
     },
-    showLoading(options = {}) {
+    showLoading(options: LoadingOptions = {}) {
       // Showing it again while it stands changes its title; it never stacks a second one.
-      if (loading) loading.open(loadingOptions(options))
-      else loading = showToast(loadingOptions(options)) as unknown as ToastHandle
+      open(loading, {
+        message: options.title ?? '加载中',
+        type: 'loading',
+        icon: undefined,
+        forbidClick: options.mask ?? true,
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loading.show = false
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const base = {
