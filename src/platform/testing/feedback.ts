@@ -39,7 +39,9 @@ export class FakeFeedback implements FeedbackService {
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
-    this.text = { options: { ...options }, until: Date.now() + (options.duration ?? 1500) }
+    const duration = options.duration ?? 1500
+    // A duration of 0 keeps the text until it is hidden, as on the web.
+    this.text = { options: { ...options }, until: duration > 0 ? Date.now() + duration : Infinity }
   }
   hideToast(): void {
     this.text = null

@@ -12,9 +12,11 @@ import { openActionSheet, openInputDialog } from './sheets'
 // text replaces the previous text; there is one indicator for the whole app. A layer's element
 // is in the page only while it shows (or fades out), so a closed one leaves nothing behind.
 
-/** Texts stay above the indicator (and its mask), whichever of them came first. */
+/**
+ * Texts stay above the indicator (and its mask), whichever of them came first. The indicator
+ * takes the toolkit's next layer when it opens, as dialogs do.
+ */
 const TEXT_Z_INDEX = 3000
-const LOADING_Z_INDEX = 2999
 
 type ToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -45,7 +47,7 @@ const hiddenLayer = (): Layer => ({
 })
 
 function drawLayers(text: Layer, loading: Layer): void {
-  const layer = (state: Layer, zIndex: number, className: string) =>
+  const layer = (state: Layer, zIndex: number | undefined, className: string) =>
     state.drawn
       ? h(Toast, {
           show: state.show,
@@ -67,7 +69,7 @@ function drawLayers(text: Layer, loading: Layer): void {
   root.className = 'app-feedback'
   document.body.appendChild(root)
   createApp({
-    render: () => [layer(loading, LOADING_Z_INDEX, 'app-loading'), layer(text, TEXT_Z_INDEX, 'app-toast')],
+    render: () => [layer(loading, undefined, 'app-loading'), layer(text, TEXT_Z_INDEX, 'app-toast')],
   }).mount(root)
 }
 
