@@ -130,3 +130,53 @@ test('a command the vehicle refuses ends with the text of its code and changes n
   expect(await opacity(lock)).toBe('0.3')
   expect(await opacity(unlock)).toBe('1')
 })
+
+test('a command followed while status reads fail keeps "执行中" and a second tap sends nothing', async ({
+  page,
+  request,
+}) => {
+  const condition = 'tsp-vehicle/public/v1/vehicle/condition/2001'
+  const finds: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/vehicle/control/find/')) finds.push(r.url())
+  })
+  await storeDemoSession(page)
+  await page.getByRole('tab', { name: '车辆' }).click()
+  const view = screen(page, ROUTE)
+  await expect(view.locator('[data-field="speed"]')).toHaveText(/^\d+$/)
+  // The vehicle answers at the eighth poll, about 16 s on: the tab's 10 s refresh falls before.
+  await request.post('/sim/control/commands', { data: { pendingPolls: 7, outcome: 'success' } })
+  await request.post('/sim/control/override', {
+    data: {
+      path: condition,
+      envelope: { status: 'FAILED', errorCode: 'VEHICLE-STATUS.0002', errorMessage: 'x' },
+    },
+  })
+  try {
+    const find = view.getByRole('button', { name: '一键寻车' })
+    await find.click()
+    const running = page.locator('.van-toast', { hasText: '执行中' })
+    await expect(running).toBeVisible()
+
+    const failed = page.locator('.van-toast', { hasText: '请求TSP服务失败，请稍后重试' })
+    await expect(failed).toBeVisible({ timeout: 12_000 })
+    await expect(running).toBeVisible()
+    await shot(page, 'vehicle-command-read-fails')
+
+    // A second tap: the mask takes it, and a click that gets past the mask is refused as well.
+    await find.click({ force: true })
+    await find.dispatchEvent('click')
+    await expect(failed).toBeHidden({ timeout: 3000 })
+    await expect(running).toBeVisible()
+    await expect(running).toHaveCSS('opacity', '1')
+    await shot(page, 'vehicle-command-still-running')
+    expect(finds).toHaveLength(1)
+
+    await request.post('/sim/control/override', { data: { path: condition, envelope: null } })
+    await expect(page.locator('.van-toast', { hasText: '执行成功' })).toBeVisible({ timeout: 15_000 })
+    await expect(running).toBeHidden()
+    expect(finds).toHaveLength(1)
+  } finally {
+    await request.post('/sim/control/override', { data: { path: condition, envelope: null } })
+  }
+})

@@ -63,3 +63,38 @@ test('a vehicle of my vehicles: its details, the warranty manual and the mainten
   await detail.getByRole('button', { name: '返回' }).click()
   await expectScreen(page, MY_VEHICLE)
 })
+
+// A success text is followed at once by the request that reads the default vehicle back, whose
+// loading indicator must not take the text away.
+test('the default-vehicle switch shows "设置默认车成功" while the default is read back', async ({ page }) => {
+  await storeDemoSession(page)
+  await expectScreen(page, 'pages/home/home')
+  await page.getByRole('tab', { name: '服务' }).click()
+  await screen(page, SERVICE).getByRole('button', { name: '我的车辆' }).click()
+  await expectScreen(page, MY_VEHICLE)
+
+  async function makeDefault(plate: string): Promise<void> {
+    await screen(page, MY_VEHICLE).locator('.my-vehicle__card', { hasText: plate }).click()
+    await expectScreen(page, DETAIL)
+    const detail = screen(page, DETAIL)
+    await expect(detail.locator('[data-row="plate"]')).toContainText(plate)
+    const toggle = detail.getByRole('switch', { name: '设置为默认车辆' })
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
+    await toggle.click()
+    const text = page.locator('.van-toast', { hasText: '设置默认车成功' })
+    await expect(text).toBeVisible()
+    await expect(text).toHaveCSS('opacity', '1')
+    await takeShot(page, `vehicle-detail-default-${plate}`)
+    // Still there after the read-back has ended, until its own time is up.
+    await page.waitForTimeout(900)
+    await expect(text).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(text).toBeHidden({ timeout: 3000 })
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, MY_VEHICLE)
+  }
+
+  await makeDefault('沪B67890')
+  // The simulator is shared: the demo's default vehicle again.
+  await makeDefault('沪AD12345')
+})

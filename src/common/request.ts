@@ -2,7 +2,7 @@
 // and the end of an expired login. Callers hand in a finished signed address; the layer also
 // holds the signing secret's fetch, so an address signed before the secret arrived (or with
 // one the back end has replaced) is signed again before it goes out.
-import { platform, type ToastIcon } from '../platform'
+import { platform, type FeedbackService, type ToastIcon } from '../platform'
 import { reLaunch } from '../platform/navigation'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
@@ -45,11 +45,34 @@ export function showTextToast(text: string, duration = 1500, mask = false): void
   showToastWithIcon(text, 'none', undefined, duration, mask)
 }
 
+// While a remote command is followed its masked indicator is held: the app has one indicator and
+// the first request to end hides it, so a request of the screen's timer would otherwise take the
+// mask away and let a second command be sent. The hold belongs to the platform it was taken on.
+let held: FeedbackService | null = null
+
+function holding(): boolean {
+  return held !== null && held === platform().feedback
+}
+
 export function showLoadingIndicator(title = '加载中', mask = true): void {
+  if (holding()) return
   platform().feedback.showLoading({ title, mask })
 }
 
 export function hideLoadingIndicator(): void {
+  if (holding()) return
+  platform().feedback.hideLoading()
+}
+
+/** Shows the indicator and keeps it, title and mask, through other requests until released. */
+export function holdLoadingIndicator(title: string): void {
+  held = platform().feedback
+  held.showLoading({ title, mask: true })
+}
+
+export function releaseLoadingIndicator(): void {
+  if (!holding()) return
+  held = null
   platform().feedback.hideLoading()
 }
 

@@ -6,9 +6,16 @@ import { RESULT_PREFIX, setCommandKnobs } from '../../sim/routes/commands'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import type { CommandResult } from '../types/command'
-import { sendFindCommand } from '../common/vehicleCommands'
-import { NETWORK_ERROR_TEXT } from '../common/request'
-import { commandOutcomeText, isFinalResult, useCommandProgress } from './useCommandProgress'
+import { FIND_COMMAND_PREFIX, sendFindCommand } from '../common/vehicleCommands'
+import { getRequest, NETWORK_ERROR_TEXT } from '../common/request'
+import { buildSignedUrl } from '../common/sign'
+import { certManager } from '../common/requestSSL'
+import {
+  commandOutcomeText,
+  isCommandInProgress,
+  isFinalResult,
+  useCommandProgress,
+} from './useCommandProgress'
 
 describe('final result', () => {
   it.each<[string, CommandResult | null, string | number, string | null]>([
@@ -147,5 +154,114 @@ describe('following a command against the simulator', () => {
     expect(platform.feedback.toastTexts).toEqual([NETWORK_ERROR_TEXT])
     expect(afterFinal).not.toHaveBeenCalled()
     expect(afterExhausted).not.toHaveBeenCalled()
+  })
+})
+
+describe('one command at a time, under a mask that stays', () => {
+  let sim: Sim
+  let platform: TestPlatform
+  const afterFinal = vi.fn()
+  const afterExhausted = vi.fn()
+  const CONDITION = 'tsp-vehicle/public/v1/vehicle/condition/2001'
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ;({ sim, platform } = createTestEnvironment())
+    signIn(sim)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  const sent = () => sim.requests.filter((r) => r.path.startsWith(FIND_COMMAND_PREFIX)).length
+  /** Time passes in poll-sized steps, each reply handled before the next step. */
+  async function advance(ms: number): Promise<void> {
+    for (let done = 0; done < ms; done += 2000) {
+      vi.advanceTimersByTime(Math.min(2000, ms - done))
+      await settle()
+    }
+  }
+  const progress = () => useCommandProgress({ maxPolls: 5, afterFinal, afterExhausted })
+  let commandId: string | number | null = null
+  const find = () => progress().runCommand(async () => (commandId = await sendFindCommand('2001')))
+
+  it.each<[string, (s: Sim) => void, number]>([
+    ['a final result', (s) => setCommandKnobs(s, { pendingPolls: 1, outcome: 'success' }), 4000],
+    ['polls that run out', (s) => setCommandKnobs(s, { outcome: 'never' }), 10_000],
+    [
+      'a failed poll',
+      (s) => s.override(`${RESULT_PREFIX}${commandId}`, () => fail('TSP-VEHICLE.0002', 'command not found')),
+      2000,
+    ],
+  ])('a second command waits until the flow ends with %s', async (_name, knobs, flowMs) => {
+    await find()
+    knobs(sim)
+    expect(sent()).toBe(1)
+    // A second tap, also from another screen's follower, while the first is followed.
+    await find()
+    await useCommandProgress({ maxPolls: 15, afterFinal, afterExhausted }).runCommand(() =>
+      sendFindCommand('2001'),
+    )
+    expect(sent()).toBe(1)
+    expect(isCommandInProgress()).toBe(true)
+
+    await advance(flowMs)
+    expect(isCommandInProgress()).toBe(false)
+    expect(platform.feedback.visibleLoading).toBeNull()
+    await find()
+    expect(sent()).toBe(2)
+  })
+
+  it('a tap while the first command is still being sent sends nothing', async () => {
+    const first = find()
+    const second = find()
+    await Promise.all([first, second])
+    expect(sent()).toBe(1)
+  })
+
+  it.each<[string, () => void]>([
+    ['the certificate check says no', () => vi.spyOn(certManager, 'pkiCheck').mockResolvedValue(false)],
+    ['the command is refused', () => sim.override(`${FIND_COMMAND_PREFIX}2001`, () => fail('X.0001', 'x'))],
+    ['the check throws', () => vi.spyOn(certManager, 'pkiCheck').mockRejectedValue(new Error('plug-in'))],
+  ])('when %s nothing is followed and the next tap sends', async (_name, prepare) => {
+    prepare()
+    await find().catch(() => undefined)
+    expect(isCommandInProgress()).toBe(false)
+    expect(platform.feedback.visibleLoading).toBeNull()
+    vi.restoreAllMocks()
+    sim.override(`${FIND_COMMAND_PREFIX}2001`, null)
+    await find()
+    expect(sent()).toBeGreaterThanOrEqual(1)
+    expect(isCommandInProgress()).toBe(true)
+  })
+
+  it('"执行中" stays through other requests and their failure texts, and goes with the result', async () => {
+    setCommandKnobs(sim, { pendingPolls: 2, outcome: 'success' })
+    await find()
+    expect(platform.feedback.visibleLoading).toBe('执行中')
+
+    // Another request with its own indicator starts and ends during the flow.
+    await getRequest(buildSignedUrl(CONDITION))
+    expect(platform.feedback.visibleLoading).toBe('执行中')
+    // A status read fails with a text, as the screens' timers do.
+    sim.override(CONDITION, () => fail('VEHICLE-STATUS.0002', 'x'))
+    await getRequest(buildSignedUrl(CONDITION)).catch(() => undefined)
+    expect(platform.feedback.visibleTexts).toEqual(['请求TSP服务失败，请稍后重试'])
+    expect(platform.feedback.visibleLoading).toBe('执行中')
+    expect(platform.feedback.touchesBlocked).toBe(true)
+
+    await advance(2000)
+    expect(platform.feedback.visibleTexts).toEqual([])
+    expect(platform.feedback.visibleLoading).toBe('执行中')
+    await advance(4000)
+    expect(platform.feedback.visibleLoading).toBeNull()
+    expect(platform.feedback.visibleTexts).toEqual(['执行成功'])
+    // After the flow, requests show and hide the indicator as before.
+    sim.override(CONDITION, null)
+    const read = getRequest(buildSignedUrl(CONDITION))
+    expect(platform.feedback.visibleLoading).toBe('加载中')
+    await read
+    expect(platform.feedback.visibleLoading).toBeNull()
   })
 })

@@ -5,9 +5,14 @@
 //
 // Nothing here is tied to the screen's lifetime: a command already sent is followed to its end
 // even when the user leaves the screen meanwhile.
+//
+// One command is followed at a time in the whole app. That rests on a flag of its own, taken
+// when a command is about to be sent and given back when its result flow ends, not on the mask:
+// a text toast or another request may come and go over the indicator meanwhile.
 import type { CommandId, CommandResult } from '../types/command'
+import { platform, type Platform } from '../platform'
 import { commandResultMessage } from '../common/commandResults'
-import { hideLoadingIndicator, showLoadingIndicator, showTextToast } from '../common/request'
+import { holdLoadingIndicator, releaseLoadingIndicator, showTextToast } from '../common/request'
 import { queryCommandResult } from '../common/vehicleCommands'
 
 export const COMMAND_POLL_INTERVAL_MS = 2000
@@ -50,15 +55,49 @@ export interface CommandProgressOptions {
   afterExhausted: () => void
 }
 
+// The platform a command is being followed on; another platform (a test's next one) starts free.
+let followedOn: Platform | null = null
+
+/** True from the moment a command is about to be sent until its result flow has ended. */
+export function isCommandInProgress(): boolean {
+  return followedOn !== null && followedOn === platform()
+}
+
+function endFollowing(): void {
+  followedOn = null
+  releaseLoadingIndicator()
+}
+
 export interface CommandProgress {
+  /**
+   * Sends one command through `send` and follows it. Does nothing while another command is
+   * followed (or still being sent); `send` gives null when nothing went out.
+   */
+  runCommand(send: () => Promise<CommandId | null>, maxPolls?: number): Promise<void>
   startCommandProgress(commandId: CommandId, maxPolls?: number): void
   pollCommandResult(commandId: CommandId, pollsLeft: number): Promise<void>
 }
 
 export function useCommandProgress(options: CommandProgressOptions): CommandProgress {
+  async function runCommand(
+    send: () => Promise<CommandId | null>,
+    maxPolls = options.maxPolls,
+  ): Promise<void> {
+    if (isCommandInProgress()) return
+    followedOn = platform()
+    let commandId: CommandId | null = null
+    try {
+      commandId = await send()
+    } finally {
+      if (commandId === null) followedOn = null
+    }
+    if (commandId !== null) startCommandProgress(commandId, maxPolls)
+  }
+
   function startCommandProgress(commandId: CommandId, maxPolls = options.maxPolls): void {
-    // The mask keeps the screen from taking taps: one command is followed at a time.
-    showLoadingIndicator(COMMAND_RUNNING_TEXT, true)
+    followedOn = platform()
+    // The mask keeps the screen from taking taps; it stays until the flow ends.
+    holdLoadingIndicator(COMMAND_RUNNING_TEXT)
     setTimeout(() => void pollCommandResult(commandId, maxPolls), COMMAND_POLL_INTERVAL_MS)
   }
 
@@ -68,11 +107,11 @@ export function useCommandProgress(options: CommandProgressOptions): CommandProg
       result = await queryCommandResult(commandId)
     } catch {
       // A failed poll ends the following; the request layer has shown a network failure.
-      hideLoadingIndicator()
+      endFollowing()
       return
     }
     if (isFinalResult(result, commandId)) {
-      hideLoadingIndicator()
+      endFollowing()
       showTextToast(commandOutcomeText(result))
       options.afterFinal()
       return
@@ -82,9 +121,9 @@ export function useCommandProgress(options: CommandProgressOptions): CommandProg
       setTimeout(() => void pollCommandResult(commandId, left), COMMAND_POLL_INTERVAL_MS)
       return
     }
-    hideLoadingIndicator()
+    endFollowing()
     options.afterExhausted()
   }
 
-  return { startCommandProgress, pollCommandResult }
+  return { runCommand, startCommandProgress, pollCommandResult }
 }

@@ -351,6 +351,33 @@ describe('remote commands', () => {
     expect(h.sim.requests.slice(hidden)).toEqual([])
   })
 
+  it('while status reads fail, "执行中" stays over their texts and a second tap sends nothing', async () => {
+    const h = await open((sim) => setCommandKnobs(sim, { pendingPolls: 6, outcome: 'success' }))
+    h.sim.override(CONDITION('2001'), () => fail('VEHICLE-STATUS.0002', 'x'))
+    await h.tap('一键寻车')
+    await advance(h, 10_000) // the tab's refresh: its read fails with a text
+    const feedback = h.platform.feedback
+    expect(feedback.visibleTexts).toEqual(['请求TSP服务失败，请稍后重试'])
+    expect(feedback.visibleLoading).toBe('执行中')
+    expect(feedback.touchesBlocked).toBe(true)
+
+    await advance(h, 2000) // the text has gone, the mask has not
+    expect(feedback.visibleTexts).toEqual([])
+    expect(feedback.visibleLoading).toBe('执行中')
+    await h.tap('一键寻车')
+    await h.tap('车门解锁')
+    expect(h.sim.requestsTo(`${FIND_PREFIX}2001`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(0)
+
+    h.sim.override(CONDITION('2001'), null)
+    await advance(h, 2000) // the seventh poll brings the result
+    expect(feedback.visibleLoading).toBeNull()
+    expect(feedback.visibleTexts).toEqual(['执行成功'])
+    await advance(h, 2000)
+    await h.tap('车门解锁')
+    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(1)
+  })
+
   it('no answer within 15 polls: the indicator goes away silently and the status is read once', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
     await h.tap('一键寻车')

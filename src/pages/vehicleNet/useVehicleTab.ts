@@ -209,14 +209,14 @@ export function useVehicleTab() {
 
   async function findVehicle(): Promise<void> {
     if (state.id === '') return
-    const commandId = await sendFindCommand(state.id)
-    if (commandId !== null) progress.startCommandProgress(commandId)
+    const id = state.id
+    await progress.runCommand(() => sendFindCommand(id))
   }
 
   async function lockDoors(lock: boolean): Promise<void> {
     if (state.id === '') return
-    const commandId = await sendDoorLockCommand(state.id, lock, state.lockKnown ? state.lockDoor : null)
-    if (commandId !== null) progress.startCommandProgress(commandId)
+    const id = state.id
+    await progress.runCommand(() => sendDoorLockCommand(id, lock, state.lockKnown ? state.lockDoor : null))
   }
 
   // ---- Screens it opens ----

@@ -12,10 +12,22 @@ interface Pending<O, R> {
   resolve: (result: R) => void
 }
 
-/** Records what the user would see, and lets a test answer modals and sheets. */
+interface ShownText {
+  options: ToastOptions
+  until: number
+}
+
+/**
+ * Records what the user would see, and lets a test answer modals and sheets. It keeps the layers
+ * of the web service: one loading indicator for the app, and texts as a layer of their own, each
+ * visible for its duration (read on the clock, so fake timers move it) until a newer text
+ * replaces it. Hiding the indicator leaves a text standing, and a text leaves the indicator.
+ */
 export class FakeFeedback implements FeedbackService {
+  /** Every toast shown so far, in order. */
   toasts: ToastOptions[] = []
   loading = { visible: false, shows: 0, hides: 0, last: undefined as LoadingOptions | undefined }
+  private text: ShownText | null = null
   modals: ModalOptions[] = []
   sheets: string[][] = []
   inputs: InputDialogOptions[] = []
@@ -27,8 +39,13 @@ export class FakeFeedback implements FeedbackService {
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
+    const duration = options.duration ?? 1500
+    // A duration of 0 keeps the text until it is hidden, as on the web.
+    this.text = { options: { ...options }, until: duration > 0 ? Date.now() + duration : Infinity }
   }
-  hideToast(): void {}
+  hideToast(): void {
+    this.text = null
+  }
   showLoading(options?: LoadingOptions): void {
     this.loading.visible = true
     this.loading.shows++
@@ -55,6 +72,20 @@ export class FakeFeedback implements FeedbackService {
   /** Texts of the toasts shown so far. */
   get toastTexts(): string[] {
     return this.toasts.map((t) => t.title)
+  }
+  /** The texts a person sees now: the newest text, while its duration lasts. */
+  get visibleTexts(): string[] {
+    if (this.text && Date.now() >= this.text.until) this.text = null
+    return this.text ? [this.text.options.title] : []
+  }
+  /** A masked indicator or a masked text is showing. */
+  get touchesBlocked(): boolean {
+    const text = this.visibleTexts.length > 0 && this.text?.options.mask === true
+    return text || (this.loading.visible && this.loading.last?.mask !== false)
+  }
+  /** The title of the loading indicator while it shows, else null. */
+  get visibleLoading(): string | null {
+    return this.loading.visible ? (this.loading.last?.title ?? '加载中') : null
   }
   get openModals(): ModalOptions[] {
     return this.pendingModals.map((p) => p.options)

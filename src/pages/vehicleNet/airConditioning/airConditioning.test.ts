@@ -279,6 +279,30 @@ describe('immediate commands', () => {
     expect(lastCommand(h)).toMatchObject({ conditionerSwitchCmdId: 1 })
   })
 
+  it('while the 5000 ms status read fails, "执行中" stays and the panel sends no second command', async () => {
+    const h = await open(
+      (sim) => (running(sim), setCommandKnobs(sim, { pendingPolls: 3, outcome: 'success' })),
+    )
+    h.sim.override(CONDITION('2001'), () => fail('VEHICLE-STATUS.0002', 'x'))
+    await press(h, '升高温度')
+    expect(commands(h)).toHaveLength(1)
+    await advance(h, 5000)
+    const feedback = h.platform.feedback
+    expect(feedback.visibleTexts).toEqual(['请求TSP服务失败，请稍后重试'])
+    expect(feedback.visibleLoading).toBe('执行中')
+    await press(h, '升高温度')
+    await slide(h, 2)
+    await h.tap('立即关闭')
+    expect(commands(h)).toHaveLength(1)
+    expect(field(h, 'acState')).toBe('已开启')
+
+    await advance(h, 3000) // the fourth poll, 8000 ms after the command, brings the result
+    expect(feedback.visibleLoading).toBeNull()
+    expect(feedback.toastTexts).toContain('执行成功')
+    await h.tap('立即关闭')
+    expect(commands(h)).toHaveLength(2)
+  })
+
   it.each([
     ['503', '远程开启空调失败,车辆不满足开启空调条件'],
     ['999', '信号质量差，未收到应答'],
@@ -326,6 +350,7 @@ describe('the level style', () => {
     await press(h, '2档')
     expect(lastCommand(h)).toMatchObject({ temperatureGearValue: 2 })
     expect(field(h, 'level')).toBe('2档')
+    await advance(h, 4000, 2000) // its result flow ends; the status read keeps level 2
     await press(h, '降低档位')
     expect(lastCommand(h)).toMatchObject({ temperatureGearValue: 1 })
   })

@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue'
 import type { AirPlan } from '../../../types/airConditioning'
 import { platform } from '../../../platform'
 import { usePageTimer } from '../../../composables/usePageTimer'
-import { useCommandProgress } from '../../../composables/useCommandProgress'
+import { isCommandInProgress, useCommandProgress } from '../../../composables/useCommandProgress'
 import { getRequest, postRequest, showTextToast } from '../../../common/request'
 import { buildSignedPkiUrl, buildSignedUrl } from '../../../common/sign'
 import { certManager } from '../../../common/requestSSL'
@@ -83,29 +83,35 @@ export function useAirConditioning() {
     afterExhausted: () => void readAirConditionStatus(),
   })
 
+  /** A command is on its way or being followed, here or on another screen: controls take no taps. */
+  function busy(): boolean {
+    return sending.value || isCommandInProgress()
+  }
+
   /** Sends the panel as it stands; `fromSwitch` when the on/off button sent it. */
   async function sendAirCommand(fromSwitch: boolean): Promise<void> {
     sending.value = true
     try {
-      if (!(await certManager.pkiCheck())) return
-      if (!fromSwitch && !panel.on) {
-        showTextToast(TURN_ON_FIRST_TEXT)
-        void readAirConditionStatus()
-        return
-      }
-      let reply: unknown
-      try {
-        reply = await postRequest(
-          buildSignedPkiUrl(`${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`),
-          buildAirCommand(carId.value, panel, levelStyle.value),
-          false,
-          true,
-        )
-      } catch {
-        return
-      }
-      const commandId = usableCommandId(reply)
-      if (commandId !== null) progress.startCommandProgress(commandId)
+      await progress.runCommand(async () => {
+        if (!(await certManager.pkiCheck())) return null
+        if (!fromSwitch && !panel.on) {
+          showTextToast(TURN_ON_FIRST_TEXT)
+          void readAirConditionStatus()
+          return null
+        }
+        let reply: unknown
+        try {
+          reply = await postRequest(
+            buildSignedPkiUrl(`${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`),
+            buildAirCommand(carId.value, panel, levelStyle.value),
+            false,
+            true,
+          )
+        } catch {
+          return null
+        }
+        return usableCommandId(reply)
+      })
     } finally {
       sending.value = false
     }
@@ -114,7 +120,7 @@ export function useAirConditioning() {
   // ---- Controls outside the popup: change the panel, then send ----
 
   function toggleSwitch(): void {
-    if (sending.value) return
+    if (busy()) return
     panel.on = !panel.on
     void sendAirCommand(true)
   }
@@ -128,7 +134,7 @@ export function useAirConditioning() {
       else if (idx === 2) plan.csStatus = value
       return
     }
-    if (idx !== 2 || sending.value) return
+    if (idx !== 2 || busy()) return
     panel.csStatus = value
     void sendAirCommand(false)
   }
@@ -138,7 +144,7 @@ export function useAirConditioning() {
       plan.level = level
       return
     }
-    if (sending.value) return
+    if (busy()) return
     panel.level = level
     void sendAirCommand(false)
   }
@@ -148,7 +154,7 @@ export function useAirConditioning() {
       plan.acTemp = value
       return
     }
-    if (sending.value) return
+    if (busy()) return
     panel.acTemp = value
     void sendAirCommand(false)
   }
@@ -158,7 +164,7 @@ export function useAirConditioning() {
       plan.windSpeed = value
       return
     }
-    if (sending.value) return
+    if (busy()) return
     panel.windSpeed = value
     void sendAirCommand(false)
   }
