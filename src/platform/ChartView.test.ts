@@ -83,7 +83,12 @@ describe('ChartView', () => {
   })
 
   it('draws the latest option when a new one needs parts not loaded yet', async () => {
-    wrapper = mount(ChartView, { props: { option: { series: [{ type: 'line', data: [1, 2] }] } } })
+    const line: ChartOption = {
+      xAxis: { type: 'category', data: ['a', 'b'] },
+      yAxis: { type: 'value' },
+      series: [{ type: 'line', data: [1, 2] }],
+    }
+    wrapper = mount(ChartView, { props: { option: line } })
     await drawn()
     await wrapper.setProps({ option: columnsAndLine })
     await wrapper.setProps({ option: ring })
