@@ -130,7 +130,9 @@ try {
       writeFileSync(join(process.env.BENCH_REPORTS, `${new URL(url).port}-${Date.now()}.json`), result.report)
     const audits = result.lhr.audits
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
+    const urls = audits['network-requests'].details.items.map((item) => item.url)
     return {
+      urls,
       lcp: audits['largest-contentful-paint'].numericValue,
       tti: audits.interactive.numericValue,
       bytes: audits['total-byte-weight'].numericValue,
@@ -139,6 +141,13 @@ try {
   const medianOf = async (url, disableStorageReset) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) runs.push(await audit(url, disableStorageReset))
+    // A measure of the wrong screen proves nothing: the new user must meet the login screen (its
+    // signing-secret fetch), the returning one the home tab (its chunk).
+    if (url.startsWith(baseURL)) {
+      const mark = disableStorageReset ? /\/assets\/home-[^/]*\.js$/ : /appkey\/secret/
+      if (!runs.every((r) => r.urls.some((u) => mark.test(u))))
+        throw new Error(`${url}: not the expected screen`)
+    }
     return {
       lcp: median(runs.map((r) => r.lcp)),
       tti: median(runs.map((r) => r.tti)),

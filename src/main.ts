@@ -23,10 +23,7 @@ setDeepLink(history.initialRoute)
 installNavigation({ findRoute, loadPage, onTopChange: history.mirror })
 
 createApp(App).mount('#app')
-// The launch screen of index.html stays until the entry screen has been drawn beneath it.
-void reLaunch(`/${ENTRY_ROUTE}`).finally(() => {
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
-})
+void reLaunch(`/${ENTRY_ROUTE}`)
 
 // Builds against the simulator let browser tests prepare a stored session the way the app
 // itself stores one; a release build has no such door.
