@@ -1,177 +1,250 @@
 /* eslint-disable no-console -- a command-line report */
-// Performance benchmarks: bundle weight on the first path, time until the home tab is usable
-// under throttling (as a ratio to a blank page in the same run) and the heap after 100
-// navigations, and the fleet map drawing 2,000 markers. Run with `npm run bench`; prints a table and fails when a budget is exceeded.
-import { execSync, spawn } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+// Performance benchmarks, each a ratio to a yardstick measured in the same run, so a slower or
+// busier machine moves both sides alike:
+// - first screen of a new user (entry → login screen): Lighthouse LCP against the yardstick's;
+// - home tab of a returning user (stored session): Lighthouse time to interactive against the
+//   yardstick's, under the same simulated slow 4G and 4× CPU;
+// - no lazy chunk above 120 KB gzip (the PDF viewer aside);
+// - heap after 100 navigations against the heap after the first 10 (a leak grows it);
+// - the rows of bench/fleetMap.mjs when that module is present.
+// Run with `npm run bench`; prints a table and exits with 1 when a goal is missed. BENCH_RUNS sets
+// the Lighthouse runs per measure, BENCH_REPORTS a folder to keep their reports in.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 
-const BUDGETS = { initialKb: 160, ttiRatio: 6, heapMb: 40, fleetMapMs: 3000 }
-const FLEET_MAP_MARKERS = 2000
-const PORT = 4273
-
-if (!existsSync('dist/.vite/manifest.json')) execSync('npm run build', { stdio: 'inherit' })
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-
-function collect(key, seen = new Set()) {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(key)) return seen
-  seen.add(key)
-  for (const dep of chunk.imports ?? []) collect(dep, seen)
-  return seen
-}
-
-const path = [
-  'index.html',
-  'src/pages/welcome/welcome.vue',
-  'src/pages/login/login.vue',
-  'src/pages/home/home.vue',
+const GOALS = { firstScreenLcp: 1.3, homeUsable: 1.5, lazyChunkKb: 120, heapGrowth: 1.1 }
+// Lighthouse's figures scatter by a few per cent from run to run: the median of a few runs.
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const NAVIGATIONS = { first: 10, total: 100 }
+// Screens opened and closed again for the heap measure: plain lists, a web of settings and the
+// two chart screens (whose chart instances must go with the screen).
+const VISITS = [
+  'pages/my/settings/settings',
+  'pages/my/about/about',
+  'pages/vehicleNet/behaviorAnalysis/behaviorAnalysis?vin=LVYEV2026SH000001&lpno=%E6%B2%AAAD12345',
+  'pages/vehicleNet/consume/consume?vin=LVYEV2026SH000001&lpno=%E6%B2%AAAD12345',
+  'pages/home/homeSearch/homeSearch',
 ]
-const chunks = new Set()
-for (const key of path) for (const k of collect(key)) chunks.add(k)
-const files = new Set()
-for (const key of chunks) {
-  files.add(manifest[key].file)
-  for (const css of manifest[key].css ?? []) files.add(css)
-}
-const initialBytes = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0)
 
 function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  } catch {
-    return undefined
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
   }
+  throw new Error('no Chromium found: set CHROME_PATH')
 }
 
-const server = spawn('npx', ['vite', 'preview', '--mode', 'sim', '--port', String(PORT), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value) => `${Math.round(value)} ms`
+const ratioRow = (name, app, yardstick, goal, detail = '') => ({
+  name,
+  value: `${(app / yardstick).toFixed(2)}× (${ms(app)} / ${ms(yardstick)}${detail})`,
+  goal: `≤ ${goal}×`,
+  ok: app / yardstick <= goal,
 })
-const base = `http://localhost:${PORT}`
-try {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/sim/control/health`)).ok) break
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
+
+// --- builds ---------------------------------------------------------------------------------
+execSync('npm run build', { stdio: 'inherit' })
+const yardstickDir = mkdtempSync(join(tmpdir(), 'veyra-yardstick-'))
+await build({
+  configFile: false,
+  root: 'bench/yardstick',
+  logLevel: 'warn',
+  build: { outDir: yardstickDir, emptyOutDir: true, target: 'es2022' },
+})
+
+// Every chunk that loads on demand, gzip, except the PDF viewer (a page of its own).
+function lazyChunks() {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+  const eager = new Set()
+  const walk = (key) => {
+    if (eager.has(key)) return
+    eager.add(key)
+    for (const dep of manifest[key]?.imports ?? []) walk(dep)
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  const throttle = async (on) => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? 4 : 1 })
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: on ? 40 : 0,
-      downloadThroughput: on ? (10 * 1024 * 1024) / 8 : -1,
-      uploadThroughput: on ? (5 * 1024 * 1024) / 8 : -1,
+  walk('index.html')
+  return Object.entries(manifest)
+    .filter(([key, chunk]) => !eager.has(key) && chunk.file.endsWith('.js') && !/viewer/.test(chunk.file))
+    .map(([key, chunk]) => ({ key, bytes: gzipSync(readFileSync(join('dist', chunk.file))).length }))
+    .sort((a, b) => b.bytes - a.bytes)
+}
+
+// --- servers and the one browser ------------------------------------------------------------
+const appServer = await preview({ mode: 'sim', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } })
+const yardstickServer = await preview({
+  configFile: false,
+  root: 'bench/yardstick',
+  logLevel: 'warn',
+  build: { outDir: yardstickDir },
+  preview: { port: 0, host: '127.0.0.1' },
+})
+const baseURL = appServer.resolvedUrls.local[0].replace(/\/$/, '')
+const yardstickURL = yardstickServer.resolvedUrls.local[0]
+
+const asRoot = process.getuid?.() === 0
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: [
+    '--headless=new',
+    ...(asRoot ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+})
+
+const rows = []
+try {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const context = browser.contexts()[0]
+
+  const audit = async (url, disableStorageReset) => {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset,
     })
+    if (process.env.BENCH_REPORTS)
+      writeFileSync(join(process.env.BENCH_REPORTS, `${new URL(url).port}-${Date.now()}.json`), result.report)
+    const audits = result.lhr.audits
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
+    const urls = audits['network-requests'].details.items.map((item) => item.url)
+    return {
+      urls,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tti: audits.interactive.numericValue,
+      bytes: audits['total-byte-weight'].numericValue,
+    }
+  }
+  const medianOf = async (url, disableStorageReset) => {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, disableStorageReset))
+    // A measure of the wrong screen proves nothing: the new user must meet the login screen (its
+    // signing-secret fetch), the returning one the home tab (its chunk).
+    if (url.startsWith(baseURL)) {
+      const mark = disableStorageReset ? /\/assets\/home-[^/]*\.js$/ : /appkey\/secret/
+      if (!runs.every((r) => r.urls.some((u) => mark.test(u))))
+        throw new Error(`${url}: not the expected screen`)
+    }
+    return {
+      lcp: median(runs.map((r) => r.lcp)),
+      tti: median(runs.map((r) => r.tti)),
+      bytes: median(runs.map((r) => r.bytes)),
+    }
   }
 
-  // A stored session, so the app goes straight to the home tab.
-  const session = await (await fetch(`${base}/sim/control/session`, { method: 'POST', body: '{}' })).json()
-  await page.goto(base)
+  // 1. First screen of a new user: Lighthouse clears the origin's storage before each run.
+  const yardstick = await medianOf(yardstickURL, false)
+  const newUser = await medianOf(`${baseURL}/`, false)
+  rows.push(
+    ratioRow(
+      'first screen, new user: LCP vs yardstick',
+      newUser.lcp,
+      yardstick.lcp,
+      GOALS.firstScreenLcp,
+      `, ${kb(newUser.bytes)} vs ${kb(yardstick.bytes)}`,
+    ),
+  )
+
+  // 2. Home tab of a returning user: a stored session, kept across the runs.
+  const page = await context.newPage()
+  const session = await (await fetch(`${baseURL}/sim/control/session`, { method: 'POST', body: '{}' })).json()
+  await page.goto(`${baseURL}/`)
   await page.waitForFunction(() => '__veyraTest' in window)
   await page.evaluate(async (values) => {
     for (const [k, v] of Object.entries(values)) await window.__veyraTest.writeSessionValue(k, v)
   }, session)
-
-  // The yardstick: a blank page that, like a Vite app, boots from one module script.
-  await page.route('**/bench-blank', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><body><div id="app"></div><script type="module" src="/bench-blank.js"></script></body></html>',
-    }),
-  )
-  await page.route('**/bench-blank.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: 'document.getElementById("app").textContent = "ready"',
-    }),
-  )
-  await throttle(true)
-  let start = Date.now()
-  await page.goto(`${base}/bench-blank`)
-  await page.getByText('ready').waitFor()
-  const blankMs = Date.now() - start
-  start = Date.now()
-  await page.goto(`${base}/`)
+  await page.goto(`${baseURL}/`)
   await page.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
-  const homeMs = Date.now() - start
-  await throttle(false)
-
-  for (let i = 0; i < 100; i++) {
-    await page.evaluate(
-      (n) => window.__veyraTest.navigateTo(n % 2 ? '/pages/my/settings/settings' : '/pages/my/about/about'),
-      i,
-    )
-    await page.evaluate(() => window.__veyraTest.navigateBack())
-  }
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-
-  // The fleet map with every marker drawn: from opening the screen until the last icon shows.
-  await fetch(`${base}/sim/control/fleetMap`, {
-    method: 'POST',
-    body: JSON.stringify({ vehicles: FLEET_MAP_MARKERS }),
-  })
-  start = Date.now()
-  await page.evaluate(() =>
-    window.__veyraTest.navigateTo(
-      '/pages/home/myVehicle/fleetDetailed/fleetDetailed?title=bench&fleetId=3001',
+  await page.close()
+  const returning = await medianOf(`${baseURL}/`, true)
+  rows.push(
+    ratioRow(
+      'home tab, returning user: interactive vs yardstick',
+      returning.tti,
+      yardstick.tti,
+      GOALS.homeUsable,
     ),
   )
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('.leaflet-marker-icon').length >= count,
-    FLEET_MAP_MARKERS,
-    { timeout: 60000 },
-  )
-  const fleetMapMs = Date.now() - start
-  await fetch(`${base}/sim/control/fleetMap`, { method: 'POST', body: JSON.stringify({ vehicles: 0 }) })
-  await browser.close()
 
-  const rows = [
-    [
-      'initial JS+CSS, entry → login → home (gzip)',
-      `${(initialBytes / 1024).toFixed(1)} KB`,
-      `${BUDGETS.initialKb} KB`,
-      initialBytes / 1024 <= BUDGETS.initialKb,
-    ],
-    [
-      'home tab usable, throttled, vs blank page',
-      `${(homeMs / Math.max(blankMs, 1)).toFixed(2)}× (${homeMs} ms / ${blankMs} ms)`,
-      `${BUDGETS.ttiRatio}×`,
-      homeMs / Math.max(blankMs, 1) <= BUDGETS.ttiRatio,
-    ],
-    [
-      'heap after 100 navigations',
-      `${(usedSize / 1024 / 1024).toFixed(1)} MB`,
-      `${BUDGETS.heapMb} MB`,
-      usedSize / 1024 / 1024 <= BUDGETS.heapMb,
-    ],
-    [
-      `fleet map, ${FLEET_MAP_MARKERS} markers drawn`,
-      `${fleetMapMs} ms`,
-      `${BUDGETS.fleetMapMs} ms`,
-      fleetMapMs <= BUDGETS.fleetMapMs,
-    ],
-  ]
-  for (const [name, value, budget, ok] of rows)
-    console.log(`${ok ? 'ok  ' : 'OVER'}  ${name}: ${value} (budget ${budget})`)
-  process.exitCode = rows.every((r) => r[3]) ? 0 : 1
-} finally {
-  try {
-    process.kill(-server.pid)
-  } catch {
-    // already gone
+  // 3. Chunk sizes.
+  const [largest] = lazyChunks()
+  rows.push({
+    name: 'largest lazy chunk (gzip, PDF viewer aside)',
+    value: `${kb(largest.bytes)} (${largest.key.replace(/^.*\//, '')})`,
+    goal: `≤ ${GOALS.lazyChunkKb} KB`,
+    ok: largest.bytes / 1024 <= GOALS.lazyChunkKb,
+  })
+
+  // 5. Memory: the heap must not keep what closed screens held.
+  const heapPage = await context.newPage()
+  const cdp = await heapPage.context().newCDPSession(heapPage)
+  await heapPage.goto(`${baseURL}/`)
+  await heapPage.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
+  const visit = async (n) => {
+    const url = VISITS[n % VISITS.length]
+    await heapPage.evaluate((to) => window.__veyraTest.navigateTo(`/${to}`), url)
+    await heapPage.locator(`section[data-route="${url.replace(/\?.*$/, '')}"]`).waitFor({ state: 'visible' })
+    await heapPage.waitForTimeout(100)
+    await heapPage.evaluate(() => window.__veyraTest.navigateBack())
+    await heapPage.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
   }
+  const heap = async () => {
+    // A few collections: one pass can leave garbage that a finaliser only just released.
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  let n = 0
+  for (; n < NAVIGATIONS.first; n++) await visit(n)
+  const heapFirst = await heap()
+  for (; n < NAVIGATIONS.total; n++) await visit(n)
+  const heapTotal = await heap()
+  rows.push({
+    name: `heap after ${NAVIGATIONS.total} navigations vs after ${NAVIGATIONS.first}`,
+    value: `${(heapTotal / heapFirst).toFixed(2)}× (${kb(heapTotal)} / ${kb(heapFirst)})`,
+    goal: `≤ ${GOALS.heapGrowth}×`,
+    ok: heapTotal / heapFirst <= GOALS.heapGrowth,
+  })
+  await heapPage.close()
+
+  // Measures other parts of the app bring along, in the same row shape.
+  if (existsSync(new URL('./fleetMap.mjs', import.meta.url))) {
+    const { measureFleetMap } = await import('./fleetMap.mjs')
+    rows.push(...(await measureFleetMap({ browser, baseURL })))
+  }
+  await browser.close()
+} finally {
+  await chrome.kill()
+  await new Promise((resolve) => appServer.httpServer.close(resolve))
+  await new Promise((resolve) => yardstickServer.httpServer.close(resolve))
+  rmSync(yardstickDir, { recursive: true, force: true })
 }
+
+const width = Math.max(...rows.map((r) => r.name.length))
+const valueWidth = Math.max(...rows.map((r) => r.value.length))
+console.log(`\n     ${'measure'.padEnd(width)}  ${'value'.padEnd(valueWidth)}  goal`)
+for (const { name, value, goal, ok } of rows)
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${goal}`)
+process.exitCode = rows.every((r) => r.ok) ? 0 : 1
