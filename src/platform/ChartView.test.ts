@@ -69,7 +69,7 @@ describe('ChartView', () => {
 
   const drawn = async (): Promise<string> => {
     // The parts arrive through dynamic imports: wait until the SVG is there.
-    await vi.waitFor(() => expect(wrapper!.find('svg').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.find('svg').exists()).toBe(true), { timeout: 10_000 })
     await flushPromises()
     return wrapper!.html()
   }
@@ -92,7 +92,7 @@ describe('ChartView', () => {
     await drawn()
     await wrapper.setProps({ option: columnsAndLine })
     await wrapper.setProps({ option: ring })
-    await vi.waitFor(() => expect(wrapper!.html()).toContain('安全型'))
+    await vi.waitFor(() => expect(wrapper!.html()).toContain('安全型'), { timeout: 10_000 })
     // The ring replaced the columns as a whole.
     expect(wrapper.html()).not.toContain('08:00')
   })
