@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, shot, storeDemoSession, expectNoToast } from './support'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 
 /** Screenshots without a loading indicator or toast in flight. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, name)
 }
 

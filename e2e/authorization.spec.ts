@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot, storeDemoSession } from './support'
+import { expectScreen, screen, shot, storeDemoSession, expectNoToast } from './support'
 
 const TAB = 'pages/vehicleNet/index'
 const LIST = 'pages/vehicleNet/authorization/authorization'
 const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizationDetailed'
 
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, name)
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectScreen, screen, shot, storeDemoSession } from './support'
+import { expectScreen, screen, shot, storeDemoSession, expectNoToast } from './support'
 
 const HOME = 'pages/home/home'
 
@@ -26,7 +26,7 @@ test('a remembered login lands on the home tab with banners, news, activities an
   await expect(view.locator('.news-row')).toHaveCount(10)
   await expect(view.locator('.news-row').first()).toContainText('Corvan轻型车官方')
   await expect(view.locator('.home-header__badge')).toHaveText(/^\d+$/)
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, 'home')
 
   // Scrolled down, the header is pinned; further down the next news page follows.
@@ -40,12 +40,12 @@ test('a remembered login lands on the home tab with banners, news, activities an
   await body.evaluate((el) => el.scrollTo(0, 0))
   await view.getByRole('button', { name: '最新活动' }).click()
   await expect(view.locator('.activity-card')).toHaveCount(3)
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, 'home-activities')
 
   await view.getByRole('button', { name: '车型展厅' }).click()
   await expect(view.locator('.showroom-card')).toHaveCount(3)
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, 'home-showroom')
 
   // The message icon opens the message centre.

@@ -41,3 +41,11 @@ export async function openRoute(page: Page, url: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(`/#${url.startsWith('/') ? url : `/${url}`}`)
 }
+
+/**
+ * Waits until no text and no indicator is left on screen. The text and the indicator are two
+ * layers, so both can be fading out at once: count what is still visible rather than expect one.
+ */
+export async function expectNoToast(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout })
+}

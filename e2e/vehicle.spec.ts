@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectScreen, screen, shot, storeDemoSession } from './support'
+import { expectScreen, screen, shot, storeDemoSession, expectNoToast } from './support'
 
 const ROUTE = 'pages/vehicleNet/index'
 const ADDRESS = '上海市黄浦区南京东路街道九江路115号'
 
 /** Screenshots without a loading indicator or toast in flight. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   await shot(page, name)
 }
 
@@ -126,7 +126,7 @@ test('a command the vehicle refuses ends with the text of its code and changes n
     timeout: 10_000,
   })
   await shot(page, 'vehicle-command-refused')
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await expectNoToast(page)
   expect(await opacity(lock)).toBe('0.3')
   expect(await opacity(unlock)).toBe('1')
 })
