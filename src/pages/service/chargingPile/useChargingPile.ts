@@ -123,7 +123,7 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
   return {
     state,
     async start(): Promise<void> {
-      const position = await readMapPosition({ geocode: true })
+      const position = await readMapPosition({ geocode: true, convertOnIos: false })
       if (!position) {
         showTextToast(LOCATION_FAILED_TEXT)
         return

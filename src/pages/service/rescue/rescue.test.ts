@@ -130,7 +130,7 @@ describe('opening the rescue map', () => {
   })
 
   it('names a GPS position by the map service (no geocoded address)', async () => {
-    const h = await open((_sim, platform) => (platform.location.gpsOnly = true), 'ios')
+    const h = await open(undefined, 'web')
     expect(h.platform.location.reads).toEqual([{ type: 'wgs84', geocode: true }])
     const regeo = h.sim.requests.filter((r) => r.host === 'map' && r.path === 'v3/geocode/regeo')
     expect(regeo).toHaveLength(1)

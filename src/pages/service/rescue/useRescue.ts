@@ -71,7 +71,7 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
   async function locateRescuePoint(): Promise<void> {
     const ticket = ++locateTicket
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
-    const position = await readMapPosition({ geocode: true })
+    const position = await readMapPosition({ geocode: true, convertOnIos: false })
     if (!position || ticket !== locateTicket) return
     const located = { latitude: position.latitude, longitude: position.longitude }
     // A browser position comes without a geocoded address: the map service names the point.
