@@ -60,3 +60,40 @@ test('the service tab opens rescue: a request, its card and its cancellation', a
   await expect(rescue.getByText('救援详情')).toBeHidden()
   await expect(rescue.getByRole('button', { name: '申请救援' })).toBeVisible()
 })
+
+test.describe('without the position', () => {
+  test.use({ permissions: [] })
+
+  test('the form asks for the rescue place and sends nothing', async ({ page, context }) => {
+    await context.clearPermissions()
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/send/help')) sent.push(request.url())
+    })
+    await storeDemoSession(page)
+    await expectScreen(page, 'pages/home/home')
+    await page.getByRole('tab', { name: '服务' }).click()
+    await screen(page, SERVICE).getByRole('button', { name: '应急救援' }).click()
+
+    await expectScreen(page, RESCUE)
+    const rescue = screen(page, RESCUE)
+    await expect(rescue.getByRole('button', { name: '申请救援' })).toBeVisible()
+    await expect(rescue.locator('[data-field="address"]')).toHaveText('')
+    await rescue.getByRole('button', { name: '申请救援' }).click()
+
+    await expectScreen(page, FORM)
+    const form = screen(page, FORM)
+    await expect(form.locator('[data-field="address"]')).toHaveText('请先选择救援位置')
+    await form.getByRole('button', { name: /选择车辆/ }).click()
+    await chooseInSheet(page, /^L/)
+    await form.getByRole('button', { name: /服务范围/ }).click()
+    await chooseInSheet(page, '轻卡')
+    await form.getByPlaceholder('请输入故障信息').fill('左前轮爆胎')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.van-toast', { hasText: '请先选择救援位置' })).toBeVisible()
+    await shot(page, 'rescue-form-without-place')
+    await page.waitForLoadState('networkidle')
+    expect(sent).toEqual([])
+    await expectScreen(page, FORM)
+  })
+})

@@ -369,6 +369,25 @@ describe('the device position in map coordinates', () => {
     expect(position!.latitude).toBeCloseTo(expected.lat, 9)
   })
 
+  it('on iOS, for the screens that do not convert, is read in GCJ-02 without the map service', async () => {
+    start('ios')
+    mapKnobs(sim).httpStatus = 502
+    expect(await readMapPosition({ geocode: true, convertOnIos: false })).toEqual({
+      ...platform.location.gcj02,
+      address: platform.location.address,
+    })
+    expect(platform.location.reads).toEqual([{ type: 'gcj02', geocode: true }])
+    expect(mapRequests()).toEqual([])
+  })
+
+  it('in the browser is converted whatever the screen asks: it has GPS only', async () => {
+    start('web')
+    const position = await readMapPosition({ convertOnIos: false })
+    expect(platform.location.reads).toEqual([{ type: 'wgs84', geocode: undefined }])
+    expect(lastMap().path).toBe('v3/assistant/coordinate/convert')
+    expect(position!.longitude).not.toBe(platform.location.wgs84.longitude)
+  })
+
   it('on Android is read in GCJ-02 with its address, without the map service', async () => {
     start('android')
     expect(await readMapPosition({ geocode: true })).toEqual({

@@ -212,10 +212,22 @@ export async function convertGpsToMap(point: PointInput): Promise<LngLat | null>
   return typeof converted === 'string' ? parseLocation(converted.split(';')[0]) : null
 }
 
-/** Systems whose device position is read in GPS coordinates and converted: iOS and the browser. */
-function readsGps(): boolean {
+export interface PositionReadOptions {
+  /** Ask for the geocoded address with the position (where the platform has one). */
+  geocode?: boolean
+  /**
+   * Whether iOS reads the position in GPS and converts it through the map service (the track,
+   * the fleet map and the fence editor do), rather than reading it in map coordinates straight
+   * from the system. Pass false everywhere else: a failing map service must not take their
+   * position away. The browser has GPS only and converts whatever this says.
+   */
+  convertOnIos?: boolean
+}
+
+/** Whether the read asks for GPS coordinates, which are then converted by the map service. */
+function readsGps(convertOnIos: boolean): boolean {
   const os = platform().os
-  return os === 'ios' || os === 'web'
+  return os === 'web' || (os === 'ios' && convertOnIos)
 }
 
 async function toMapPosition(fix: PositionFix): Promise<MapPosition | null> {
@@ -229,12 +241,15 @@ async function toMapPosition(fix: PositionFix): Promise<MapPosition | null> {
  * The device position in map coordinates: read in GCJ-02 where the platform gives it, else in
  * GPS and converted by the map service. Null when no position could be had.
  */
-export async function readMapPosition(options: { geocode?: boolean } = {}): Promise<MapPosition | null> {
+export async function readMapPosition(options: PositionReadOptions = {}): Promise<MapPosition | null> {
   const location = platform().location
   if (!location) return null
   let fix: PositionFix
   try {
-    fix = await location.getLocation({ type: readsGps() ? 'wgs84' : 'gcj02', geocode: options.geocode })
+    fix = await location.getLocation({
+      type: readsGps(options.convertOnIos ?? true) ? 'wgs84' : 'gcj02',
+      geocode: options.geocode,
+    })
   } catch {
     log.error('position read failed')
     return null

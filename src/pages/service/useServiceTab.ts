@@ -67,7 +67,7 @@ export function useServiceTab() {
 
   async function locate(): Promise<void> {
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
-    const position = await readMapPosition({ geocode: true })
+    const position = await readMapPosition({ geocode: true, convertOnIos: false })
     if (!position) return
     state.latitude = position.latitude
     state.longitude = position.longitude

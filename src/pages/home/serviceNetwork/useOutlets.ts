@@ -75,7 +75,7 @@ export function useOutlets() {
 
   async function start(): Promise<void> {
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
-    const position = await readMapPosition({ geocode: true })
+    const position = await readMapPosition({ geocode: true, convertOnIos: false })
     if (!position) {
       void fillCityTree(true)
       return

@@ -242,6 +242,36 @@ describe('route guidance', () => {
     expect(map(h).props('scale')).toBe(16)
   })
 
+  it('replies that cross: only the route of the latest position is drawn', async () => {
+    // Route replies wait until the test lets the one from a given origin through.
+    const waiting = new Map<string, () => void>()
+    const h = await guide((_sim, p) => {
+      const request = p.http.request.bind(p.http)
+      p.http.request = async (req) => {
+        const origin = new URL(req.url).searchParams.get('origin')
+        if (req.url.includes('/v3/direction/driving') && origin?.startsWith('116.4')) {
+          await new Promise<void>((release) => waiting.set(origin, release))
+        }
+        return request(req)
+      }
+    })
+    h.platform.location.emit({ latitude: 39.92, longitude: 116.41 })
+    await h.settle()
+    h.platform.location.emit({ latitude: 39.95, longitude: 116.45 })
+    await h.settle()
+    expect([...waiting.keys()]).toEqual(['116.41,39.92', '116.45,39.95'])
+    waiting.get('116.45,39.95')!()
+    await h.settle()
+    const drawn = polylines(h)[0].points[0]
+    const distance = field(h, 'totalDistance')
+    waiting.get('116.41,39.92')!()
+    await h.settle()
+    expect(drawn).toEqual({ latitude: 39.95, longitude: 116.45 })
+    expect(polylines(h)[0].points[0]).toEqual({ latitude: 39.95, longitude: 116.45 })
+    expect(field(h, 'totalDistance')).toBe(distance)
+    expect(markers(h)[0]).toMatchObject({ id: 0, latitude: 39.95, longitude: 116.45 })
+  })
+
   it('a route reply that arrives after "结束导航" does not bring the guidance back', async () => {
     let hold = false
     let release = () => {}

@@ -12,7 +12,8 @@ import {
 } from '../../../common/mapService'
 import { showTextToast } from '../../../common/request'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
-import type { MapPoi } from '../../../types/map'
+import type { DrivingRoute, MapPoi } from '../../../types/map'
+import { useLatestReply } from '../../../composables/useLatestReply'
 import { routeDistanceText, routeTimeText } from './guidanceText'
 
 export const LOCATION_FAILED_TEXT = '获取位置信息失败'
@@ -36,9 +37,10 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
   })
   let stopWatching: (() => void) | null = null
   let centreTimer: ReturnType<typeof setTimeout> | null = null
-  // Bumped when the guidance ends or the screen goes away: route replies asked for before
-  // then are stale and must not bring the guidance (and the position updates) back.
-  let routeEra = 0
+  // Every position update asks for a route again and the replies can cross: only the reply to
+  // the latest query is drawn. Ending the guidance or leaving drops the queries in flight, so a
+  // late reply cannot bring the guidance (and the position updates) back.
+  const routeReplies = useLatestReply()
   let visible = true
 
   const own = (): MapPoint => ({ latitude: state.latitude, longitude: state.longitude })
@@ -87,11 +89,18 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
     stopWatching = null
   }
 
-  async function planRoute(): Promise<void> {
-    const era = routeEra
+  function planRoute(): Promise<void> {
+    const origin = own()
     const destination = { latitude: state.box.latitude, longitude: state.box.longitude }
-    const route = await queryDrivingRoute(own(), destination)
-    if (!route || era !== routeEra) return
+    return routeReplies.run(
+      () => queryDrivingRoute(origin, destination),
+      (route) => {
+        if (route) showRoute(route, origin, destination)
+      },
+    )
+  }
+
+  function showRoute(route: DrivingRoute, origin: MapPoint, destination: MapPoint): void {
     state.box.shown = false
     state.markers = [
       ownMarker(),
@@ -108,13 +117,13 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
       time: routeTimeText(route.duration),
     }
     const points = route.steps.flatMap((step) => parsePolyline(step.polyline))
-    state.polylines = [{ points: [own(), ...points, destination], color: '#FF0000', width: 3 }]
+    state.polylines = [{ points: [origin, ...points, destination], color: '#FF0000', width: 3 }]
   }
 
   return {
     state,
     async start(): Promise<void> {
-      const position = await readMapPosition({ geocode: true })
+      const position = await readMapPosition({ geocode: true, convertOnIos: false })
       if (!position) {
         showTextToast(LOCATION_FAILED_TEXT)
         return
@@ -141,7 +150,7 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
     },
     planRoute,
     async endNavigation(): Promise<void> {
-      routeEra++
+      routeReplies.drop()
       state.guidance.shown = false
       stopUpdates()
       state.polylines = []
@@ -157,7 +166,7 @@ export function useChargingPile(moveTo: (point: MapPoint) => void) {
     },
     unload(): void {
       visible = false
-      routeEra++
+      routeReplies.drop()
       stopUpdates()
       if (centreTimer) clearTimeout(centreTimer)
     },

@@ -130,7 +130,7 @@ describe('opening the rescue map', () => {
   })
 
   it('names a GPS position by the map service (no geocoded address)', async () => {
-    const h = await open((_sim, platform) => (platform.location.gpsOnly = true), 'ios')
+    const h = await open(undefined, 'web')
     expect(h.platform.location.reads).toEqual([{ type: 'wgs84', geocode: true }])
     const regeo = h.sim.requests.filter((r) => r.host === 'map' && r.path === 'v3/geocode/regeo')
     expect(regeo).toHaveLength(1)
@@ -142,7 +142,7 @@ describe('opening the rescue map', () => {
     ['the permission is refused', (p: TestPlatform) => (p.permissions!.granted = [])],
     ['the position cannot be read', (p: TestPlatform) => (p.location.error = new Error('no fix'))],
   ])(
-    'when %s it stays on the default point with no address, and the form gets that',
+    'when %s the map stays on the default point, but the form gets no point: nobody is there',
     async (_name, spoil) => {
       const h = await open((_sim, platform) => spoil(platform))
       expect(map(h).props()).toMatchObject({ latitude: 30.59, longitude: 114.3 })
@@ -150,7 +150,7 @@ describe('opening the rescue map', () => {
       expect(moves).toEqual([])
       await h.tap('申请救援')
       expect(currentPage()?.path).toBe(FORM_ROUTE)
-      expect(currentPage()?.query).toEqual({ latitude: '30.59', longitude: '114.3', address: '' })
+      expect(currentPage()?.query).toEqual({ latitude: '', longitude: '', address: '' })
     },
   )
 
@@ -380,6 +380,24 @@ describe('the address search', () => {
       longitude: '114.2901',
       address: '沿江大道129号',
     })
+  })
+
+  it('without a device position, a picked place is the rescue point the form gets', async () => {
+    const h = await open((_sim, platform) => {
+      knownPlaces(platform)
+      platform.location.error = new Error('no fix')
+    })
+    await press(h, 'search')
+    await h.tap('确定')
+    await h.tap('申请救援')
+    expect(currentPage()?.query).toEqual({ latitude: '', longitude: '', address: '' })
+    await navigateBack()
+    await h.settle()
+    await press(h, 'search')
+    await h.tap('汉口江滩')
+    await h.tap('确定')
+    await h.tap('申请救援')
+    expect(currentPage()?.query).toEqual({ latitude: '30.6', longitude: '114.3', address: '沿江大道' })
   })
 
   it('reopening and confirming without a choice leaves the point as it was', async () => {

@@ -44,6 +44,12 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     latitude: 30.59,
     longitude: 114.3,
     address: '',
+    /**
+     * True once the point is a real place: the device's position or one the user picked. Until
+     * then the map shows the default point, but the form gets no point at all, so no rescue can
+     * be sent to a place nobody is at.
+     */
+    located: false,
     current: notLoaded(),
     searchOpen: false,
     searchText: '',
@@ -65,7 +71,7 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
   async function locateRescuePoint(): Promise<void> {
     const ticket = ++locateTicket
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
-    const position = await readMapPosition({ geocode: true })
+    const position = await readMapPosition({ geocode: true, convertOnIos: false })
     if (!position || ticket !== locateTicket) return
     const located = { latitude: position.latitude, longitude: position.longitude }
     // A browser position comes without a geocoded address: the map service names the point.
@@ -74,6 +80,7 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     state.latitude = located.latitude
     state.longitude = located.longitude
     state.address = address
+    state.located = true
     moveTo(located)
   }
 
@@ -155,11 +162,9 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     apply(): void {
       void navigateTo({
         path: FORM_PATH,
-        query: {
-          latitude: String(state.latitude),
-          longitude: String(state.longitude),
-          address: state.address,
-        },
+        query: state.located
+          ? { latitude: String(state.latitude), longitude: String(state.longitude), address: state.address }
+          : { latitude: '', longitude: '', address: '' },
       })
     },
     openSearch(): void {
@@ -182,6 +187,7 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
       state.address = chosen.address
       state.latitude = located.latitude
       state.longitude = located.longitude
+      state.located = true
       moveTo(located)
     },
   }

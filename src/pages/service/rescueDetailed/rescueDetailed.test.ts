@@ -22,7 +22,10 @@ afterEach(() => {
 })
 
 /** Opens the map first and the form over it, as the user does. */
-async function open(prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined): Promise<Harness> {
+async function open(
+  prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
+  place: Record<string, string> = PLACE,
+): Promise<Harness> {
   app = await mountApp({
     route: '/pages/service/service',
     before: (platform, sim) => {
@@ -31,7 +34,7 @@ async function open(prepare: (sim: Sim, platform: TestPlatform) => void = () => 
       prepare(sim, platform)
     },
   })
-  await navigateTo({ path: `/${ROUTE}`, query: PLACE })
+  await navigateTo({ path: `/${ROUTE}`, query: place })
   await app.settle()
   return app
 }
@@ -222,6 +225,25 @@ describe('sending the request', () => {
     expect(toasts(h)).not.toContain('救援申请成功')
     expect(currentPage()?.path).toBe(ROUTE)
     expect(h.top().querySelector<HTMLButtonElement>('[data-action="submit"]')?.disabled).toBe(false)
+  })
+})
+
+describe('without a rescue point', () => {
+  it.each<[string, Record<string, string>]>([
+    ['the map had no position', { latitude: '', longitude: '', address: '' }],
+    ['the form was opened without a query', {}],
+    ['the point is not a position', { latitude: '130', longitude: '114.3', address: '某地' }],
+  ])('when %s, the submit asks for the place and nothing is sent', async (_name, place) => {
+    const h = await open(undefined, place)
+    expect(h.sim.requestsTo(RESCUE_STORES_PATH)).toEqual([])
+    expect(field(h, 'address')).toBe('请先选择救援位置')
+    await pick(h, '请选择车辆', 0)
+    await pick(h, '请选择服务范围', 0)
+    await type(h, 'remark', '爆胎')
+    await submit(h)
+    expect(toasts(h)).toEqual(['请先选择救援位置'])
+    expect(sent(h)).toEqual([])
+    expect(h.top().querySelector('[data-action="submit"]')?.classList.contains('submit--ready')).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@
 // request its fields make.
 import { isPhoneNumber } from '../../../common/utils'
 import { asText } from '../../../common/narrow'
+import { formatPoint } from '../../../common/mapService'
 import type { RescueRequest, RescueServerType, RescueStore } from '../../../types/rescue'
 import type { VehicleListItem } from '../../../types/vehicle'
 
@@ -28,10 +29,19 @@ export interface RescuePlaceQuery {
   address: string
 }
 
+export const NO_PLACE_TEXT = '请先选择救援位置'
+
+/** True when the map handed over a position; without one it sends empty texts. */
+export const hasRescuePlace = (place: RescuePlaceQuery): boolean => formatPoint(place) !== null
+
 export const vinOf = (vehicle: VehicleListItem | null): string => asText(vehicle?.vehicle?.vin)
 
-/** The toast of the first missing or wrong field; null when the form can be sent. */
-export function rescueFormProblem(form: RescueForm): string | null {
+/**
+ * The toast of the first missing or wrong field; null when the form can be sent. The place comes
+ * first: without it there are no stores to choose either.
+ */
+export function rescueFormProblem(form: RescueForm, place: RescuePlaceQuery): string | null {
+  if (!hasRescuePlace(place)) return NO_PLACE_TEXT
   if (!vinOf(form.vehicle)) return '请选择车辆'
   if (!form.customerName.trim()) return '请输入联系人姓名'
   if (!form.customerPhone.trim()) return '请输入联系电话'
@@ -43,8 +53,9 @@ export function rescueFormProblem(form: RescueForm): string | null {
 }
 
 /** True when the fields the button waits for are there (the button looks active). */
-export function rescueFormReady(form: RescueForm): boolean {
+export function rescueFormReady(form: RescueForm, place: RescuePlaceQuery): boolean {
   return Boolean(
+    hasRescuePlace(place) &&
     vinOf(form.vehicle) &&
     form.customerName.trim() &&
     form.customerPhone.trim() &&

@@ -14,6 +14,7 @@ import type { RescueStore } from '../../../types/rescue'
 import type { VehicleListItem } from '../../../types/vehicle'
 import {
   buildRescueRequest,
+  hasRescuePlace,
   rescueFormProblem,
   SERVER_TYPES,
   vinOf,
@@ -61,6 +62,8 @@ export function useRescueForm() {
   }
 
   async function loadStores(): Promise<void> {
+    // Stores are found around the rescue point; without one there is nothing to ask for.
+    if (!hasRescuePlace(state.place)) return
     try {
       state.stores = await loadRescueStores(state.place)
     } catch {
@@ -155,7 +158,7 @@ export function useRescueForm() {
     },
     async submitRescue(): Promise<void> {
       if (state.submitting) return
-      const problem = rescueFormProblem(form)
+      const problem = rescueFormProblem(form, state.place)
       if (problem) {
         showTextToast(problem)
         return

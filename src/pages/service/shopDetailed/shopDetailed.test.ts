@@ -235,13 +235,51 @@ describe('the booking form', () => {
 })
 
 describe('failures', () => {
-  it('a failed slot query keeps the slots of the day before', async () => {
+  it('a failed slot query leaves the new day without slots: none of the day before can be booked', async () => {
     const h = await open()
+    await pick(h, 'vehicle', 0)
+    expect(all(h, '[data-slot]')).toHaveLength(4)
     h.sim.override(RESERVATION_SLOTS_PATH, () => fail('RESERVATION.0002', 'invalid date'))
     await tapEl(h, q(h, '[data-day="1"]'))
-    expect(all(h, '[data-slot]')).toHaveLength(4)
+    expect(all(h, '[data-slot]')).toEqual([])
     expect(h.platform.feedback.toastTexts).toEqual(['invalid date'])
     expect(q(h, '[data-day="1"]')?.getAttribute('aria-selected')).toBe('true')
+    await h.tap('确认预约')
+    expect(h.platform.feedback.toastTexts.at(-1)).toBe('请选择预约时间段')
+    expect(bookings(h)).toEqual([])
+  })
+
+  it('while the new day’s slots are on their way, the old day’s are gone', async () => {
+    let release: (() => void) | undefined
+    const h = await open()
+    h.sim.override(RESERVATION_SLOTS_PATH, async () => {
+      await new Promise<void>((resolve) => (release = resolve))
+      return ok([{ startDateSub: '07:00', endDateSub: '08:00', freeNum: 1 }])
+    })
+    await tapEl(h, q(h, '[data-day="3"]'))
+    expect(all(h, '[data-slot]')).toEqual([])
+    release?.()
+    await h.settle()
+    expect(all(h, '[data-slot]').map(textOf)).toEqual(['07:00-08:00 剩余: 1'])
+  })
+
+  it('a failure of an older day’s query does not empty the latest day’s slots', async () => {
+    let failOlder: (() => void) | undefined
+    const h = await open()
+    h.sim.override(RESERVATION_SLOTS_PATH, async (c) => {
+      if (c.req.query('data') === slotAsks(h)[1]) {
+        await new Promise<void>((resolve) => (failOlder = resolve))
+        return fail('RESERVATION.0002', 'invalid date')
+      }
+      return ok([{ startDateSub: '18:00', endDateSub: '19:00', freeNum: 9 }])
+    })
+    await tapEl(h, q(h, '[data-day="1"]'))
+    await tapEl(h, q(h, '[data-day="2"]'))
+    expect(failOlder).toBeDefined()
+    failOlder?.()
+    await h.settle()
+    expect(h.platform.feedback.toastTexts).toEqual(['invalid date'])
+    expect(all(h, '[data-slot]').map(textOf)).toEqual(['18:00-19:00 剩余: 9'])
   })
 
   it('only the reply for the latest day fills the slots', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../test/harness'
 import { signIn } from '../../../test/session'
 import { currentPage } from '../../../platform/navigation'
-import { getDateBound } from '../../../common/utils'
+import { formatDate } from '../../../common/utils'
 import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
 import type { Sim } from '../../../../sim/server'
 import { AUTH_LIST, authorizations } from '../../../../sim/routes/authorizations'
@@ -217,11 +217,27 @@ describe('authorisation detail: add', () => {
     expect(button(h).disabled).toBe(false)
   })
 
-  it('the end picker starts at the picked start date, the start picker 60 years back', async () => {
+  it.each([
+    ['the start picker', '请选择授权开始时间'],
+    ['the end picker without a start date', '请选择授权结束时间'],
+  ])('with no date chosen, %s opens at today', async (_name, placeholder) => {
     const h = await open([])
     await h.tap('添加授权')
-    await pick(h, '请选择授权开始时间')
-    expect(input(h, '请选择授权开始时间').value).toBe(getDateBound('start'))
+    await pick(h, placeholder)
+    expect(input(h, placeholder).value).toBe(formatDate(new Date()))
+  })
+
+  it('the end picker opens at a start date that lies ahead, and can go back no further', async () => {
+    const h = await open([])
+    await h.tap('添加授权')
+    await pick(h, '请选择授权开始时间', `${year}-01-10`)
+    await pick(h, '请选择授权结束时间')
+    expect(input(h, '请选择授权结束时间').value).toBe(`${year}-01-10`)
+  })
+
+  it('the end picker starts at the picked start date', async () => {
+    const h = await open([])
+    await h.tap('添加授权')
     await pick(h, '请选择授权结束时间', `${year}-01-10`)
     await pick(h, '请选择授权开始时间', `${year}-01-10`)
     await pick(h, '请选择授权结束时间')

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { useLatestReply } from './useLatestReply'
+
+/** A load the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('latest reply wins', () => {
+  it.each([
+    ['the older one succeeds last', (older: ReturnType<typeof deferred<string>>) => older.resolve('old')],
+    [
+      'the older one fails last',
+      (older: ReturnType<typeof deferred<string>>) => older.reject(new Error('x')),
+    ],
+  ])('only the newer reply is applied when %s', async (_name, settleOlder) => {
+    const latest = useLatestReply()
+    const seen: string[] = []
+    const older = deferred<string>()
+    const newer = deferred<string>()
+    const runs = [
+      latest.run(
+        () => older.promise,
+        (v) => seen.push(v),
+        () => seen.push('failed'),
+      ),
+      latest.run(
+        () => newer.promise,
+        (v) => seen.push(v),
+        () => seen.push('failed'),
+      ),
+    ]
+    newer.resolve('new')
+    settleOlder(older)
+    await Promise.all(runs)
+    expect(seen).toEqual(['new'])
+  })
+
+  it('hands the latest failure to its handler and never rejects', async () => {
+    const latest = useLatestReply()
+    const errors: unknown[] = []
+    const boom = new Error('boom')
+    await expect(
+      latest.run(
+        () => Promise.reject(boom),
+        () => undefined,
+        (e) => errors.push(e),
+      ),
+    ).resolves.toBe(undefined)
+    await expect(
+      latest.run(
+        () => Promise.reject(boom),
+        () => undefined,
+      ),
+    ).resolves.toBe(undefined)
+    expect(errors).toEqual([boom])
+  })
+
+  it('after drop, a reply in flight is not applied, and a new load is', async () => {
+    const latest = useLatestReply()
+    const seen: string[] = []
+    const inFlight = deferred<string>()
+    const run = latest.run(
+      () => inFlight.promise,
+      (v) => seen.push(v),
+    )
+    latest.drop()
+    inFlight.resolve('stale')
+    await run
+    await latest.run(
+      () => Promise.resolve('fresh'),
+      (v) => seen.push(v),
+    )
+    expect(seen).toEqual(['fresh'])
+  })
+})
