@@ -10,20 +10,34 @@ import { appSettings } from './config/appConfig'
 import { setDeepLink } from './common/entry'
 import { writeSessionValue } from './common/session'
 
-setPlatform(
-  createWebPlatform({
-    name: appSettings.displayName,
-    versionName: appSettings.versionName,
-    versionCode: appSettings.versionCode,
-  }),
-)
+const app = {
+  name: appSettings.displayName,
+  versionName: appSettings.versionName,
+  versionCode: appSettings.versionCode,
+}
 
-const history = installBrowserHistory()
-setDeepLink(history.initialRoute)
-installNavigation({ findRoute, loadPage, onTopChange: history.mirror })
+// The shell puts its bridge on the page before the bundle runs; asking it directly keeps the
+// Capacitor runtime and the native modules out of the browser bundle.
+const inShell =
+  (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
-createApp(App).mount('#app')
-void reLaunch(`/${ENTRY_ROUTE}`)
+async function start(): Promise<void> {
+  if (inShell) {
+    const native = await import('./platform/native')
+    setPlatform(await native.createNativePlatform(app))
+    installNavigation({ findRoute, loadPage })
+    native.installNativeShell()
+  } else {
+    setPlatform(createWebPlatform(app))
+    const history = installBrowserHistory()
+    setDeepLink(history.initialRoute)
+    installNavigation({ findRoute, loadPage, onTopChange: history.mirror })
+  }
+  createApp(App).mount('#app')
+  void reLaunch(`/${ENTRY_ROUTE}`)
+}
+
+void start()
 
 // Builds against the simulator let browser tests prepare a stored session the way the app
 // itself stores one; a release build has no such door.

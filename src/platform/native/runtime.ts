@@ -1,0 +1,47 @@
+import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
+import type { RuntimeService } from '../types'
+import { openExternal } from './launcher'
+
+/**
+ * Android updates: the store installs the new version itself (its in-app update), which checks
+ * the package's signature against the installed app's before it replaces it. The package the
+ * app downloaded is not opened: installing files from outside the store would need the "install
+ * unknown apps" right, which the app does not ask for. When the store has no update to install,
+ * its page opens and the run counts as not installed.
+ */
+export async function installThroughStore(): Promise<void> {
+  const info = await AppUpdate.getAppUpdateInfo()
+  if (info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE && info.immediateUpdateAllowed) {
+    const { code } = await AppUpdate.performImmediateUpdate()
+    if (code === AppUpdateResultCode.OK) return
+    throw new Error(`update not installed (${code})`)
+  }
+  await AppUpdate.openAppStore()
+  throw new Error('no update offered by the store')
+}
+
+export function nativeRuntime(
+  os: 'android' | 'ios',
+  app: { name: string; versionName: string; versionCode: number },
+): RuntimeService {
+  return {
+    appName: app.name,
+    versionName: app.versionName,
+    versionCode: app.versionCode,
+    deviceInfo() {
+      return { deviceId: '', deviceModel: navigator.userAgent, deviceBrand: os, system: os }
+    },
+    openUrl(url) {
+      void openExternal(url).catch(() => undefined)
+    },
+    installPackage: os === 'android' ? () => installThroughStore() : null,
+    restart() {
+      location.reload()
+    },
+    openAppSettings() {
+      // iOS opens the app's own page in the settings by this address. Android reaches that page
+      // only through a system intent, which none of the shell's plugins sends.
+      if (os === 'ios') void openExternal('app-settings:').catch(() => undefined)
+    },
+  }
+}
