@@ -7,15 +7,20 @@ import { installNavigation, navigateBack, navigateTo, reLaunch } from './platfor
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
+import { PKI_URL } from './config/settings'
 import { setDeepLink } from './common/entry'
 import { writeSessionValue } from './common/session'
 
 setPlatform(
-  createWebPlatform({
-    name: appSettings.displayName,
-    versionName: appSettings.versionName,
-    versionCode: appSettings.versionCode,
-  }),
+  createWebPlatform(
+    {
+      name: appSettings.displayName,
+      versionName: appSettings.versionName,
+      versionCode: appSettings.versionCode,
+    },
+    // Only the simulator's PKI host answers the certificate stand-in; a release build asks nothing.
+    { pkiUrl: import.meta.env.MODE !== 'production' ? PKI_URL : undefined },
+  ),
 )
 
 const history = installBrowserHistory()
