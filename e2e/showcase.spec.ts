@@ -32,6 +32,32 @@ test('the autonomous-driving showcase shows the area, zooms, recentres and has n
   await shot(page, 'showcase-autonomous-driving-zoomed-out')
   await showcase.getByRole('button', { name: '商城' }).click()
   await expect(page.locator('.van-toast').getByText('暂无商品')).toBeVisible()
+  // The browser was not allowed to give the position: no dot.
+  await expect(showcase.getByRole('img', { name: '我的位置' })).toHaveCount(0)
+})
+
+test.describe('with the position allowed', () => {
+  // GPS coordinates a few metres south-west of the showcase centre, once converted to the map's.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.516455, longitude: 114.153584 } })
+
+  test("the showcase map shows the user's position next to the area", async ({ page }) => {
+    await storeDemoSession(page)
+    await openRoute(page, `/${SHOWCASE}`)
+    await expectScreen(page, SHOWCASE)
+    const showcase = screen(page, SHOWCASE)
+    const dot = showcase.getByRole('img', { name: '我的位置' })
+    await expect(dot).toBeVisible()
+    // Drawn inside the map, left of and below its centre, as the position lies.
+    const map = await showcase.locator('.leaflet-container').boundingBox()
+    const at = await dot.boundingBox()
+    expect(map && at).toBeTruthy()
+    const dx = at!.x + at!.width / 2 - (map!.x + map!.width / 2)
+    const dy = at!.y + at!.height / 2 - (map!.y + map!.height / 2)
+    expect(dx).toBeLessThan(-10)
+    expect(dx).toBeGreaterThan(-map!.width / 2)
+    expect(dy).toBeGreaterThan(10)
+    await shot(page, 'showcase-user-position')
+  })
 })
 
 test('the sample message centre switches tabs and shows the fence reminders', async ({ page }) => {

@@ -5,6 +5,7 @@ import { createState, type LoggedRequest, type SimState } from './state'
 import type { Envelope } from './envelope'
 import { registerAreas } from './routes'
 import { checkSignature, SECRET_PATH } from './auth'
+import { WEB_CERT_PATHS } from './routes/certificate'
 
 export interface SimOptions {
   seed?: number
@@ -80,7 +81,8 @@ export function createSim(options: SimOptions = {}): Sim {
       })
       if (host === 'api' || host === 'pki') {
         const path = url.pathname.slice(HOST_PREFIXES[host].length)
-        if (path !== SECRET_PATH) {
+        const unsigned = path === SECRET_PATH || (host === 'pki' && WEB_CERT_PATHS.includes(path))
+        if (!unsigned) {
           const refused = checkSignature(
             sim,
             c.req.url,

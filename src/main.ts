@@ -7,6 +7,7 @@ import { installNavigation, navigateBack, navigateTo, reLaunch } from './platfor
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
+import { PKI_URL } from './config/settings'
 import { setDeepLink } from './common/entry'
 import { writeSessionValue } from './common/session'
 
@@ -28,7 +29,10 @@ async function start(): Promise<void> {
     installNavigation({ findRoute, loadPage })
     native.installNativeShell()
   } else {
-    setPlatform(createWebPlatform(app))
+    setPlatform(
+      // Only the simulator's PKI host answers the certificate stand-in; a release build asks nothing.
+      createWebPlatform(app, { pkiUrl: import.meta.env.MODE !== 'production' ? PKI_URL : undefined }),
+    )
     const history = installBrowserHistory()
     setDeepLink(history.initialRoute)
     installNavigation({ findRoute, loadPage, onTopChange: history.mirror })

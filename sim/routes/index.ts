@@ -4,6 +4,7 @@ import { registerAirConditioning } from './airConditioning'
 import { registerAuthorizations } from './authorizations'
 import { registerBinding } from './binding'
 import { registerBehavior } from './behavior'
+import { registerCertificate } from './certificate'
 import { registerConsume } from './consume'
 import { registerCommands } from './commands'
 import { registerCondition } from './condition'
@@ -37,6 +38,7 @@ export function registerAreas(sim: Sim): void {
   registerControl(sim)
   registerAccount(sim)
   registerCommands(sim)
+  registerCertificate(sim)
   registerAirConditioning(sim)
   registerAuthorizations(sim)
   registerBehavior(sim)

@@ -117,6 +117,45 @@ describe('map view', () => {
   })
 })
 
+describe("the user's position", () => {
+  const dots = () => [...document.querySelectorAll('.map-user-position')]
+  // Leaflet places icons by transform, or by left/top where the browser lacks 3D (jsdom).
+  const placeOf = (el: Element) => {
+    const { transform, left, top } = (el as HTMLElement).style
+    return `${transform}|${left}|${top}`
+  }
+
+  it('draws one dot at the position, moves it, and takes it away for null or an undrawable position', async () => {
+    const here = { latitude: CENTRE.latitude + 0.002, longitude: CENTRE.longitude }
+    const view = draw({ markers: [pin(2)], userPosition: here })
+    expect(dots()).toHaveLength(1)
+    expect(dots()[0].querySelector('[aria-label="我的位置"]')).not.toBeNull()
+    // A vehicle marker at the same place sits where the dot sits.
+    expect(placeOf(dots()[0])).toBe(placeOf(icons()[0]))
+    const first = dots()[0]
+
+    await view.setProps({ userPosition: { latitude: CENTRE.latitude, longitude: CENTRE.longitude } })
+    expect(dots()).toEqual([first])
+    expect(placeOf(first)).not.toBe(placeOf(icons()[0]))
+
+    for (const gone of [null, { latitude: Number.NaN, longitude: 1 }]) {
+      await view.setProps({ userPosition: here })
+      expect(dots()).toHaveLength(1)
+      await view.setProps({ userPosition: gone })
+      expect(dots()).toEqual([])
+    }
+    // The markers are left as they were.
+    expect(icons().map((img) => img.alt)).toEqual(['车辆2'])
+  })
+
+  it('takes no taps: a tap on the dot is a tap on the map', () => {
+    const view = draw({ userPosition: CENTRE })
+    dots()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(view.emitted('tap')).toHaveLength(1)
+    expect(view.emitted('markertap')).toBeUndefined()
+  })
+})
+
 describe('map view with many markers', () => {
   // The view is 390×380 around CENTRE at scale 16, so a marker on CENTRE stands on (195, 190)
   // with its 32×40 icon above that point. Far ones lie outside the view.

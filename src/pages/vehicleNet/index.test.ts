@@ -513,6 +513,13 @@ describe('the screens it opens', () => {
     expect(currentPage()?.query).toMatchObject(query)
   })
 
+  it('the air-conditioning card shows the cabin temperature and the two modes, with no title of its own', async () => {
+    const h = await open((sim) => (vehicle(sim, '2001').config = 'AIR'))
+    const card = h.top().querySelector<HTMLElement>('[aria-label="空调"]')!
+    const live = currentCondition(h.sim, vehicle(h.sim, '2001'))
+    expect(card.textContent?.replace(/\s+/g, '')).toBe(`${live.acTemp}°C车内温度速冷速热`)
+  })
+
   it('level-based air conditioning: the card sends isR2R4 "true" and the tyre card shows no readings', async () => {
     const h = await open((sim) => {
       const record = defaultVehicleRecord(vehicle(sim, '2001'))
@@ -553,6 +560,12 @@ describe('the screens it opens', () => {
     await h.tap('主驾通风')
     expect(item().getAttribute('aria-pressed')).toBe('false')
     const requests = h.sim.requests.length
+    // A tap beside the popup leaves it open: only its close icon closes it.
+    const overlay = h.top().querySelector<HTMLElement>('.van-overlay')
+    expect(overlay).not.toBeNull()
+    overlay!.click()
+    await h.settle()
+    expect(popupShown(h, '一键舒适模式')).toBe(true)
     await pressLabel(h, '关闭')
     expect(popupShown(h, '一键舒适模式')).toBe(false)
     expect(h.sim.requests.length).toBe(requests)

@@ -1,6 +1,9 @@
 // The browser has no certificate plug-in and a page cannot present a client certificate, so this
-// stand-in lets the certificate check run its usual course: it always reports a usable
-// certificate in a notional directory. The simulator's PKI host does not ask for one in a browser.
+// stand-in lets the certificate check run its usual course in a notional directory. Given the PKI
+// host's address, it asks that host which state to report and for the download, as a phone's
+// plug-in obtains its certificate there (the simulator's PKI host answers; a knob sets the state).
+// Without an address, or when the host gives no usable answer, it reports a usable certificate,
+// so the commands still go: the simulator's PKI host does not ask for one in a browser.
 import type { CertDirectoryEntry, CertFiles, CertPlugin } from '../certPlugin'
 
 const DOCUMENTS = '/_doc/'
@@ -31,14 +34,66 @@ function notionalPassword(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-let password: string | null = null
+/** The stand-in's own paths on the PKI host. */
+export const WEB_CERT_STATE_PATH = 'web-cert/v1/state'
+export const WEB_CERT_REQUEST_PATH = 'web-cert/v1/request'
+/** What a download that got no readable answer reports, as a plug-in's failure code. */
+export const WEB_CERT_DOWNLOAD_FAILED = -1
+const ASK_TIMEOUT_MS = 15000
 
-export const webCertPlugin: CertPlugin = {
-  getCertState: async () => 0,
-  requestCert: async () => 0,
-  async getCertPassword() {
-    password ??= notionalPassword()
-    return { code: 0, password }
-  },
-  files: notionalFiles,
+/** The `data` of a successful envelope, or null for anything else. */
+async function ask(
+  send: typeof fetch,
+  url: string,
+  method: 'GET' | 'POST',
+): Promise<Record<string, unknown> | null> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ASK_TIMEOUT_MS)
+  try {
+    const response = await send(url, { method, signal: controller.signal })
+    if (!response.ok) return null
+    const reply = (await response.json()) as { status?: unknown; data?: unknown }
+    return reply?.status === 'SUCCEED' && typeof reply.data === 'object' && reply.data !== null
+      ? (reply.data as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
 }
+
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value)
+
+export interface WebCertOptions {
+  /** The PKI host's base address, ending with "/"; without it nothing is asked. */
+  pkiUrl?: string
+  fetch?: typeof fetch
+}
+
+export function createWebCertPlugin(options: WebCertOptions = {}): CertPlugin {
+  const { pkiUrl } = options
+  const send = options.fetch ?? ((input, init) => fetch(input, init))
+  let password: string | null = null
+  return {
+    async getCertState() {
+      if (!pkiUrl) return 0
+      const state = (await ask(send, `${pkiUrl}${WEB_CERT_STATE_PATH}`, 'GET'))?.state
+      return isWholeNumber(state) ? state : 0
+    },
+    async requestCert() {
+      if (!pkiUrl) return 0
+      const result = (await ask(send, `${pkiUrl}${WEB_CERT_REQUEST_PATH}`, 'POST'))?.result
+      return isWholeNumber(result) ? result : WEB_CERT_DOWNLOAD_FAILED
+    },
+    async getCertPassword() {
+      password ??= notionalPassword()
+      return { code: 0, password }
+    },
+    files: notionalFiles,
+  }
+}
+
+/** The stand-in that asks no host: always a usable certificate. */
+export const webCertPlugin: CertPlugin = createWebCertPlugin()

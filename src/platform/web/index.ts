@@ -1,5 +1,5 @@
 import type { Platform } from '../types'
-import { webCertPlugin } from './certPlugin'
+import { createWebCertPlugin } from './certPlugin'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webLocation } from './location'
@@ -9,7 +9,15 @@ import { webPhone } from './phone'
 import { webRuntime } from './runtime'
 import { webStorage } from './storage'
 
-export function createWebPlatform(app: { name: string; versionName: string; versionCode: number }): Platform {
+export interface WebPlatformOptions {
+  /** The PKI host the certificate stand-in asks for its state; unset: it reports a usable one. */
+  pkiUrl?: string
+}
+
+export function createWebPlatform(
+  app: { name: string; versionName: string; versionCode: number },
+  options: WebPlatformOptions = {},
+): Platform {
   return {
     os: 'web',
     feedback: webFeedback,
@@ -23,7 +31,7 @@ export function createWebPlatform(app: { name: string; versionName: string; vers
     share: null,
     signIn: null,
     push: null,
-    certPlugin: webCertPlugin,
+    certPlugin: createWebCertPlugin({ pkiUrl: options.pkiUrl }),
     otaPlugin: null,
     // The browser asks for its permissions by itself.
     permissions: null,

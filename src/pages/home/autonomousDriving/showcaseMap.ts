@@ -8,6 +8,8 @@ export const SHOWCASE_CENTRE: Readonly<MapPoint> = Object.freeze({
   longitude: 114.15931,
 })
 export const SHOWCASE_SCALE = 20
+/** What the position permission's explanation says on this screen. */
+export const SHOWCASE_LOCATION_TEXT = '用于在地图上显示您的位置'
 
 const AREA_CORNERS: readonly MapPoint[] = [
   { latitude: 30.514626, longitude: 114.159176 },
