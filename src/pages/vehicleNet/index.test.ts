@@ -604,8 +604,14 @@ describe('the screens it opens', () => {
     ])
   })
 
-  it('on iOS there is no "远程升级" row', async () => {
-    const h = await open(() => undefined, 'ios')
+  it.each<[string, OsName, boolean]>([
+    ['on iOS, even with the plug-in', 'ios', true],
+    ['without the plug-in (a browser)', 'web', false],
+    ['on Android without the plug-in', 'android', false],
+  ])('there is no "远程升级" row %s', async (_case, os, withPlugin) => {
+    const h = await open((_sim, platform) => {
+      if (withPlugin) platform.otaPlugin = { initSdk: async () => undefined, goToOtaPage: async () => undefined }
+    }, os)
     expect(h.text()).toContain('车辆报告')
     expect(h.text()).not.toContain('远程升级')
   })
