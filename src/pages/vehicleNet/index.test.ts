@@ -94,8 +94,17 @@ async function leaveAndReturn(h: Harness): Promise<void> {
 /** A popup is drawn (the toolkit keeps a closed one in place, hidden). */
 const popupShown = (h: Harness, label: string) => {
   const box = h.top().querySelector(`[aria-label="${label}"]`)
-  const popup = box?.closest<HTMLElement>('.van-popup')
-  return Boolean(popup && popup.style.display !== 'none')
+  if (!box) return false
+  const popup = box.closest<HTMLElement>('.van-popup')
+  return !popup || popup.style.display !== 'none'
+}
+const tabBar = (h: Harness) => h.wrapper.element.querySelector<HTMLElement>('[role="tablist"]')!
+async function tapTab(h: Harness, text: string): Promise<void> {
+  const tab = [...tabBar(h).querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (el) => el.textContent?.trim() === text,
+  )!
+  tab.click()
+  await h.settle()
 }
 const overrideDefault = (sim: Sim, record: object) => sim.override(DEFAULT_VEHICLE_PATH, () => ok(record))
 
@@ -209,6 +218,26 @@ describe('loading the default vehicle', () => {
     vehicle(h.sim, '2001').isrealname = 'true'
     await leaveAndReturn(h)
     expect(popupShown(h, '提示')).toBe(false)
+  })
+
+  it('the real-name popup covers the vehicle screen only: the tab bar stays reachable', async () => {
+    const h = await open((sim) => (vehicle(sim, '2001').isrealname = 'false'))
+    // Drawn into the tab's own screen, which ends above the tab bar (the browser test measures it).
+    const mask = h.top().querySelector<HTMLElement>('[data-popup="realName"]')!
+    expect(mask.closest('[data-route]')?.getAttribute('data-route')).toBe(ROUTE)
+
+    await tapTab(h, '我的')
+    expect(currentPage()?.path).toBe('pages/my/index')
+    expect(h.text()).not.toContain('该车辆未实名认证')
+    await tapTab(h, '发现')
+    expect(currentPage()?.path).toBe('pages/home/home')
+    vehicle(h.sim, '2001').isrealname = 'true'
+    await tapTab(h, '车辆')
+    expect(popupShown(h, '提示')).toBe(false)
+    vehicle(h.sim, '2001').isrealname = 'false'
+    await tapTab(h, '服务')
+    await tapTab(h, '车辆')
+    expect(popupShown(h, '提示')).toBe(true)
   })
 })
 
@@ -610,7 +639,8 @@ describe('the screens it opens', () => {
     ['on Android without the plug-in', 'android', false],
   ])('there is no "远程升级" row %s', async (_case, os, withPlugin) => {
     const h = await open((_sim, platform) => {
-      if (withPlugin) platform.otaPlugin = { initSdk: async () => undefined, goToOtaPage: async () => undefined }
+      if (withPlugin)
+        platform.otaPlugin = { initSdk: async () => undefined, goToOtaPage: async () => undefined }
     }, os)
     expect(h.text()).toContain('车辆报告')
     expect(h.text()).not.toContain('远程升级')
