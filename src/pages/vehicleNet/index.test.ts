@@ -14,6 +14,7 @@ import { fail, ok } from '../../../sim/envelope'
 import { currentCondition, setVehicleLocked } from '../../../sim/routes/condition'
 import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, setCommandKnobs } from '../../../sim/routes/commands'
 import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, defaultVehicleRecord } from '../../../sim/routes/vehicles'
+import { vehiclesOf } from '../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../sim/server'
 import type { MapMarker } from '../../platform/map/types'
 
@@ -98,7 +99,8 @@ const popupShown = (h: Harness, label: string) => {
   const popup = box.closest<HTMLElement>('.van-popup')
   return !popup || popup.style.display !== 'none'
 }
-const tabBar = (h: Harness) => h.wrapper.element.querySelector<HTMLElement>('[role="tablist"]')!
+const tabBar = (h: Harness) =>
+  (h.wrapper.element as HTMLElement).querySelector<HTMLElement>('[role="tablist"]')!
 async function tapTab(h: Harness, text: string): Promise<void> {
   const tab = [...tabBar(h).querySelectorAll<HTMLElement>('[role="tab"]')].find(
     (el) => el.textContent?.trim() === text,
@@ -195,6 +197,62 @@ describe('loading the default vehicle', () => {
     await advance(h, 30_000)
     expect(h.sim.requests.filter((r) => r.path.startsWith(CONDITION('')))).toHaveLength(0)
     expect(field(h, 'speed')).toBe('--')
+  })
+
+  it.each<[string, (sim: Sim) => void]>([
+    // The simulator's own answer once the user has no default vehicle left.
+    [
+      'a success without data',
+      (sim) => vehiclesOf(sim.state.vehicles, '10001').forEach((v) => (v.isDefault = false)),
+    ],
+    [
+      'a record without vehicleId',
+      (sim) => {
+        const { vehicleId: _gone, ...record } = defaultVehicleRecord(vehicle(sim, '2001'))
+        overrideDefault(sim, record)
+      },
+    ],
+  ])(
+    '%s after a shown vehicle (unbound elsewhere) brings the tab back to no vehicle',
+    async (_case, unbind) => {
+      const h = await open((sim) => (vehicle(sim, '2001').isrealname = 'false'))
+      await h.tap('车辆')
+      expect(h.text()).toContain('沪AD12345')
+      expect(popupShown(h, '提示')).toBe(true)
+
+      unbind(h.sim)
+      await pressLabel(h, '刷新')
+      expect(h.text()).toContain('您还没添加任何车辆')
+      expect(h.text()).toContain('添加车辆')
+      for (const gone of ['沪AD12345', 'LVYEV2026SH000001', '车辆控制', '一键寻车', '车辆授权', '总里程'])
+        expect(h.text()).not.toContain(gone)
+      expect(popupShown(h, '提示')).toBe(false)
+      expect(checkBoundVehicle()).toBe(false)
+
+      // No refresh goes on for the old id, here or after the next show.
+      const before = reads(h)
+      await advance(h, 30_000)
+      await leaveAndReturn(h)
+      await advance(h, 30_000)
+      expect(reads(h)).toBe(before)
+      expect(h.text()).toContain('您还没添加任何车辆')
+      await h.tap('添加车辆')
+      expect(currentPage()?.path).toBe('pages/home/myVehicle/addMethod/addMethod')
+    },
+  )
+
+  it('a vehicle bound again after it vanished shows anew', async () => {
+    const h = await open()
+    vehicle(h.sim, '2001').isDefault = false
+    await leaveAndReturn(h)
+    expect(h.text()).toContain('您还没添加任何车辆')
+    vehicle(h.sim, '2002').isDefault = true
+    await leaveAndReturn(h)
+    expect(h.text()).not.toContain('您还没添加任何车辆')
+    const before = reads(h, '2002')
+    await advance(h, 10_000)
+    expect(reads(h, '2002')).toBe(before + 1)
+    expect(reads(h, '2001')).toBe(1)
   })
 
   it('a failed load says nothing and leaves the tab without a vehicle', async () => {
