@@ -180,3 +180,42 @@ test('a command followed while status reads fail keeps "执行中" and a second 
     await request.post('/sim/control/override', { data: { path: condition, envelope: null } })
   }
 })
+
+test('an unregistered vehicle: the real-name popup covers the vehicle screen, the tab bar stays free', async ({
+  page,
+}) => {
+  await storeDemoSession(page, '13900000000')
+  await expectScreen(page, 'pages/home/home')
+  await page.getByRole('tab', { name: '车辆' }).click()
+  await expectScreen(page, ROUTE)
+  const dialog = screen(page, ROUTE).getByRole('dialog', { name: '提示' })
+  await expect(dialog).toContainText('该车辆未实名认证')
+  await settledShot(page, 'vehicle-real-name')
+
+  // The popup's mask ends where the tab bar begins.
+  const mask = await screen(page, ROUTE).locator('[data-popup="realName"]').boundingBox()
+  const bar = await page.getByRole('tablist').boundingBox()
+  expect(mask && bar && mask.y + mask.height).toBeLessThanOrEqual(bar!.y + 0.5)
+
+  // "去认证" and back lands on the popup again; the tab bar leads away from it all the same.
+  await dialog.getByRole('button', { name: '去认证' }).click()
+  await expectScreen(page, 'pages/webPage/webPage')
+  await page.goBack()
+  await expect(dialog).toBeVisible()
+  for (const [tab, route] of [
+    ['我的', 'pages/my/index'],
+    ['商城', 'pages/mall/mall'],
+    ['服务', 'pages/service/service'],
+    ['发现', 'pages/home/home'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click()
+    await expectScreen(page, route)
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeHidden()
+  }
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, 'pages/my/index')
+  await settledShot(page, 'vehicle-real-name-my')
+
+  await page.getByRole('tab', { name: '车辆' }).click()
+  await expect(dialog).toBeVisible()
+})

@@ -14,6 +14,7 @@ import { fail, ok } from '../../../sim/envelope'
 import { currentCondition, setVehicleLocked } from '../../../sim/routes/condition'
 import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, setCommandKnobs } from '../../../sim/routes/commands'
 import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, defaultVehicleRecord } from '../../../sim/routes/vehicles'
+import { vehiclesOf } from '../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../sim/server'
 import type { MapMarker } from '../../platform/map/types'
 
@@ -94,8 +95,18 @@ async function leaveAndReturn(h: Harness): Promise<void> {
 /** A popup is drawn (the toolkit keeps a closed one in place, hidden). */
 const popupShown = (h: Harness, label: string) => {
   const box = h.top().querySelector(`[aria-label="${label}"]`)
-  const popup = box?.closest<HTMLElement>('.van-popup')
-  return Boolean(popup && popup.style.display !== 'none')
+  if (!box) return false
+  const popup = box.closest<HTMLElement>('.van-popup')
+  return !popup || popup.style.display !== 'none'
+}
+const tabBar = (h: Harness) =>
+  (h.wrapper.element as HTMLElement).querySelector<HTMLElement>('[role="tablist"]')!
+async function tapTab(h: Harness, text: string): Promise<void> {
+  const tab = [...tabBar(h).querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (el) => el.textContent?.trim() === text,
+  )!
+  tab.click()
+  await h.settle()
 }
 const overrideDefault = (sim: Sim, record: object) => sim.override(DEFAULT_VEHICLE_PATH, () => ok(record))
 
@@ -188,6 +199,62 @@ describe('loading the default vehicle', () => {
     expect(field(h, 'speed')).toBe('--')
   })
 
+  it.each<[string, (sim: Sim) => void]>([
+    // The simulator's own answer once the user has no default vehicle left.
+    [
+      'a success without data',
+      (sim) => vehiclesOf(sim.state.vehicles, '10001').forEach((v) => (v.isDefault = false)),
+    ],
+    [
+      'a record without vehicleId',
+      (sim) => {
+        const { vehicleId: _gone, ...record } = defaultVehicleRecord(vehicle(sim, '2001'))
+        overrideDefault(sim, record)
+      },
+    ],
+  ])(
+    '%s after a shown vehicle (unbound elsewhere) brings the tab back to no vehicle',
+    async (_case, unbind) => {
+      const h = await open((sim) => (vehicle(sim, '2001').isrealname = 'false'))
+      await h.tap('车辆')
+      expect(h.text()).toContain('沪AD12345')
+      expect(popupShown(h, '提示')).toBe(true)
+
+      unbind(h.sim)
+      await pressLabel(h, '刷新')
+      expect(h.text()).toContain('您还没添加任何车辆')
+      expect(h.text()).toContain('添加车辆')
+      for (const gone of ['沪AD12345', 'LVYEV2026SH000001', '车辆控制', '一键寻车', '车辆授权', '总里程'])
+        expect(h.text()).not.toContain(gone)
+      expect(popupShown(h, '提示')).toBe(false)
+      expect(checkBoundVehicle()).toBe(false)
+
+      // No refresh goes on for the old id, here or after the next show.
+      const before = reads(h)
+      await advance(h, 30_000)
+      await leaveAndReturn(h)
+      await advance(h, 30_000)
+      expect(reads(h)).toBe(before)
+      expect(h.text()).toContain('您还没添加任何车辆')
+      await h.tap('添加车辆')
+      expect(currentPage()?.path).toBe('pages/home/myVehicle/addMethod/addMethod')
+    },
+  )
+
+  it('a vehicle bound again after it vanished shows anew', async () => {
+    const h = await open()
+    vehicle(h.sim, '2001').isDefault = false
+    await leaveAndReturn(h)
+    expect(h.text()).toContain('您还没添加任何车辆')
+    vehicle(h.sim, '2002').isDefault = true
+    await leaveAndReturn(h)
+    expect(h.text()).not.toContain('您还没添加任何车辆')
+    const before = reads(h, '2002')
+    await advance(h, 10_000)
+    expect(reads(h, '2002')).toBe(before + 1)
+    expect(reads(h, '2001')).toBe(1)
+  })
+
   it('a failed load says nothing and leaves the tab without a vehicle', async () => {
     const h = await open((sim) => sim.override(DEFAULT_VEHICLE_PATH, () => fail('TSP-VEHICLE.0002', 'x')))
     expect(h.text()).toContain('您还没添加任何车辆')
@@ -209,6 +276,26 @@ describe('loading the default vehicle', () => {
     vehicle(h.sim, '2001').isrealname = 'true'
     await leaveAndReturn(h)
     expect(popupShown(h, '提示')).toBe(false)
+  })
+
+  it('the real-name popup covers the vehicle screen only: the tab bar stays reachable', async () => {
+    const h = await open((sim) => (vehicle(sim, '2001').isrealname = 'false'))
+    // Drawn into the tab's own screen, which ends above the tab bar (the browser test measures it).
+    const mask = h.top().querySelector<HTMLElement>('[data-popup="realName"]')!
+    expect(mask.closest('[data-route]')?.getAttribute('data-route')).toBe(ROUTE)
+
+    await tapTab(h, '我的')
+    expect(currentPage()?.path).toBe('pages/my/index')
+    expect(h.text()).not.toContain('该车辆未实名认证')
+    await tapTab(h, '发现')
+    expect(currentPage()?.path).toBe('pages/home/home')
+    vehicle(h.sim, '2001').isrealname = 'true'
+    await tapTab(h, '车辆')
+    expect(popupShown(h, '提示')).toBe(false)
+    vehicle(h.sim, '2001').isrealname = 'false'
+    await tapTab(h, '服务')
+    await tapTab(h, '车辆')
+    expect(popupShown(h, '提示')).toBe(true)
   })
 })
 
@@ -617,8 +704,15 @@ describe('the screens it opens', () => {
     ])
   })
 
-  it('on iOS there is no "远程升级" row', async () => {
-    const h = await open(() => undefined, 'ios')
+  it.each<[string, OsName, boolean]>([
+    ['on iOS, even with the plug-in', 'ios', true],
+    ['without the plug-in (a browser)', 'web', false],
+    ['on Android without the plug-in', 'android', false],
+  ])('there is no "远程升级" row %s', async (_case, os, withPlugin) => {
+    const h = await open((_sim, platform) => {
+      if (withPlugin)
+        platform.otaPlugin = { initSdk: async () => undefined, goToOtaPage: async () => undefined }
+    }, os)
     expect(h.text()).toContain('车辆报告')
     expect(h.text()).not.toContain('远程升级')
   })

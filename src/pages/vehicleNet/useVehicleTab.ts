@@ -56,6 +56,8 @@ export function useVehicleTab() {
   const state = reactive(createVehicleTabState(globalData.unreadMsg))
   const conditionTimer = usePageTimer()
   let inFront = false
+  // Whether this screen has shown a vehicle: a later reply without one means it was unbound.
+  let shownVehicle = false
   // Loads that can overlap: only the reply to the latest request is applied.
   let vehicleLoad = 0
   let listLoad = 0
@@ -110,14 +112,23 @@ export function useVehicleTab() {
     // A success without data is no vehicle: an envelope must never pass for one.
     const record = readDefaultVehicle(reply)
     globalData.currentVehice = record
+    const vehicleId = record ? vehicleIdOf(record) : null
+    if (vehicleId === null && shownVehicle) {
+      // The vehicle was unbound (or another default removed) elsewhere: nothing of it may stay
+      // on screen, and no refresh or command may go on aiming at its id. A record that names no
+      // vehicle must not pass the bound-vehicle guards either.
+      globalData.currentVehice = null
+      forgetVehicle()
+      return
+    }
     if (!record) {
       state.realNameOpen = false
       return
     }
     state.hasVehicle = true
     state.realNameOpen = !isRealNameDone(record)
-    const vehicleId = vehicleIdOf(record)
     if (vehicleId === null) return
+    shownVehicle = true
     applyDefaultVehicle(state, record, vehicleId)
     void readVehicleCondition(vehicleId)
     // A load that answers once another tab is in front leaves the refresh off.
@@ -128,6 +139,20 @@ export function useVehicleTab() {
       state.longitude = position.longitude
       void showVehicleMarker(position.longitude, position.latitude)
     }
+  }
+
+  /** Back to the state of a user without a vehicle; what the user chose on screen stays. */
+  function forgetVehicle(): void {
+    conditionTimer.stop()
+    for (const handle of rereads) stopReread(handle)
+    addressLoad++
+    const { isMapView, unreadCount, switchList, otaCarList, comfortOn } = state
+    Object.assign(state, createVehicleTabState(unreadCount), {
+      isMapView,
+      switchList,
+      otaCarList,
+      comfortOn,
+    })
   }
 
   async function loadSwitchableVehicles(): Promise<void> {

@@ -235,6 +235,22 @@ describe('immediate commands', () => {
     expect([field(h, 'temperature'), field(h, 'windSpeed')]).toEqual(['26℃', '4'])
   })
 
+  it.each<[number, string, string]>([
+    [5, '6', '80'],
+    [7, '7', '100'],
+    [8, '8', '100'],
+  ])('a status fan speed of %i sits on a slider that reaches %s', async (speed, max, fill) => {
+    const h = await open((sim) => Object.assign(vehicleStatus(sim, '2001'), { windSpeed: speed }))
+    const handle = panel(h).querySelector<HTMLElement>('.ac-wind [role="slider"]')!
+    expect(handle.getAttribute('aria-valuenow')).toBe(String(speed))
+    expect(handle.getAttribute('aria-valuemax')).toBe(max)
+    expect(handle.getAttribute('aria-valuemin')).toBe('1')
+    // The filled part never runs past the track's end onto the value badge.
+    const bar = panel(h).querySelector<HTMLElement>('.ac-wind .van-slider__bar')!
+    expect(bar.style.width).toMatch(new RegExp(`^${fill}`))
+    expect(field(h, 'windSpeed')).toBe(String(speed))
+  })
+
   it('with the air conditioning off a control checks the certificate, asks to switch on and puts the panel back', async () => {
     const h = await open()
     const check = vi.spyOn(certManager, 'pkiCheck')

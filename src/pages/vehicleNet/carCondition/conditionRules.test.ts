@@ -35,9 +35,15 @@ describe('formatWithinBounds', () => {
   it.each<[unknown, number, number, unknown]>([
     [undefined, -3200, 3353, '--'],
     ['', -3200, 3353, '--'],
-    [0, -3200, 3353, '--'],
-    // The text "0" is a reading, the number 0 counts as no value.
+    // 0 is a reading wherever the bounds hold it, as a number or as a text.
+    [0, -3200, 3353, 0],
     ['0', -3200, 3353, '0'],
+    [0, 0, 100, 0],
+    [0, -40, 0, 0],
+    ['0.4', 0, 100, '0.4'],
+    // ... and "--" where they do not.
+    [0, 1, 100, '--'],
+    ['0', 1, 100, '--'],
     [3353.9, -3200, 3353, 3353.9],
     [3354, -3200, 3353, '--'],
     ['-3200.7', -3200, 3353, '-3200.7'],
@@ -83,7 +89,7 @@ describe('new-energy list', () => {
     ['mileage of a million', { mileage: 1000000 }, '累计里程(Km)', '1000000'],
     ['mileage beyond a million', { mileage: 1000000.2 }, '累计里程(Km)', '--'],
     ['voltage above 1000', { totalVol: 1001 }, '总电压(V)', '--'],
-    ['current as the number 0', { totalCur: 0 }, '总电流(A)', '--'],
+    ['current as the number 0', { totalCur: 0 }, '总电流(A)', '0'],
     ['current as the text "0"', { totalCur: '0' }, '总电流(A)', '0'],
     ['current below its bound', { totalCur: -3201 }, '总电流(A)', '--'],
     ['battery temperature above 100', { maxTem: 101 }, '电池最高温度(℃)', '--'],
@@ -220,14 +226,18 @@ describe('second dial', () => {
   it.each<[string, Record<string, unknown>, string, number]>([
     ['100 A at 400 V', { totalCur: 100, totalVol: 400 }, '40.00', 20],
     ['-50 A at 400 V', { totalCur: -50, totalVol: '400' }, '-10', -100],
+    ['0 A at 400 V', { totalCur: 0, totalVol: 400 }, '0.00', 0],
+    ['the text "0" A at 400 V', { totalCur: '0', totalVol: 400 }, '0.00', 0],
   ])('power from the battery: %s', (_name, changes, value, angle) => {
-    expect(applyCondition(fresh(), ev(changes), NOW).rightGauge).toEqual({ value, angle })
+    // Start from a moving vehicle, so a dial that keeps its last value shows here.
+    const driving = applyCondition(fresh(), ev({ totalCur: 150, totalVol: 400 }), NOW)
+    expect(applyCondition(driving, ev(changes), NOW).rightGauge).toEqual({ value, angle })
   })
 
   it.each<[string, Record<string, unknown>]>([
     ['a voltage above 1000', { totalVol: 1001 }],
     ['no current', { totalCur: undefined }],
-    ['a current of the number 0', { totalCur: 0 }],
+    ['an empty current', { totalCur: '' }],
   ])('%s leaves the power dial as it was', (_name, changes) => {
     const first = applyCondition(fresh(), ev({ totalCur: 100, totalVol: 400 }), NOW)
     const next = applyCondition(first, ev(changes), NOW)

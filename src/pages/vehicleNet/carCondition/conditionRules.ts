@@ -82,11 +82,12 @@ const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'str
 const nearest = (n: number): number => Math.floor(n + 0.5)
 
 /**
- * "--" when the value is missing, empty or the number 0, or when its integer part lies outside
- * the bounds; otherwise the value as received.
+ * "--" when the value is missing or empty, or when its integer part lies outside the bounds;
+ * otherwise the value as received. 0 is a reading like any other (no current flows while the
+ * vehicle stands), not a missing value.
  */
 export function formatWithinBounds(v: Field | null, lower: number, upper: number): string | number {
-  if (v === undefined || v === null || v === '' || v === 0) return NO_VALUE
+  if (v === undefined || v === null || v === '') return NO_VALUE
   const whole = integerPart(v)
   if (whole !== null && (whole > upper || whole < lower)) return NO_VALUE
   return v

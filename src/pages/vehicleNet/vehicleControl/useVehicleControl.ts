@@ -64,7 +64,10 @@ export function useVehicleControl() {
   const map = ref<MapViewApi | null>(null)
   const pollTimer = usePageTimer()
   const mapTimer = usePageTimer()
-  let pollKind: PollKind = 1
+  // The command the poll follows: its kind and the vehicle it was sent to. It outlives a hide
+  // (the poll resumes on show) but not a vehicle switch: a result is only ever reported for the
+  // vehicle that got the command.
+  let pending: { kind: PollKind; vehicleId: string } | null = null
   // Only the reply to the latest read of each kind is applied.
   let vehicleLoad = 0
   let cabinRead = 0
@@ -118,8 +121,9 @@ export function useVehicleControl() {
   /** One cabin-status read; `poll` is the kind of command a poll follows. */
   async function readCabin(poll?: PollKind): Promise<void> {
     const read = ++cabinRead
-    const data = await queryCabinStatus(state.vehicleId)
-    if (read !== cabinRead || !data) return
+    const vehicleId = state.vehicleId
+    const data = await queryCabinStatus(vehicleId)
+    if (read !== cabinRead || vehicleId !== state.vehicleId || !data) return
     applyCabin(data, poll)
   }
 
@@ -131,23 +135,36 @@ export function useVehicleControl() {
       state.expectedStarted = state.reportedStarted
       return
     }
+    if (pending?.kind !== poll) return
     const notice = pollNotice(poll, data, state.expectedStarted)
     if (notice === null) return
-    pollTimer.stop()
+    endPoll()
     state.notice = notice
   }
 
+  function pollOnce(): void {
+    if (!pending || pending.vehicleId !== state.vehicleId) return endPoll()
+    void readCabin(pending.kind)
+  }
+
   function startPolling(kind: PollKind): void {
-    pollKind = kind
-    pollTimer.start(POLL_PERIOD_MS, () => void readCabin(pollKind))
+    pending = { kind, vehicleId: state.vehicleId }
+    pollTimer.start(POLL_PERIOD_MS, pollOnce)
+  }
+
+  function endPoll(): void {
+    pending = null
+    pollTimer.stop()
   }
 
   async function send(command: CabinCommand): Promise<void> {
     if (state.sending) return
     state.sending = true
-    const outcome = await sendCabinCommand(command, state.vehicleId).finally(() => (state.sending = false))
+    const vehicleId = state.vehicleId
+    const outcome = await sendCabinCommand(command, vehicleId).finally(() => (state.sending = false))
     if (outcome.kind === 'refused') showTextToast(outcome.text)
-    if (outcome.kind !== 'sent') return
+    // A reply that comes back after a switch belongs to a vehicle no longer on screen.
+    if (outcome.kind !== 'sent' || vehicleId !== state.vehicleId) return
     if (command === 'powerOn' || command === 'powerOff') {
       state.expectedStarted = !state.expectedStarted
       showTextToast(
@@ -190,6 +207,10 @@ export function useVehicleControl() {
     const index = await platform().feedback.actionSheet({ itemList: choices.map((v) => v.plate) })
     const picked = index === null ? undefined : choices[index]
     if (!picked) return
+    // The old vehicle's pending command ends here: its notice says nothing more, and a cabin
+    // read still under way for it is dropped.
+    endPoll()
+    cabinRead++
     state.vehicleId = picked.id
     await loadVehicle(false)
   }
@@ -220,13 +241,24 @@ export function useVehicleControl() {
     void loadSwitchable()
   }
 
-  /** Leaving the screen ends the poll; closing it ends the map move too. */
+  /** A hidden screen sends nothing: the poll pauses, its command stays pending. */
   function leave(): void {
     pollTimer.stop()
   }
 
+  /**
+   * Back in front: a command still pending is asked after at once and then every 5000 ms, so
+   * its notice never hangs on "…指令已发送" because the poll was paused.
+   */
+  function resume(): void {
+    if (!pending || pollTimer.running.value) return
+    if (pending.vehicleId !== state.vehicleId) return endPoll()
+    void readCabin(pending.kind)
+    pollTimer.start(POLL_PERIOD_MS, pollOnce)
+  }
+
   function close(): void {
-    pollTimer.stop()
+    endPoll()
     mapTimer.stop()
   }
 
@@ -236,6 +268,7 @@ export function useVehicleControl() {
     polling: pollTimer.running,
     load,
     leave,
+    resume,
     close,
     togglePower,
     doors,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../test/harness'
 import { signIn } from '../../../test/session'
-import { currentPage, navigateTo } from '../../../platform/navigation'
+import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { MapMarker, MapPoint } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { setVehicleLocked } from '../../../../sim/routes/condition'
@@ -264,6 +264,30 @@ describe('the poll runs only while the screen is in front', () => {
     expect(cabinReads(h)).toBe(7)
   })
 
+  it.each<[string, Parameters<typeof setCommandKnobs>[1], string]>([
+    [
+      'carried out meanwhile: the notice tells so at once',
+      { pendingPolls: 0, outcome: 'success' },
+      '车辆启动成功',
+    ],
+    ['still not answered: the poll goes on', { outcome: 'never' }, '车辆启动指令已发送'],
+  ])('resumes a pending poll after "操作记录" and back, %s', async (_case, knobs, notice) => {
+    const h = await open((sim) => setCommandKnobs(sim, knobs))
+    await press(h, 'power')
+    h.top().querySelector<HTMLElement>('[aria-label="操作记录"]')!.click()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/vehicleNet/vehicleRecord/vehicleRecord')
+    await advance(h, 20000)
+    expect(cabinReads(h)).toBe(1)
+
+    await navigateBack()
+    await h.settle()
+    expect(cabinReads(h)).toBe(2)
+    expect(field(h, 'notice')).toBe(notice)
+    await advance(h, 10000)
+    expect(cabinReads(h)).toBe(notice === '车辆启动成功' ? 2 : 4)
+  })
+
   it('stops when the screen is closed', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
     await press(h, 'power')
@@ -285,35 +309,58 @@ describe('the poll runs only while the screen is in front', () => {
     expect(cabinReads(h)).toBe(3)
   })
 
-  it('reads the newly chosen vehicle after a switch while a poll runs', async () => {
-    const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
+  it("a vehicle switch ends the old vehicle's poll: no result is announced for the new one", async () => {
+    // Vehicle 2001 runs and is told to switch off; 2002, switched to, stands switched off, which
+    // is just what a poll that crossed over would take for success.
+    const h = await open((sim) => {
+      started(sim)
+      setCommandKnobs(sim, { outcome: 'never' })
+    })
     await press(h, 'power')
+    expect(field(h, 'notice')).toBe('车辆熄火指令已发送')
     h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
     await h.settle()
     h.platform.feedback.chooseSheet(1)
     await h.settle()
-    const before = cabinReads(h, '2002')
-    await advance(h, 5000)
-    expect(cabinReads(h, '2002')).toBe(before + 1)
+    expect(field(h, 'plate')).toBe('沪B67890')
+    expect(cabinReads(h, '2002')).toBe(1)
+
+    await advance(h, 30000)
+    expect(field(h, 'notice')).toBe('车辆熄火指令已发送')
+    expect(h.text()).not.toContain('车辆熄火成功')
+    expect(cabinReads(h, '2002')).toBe(1)
     expect(cabinReads(h, '2001')).toBe(1)
+    // The new vehicle is off, so its power button starts it: the old command is not carried over.
+    expect(control(h, 'power').getAttribute('aria-label')).toBe('车辆启动')
   })
 
-  it('keeps polling through a failed cabin read', async () => {
-    const h = await open((sim) => setCommandKnobs(sim, { pendingPolls: 1, outcome: 'success' }))
+  it('a poll read still under way at a switch is not applied to the new vehicle', async () => {
+    let answerPoll: (envelope: Envelope) => void = () => undefined
+    let answerDetails: (envelope: Envelope) => void = () => undefined
+    const h = await open((sim) => {
+      started(sim)
+      setCommandKnobs(sim, { outcome: 'never' })
+    })
     await press(h, 'power')
-    h.sim.override(`${CABIN_STATUS_PREFIX}2001`, () => fail('TSP-VEHICLE.0002', 'down'))
+    const details = ok({ id: 9002, vehicle: { id: 2002, vin: 'LVYFU2026SH000002', plateNo: '沪B67890' } })
+    h.sim.override(`${CABIN_STATUS_PREFIX}2001`, () => new Promise((done) => (answerPoll = done)))
+    h.sim.override(DETAILS('2002'), () => new Promise((done) => (answerDetails = done)))
     await advance(h, 5000)
-    h.sim.override(`${CABIN_STATUS_PREFIX}2001`, null)
-    // The vehicle carries the command out at the second read it answers.
-    await advance(h, 5000)
-    expect(field(h, 'notice')).toBe('车辆启动指令已发送')
-    await advance(h, 5000)
-    expect(field(h, 'notice')).toBe('车辆启动成功')
-    expect(h.platform.feedback.toastTexts).toEqual(['请确认车辆断电开关是否闭合'])
+    h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
+    await h.settle()
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+    // The old vehicle's answer arrives while the new one is still loading: it reports "off".
+    answerPoll(
+      ok({ supportOperate: true, data: { VehicleStatus: 0, HandBrakeStatus: 1, DoorLockStatus: 1 } }),
+    )
+    await h.settle()
+    answerDetails(details)
+    await h.settle()
+    expect(field(h, 'plate')).toBe('沪B67890')
+    expect(field(h, 'notice')).toBe('车辆熄火指令已发送')
   })
-})
 
-describe('a command that fails', () => {
   it.each([
     ['its own message first', fail('VEHICLE-STATUS.0005', 'x', '车辆不在线'), '车辆不在线'],
     ['the error-code text', fail('VEHICLE-STATUS.0005', 'x'), '用户无访问权限'],
