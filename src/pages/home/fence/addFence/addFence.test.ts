@@ -295,7 +295,10 @@ describe('geofence editor: editing', () => {
   // A fence larger than the slider reaches (set up outside the app) and one switched off.
   const large = { ...query('12000'), fenceId: '5002' }
   const prepareLarge = (sim: Sim) =>
-    Object.assign(simFences(sim).find((f) => f.fenceId === '5002')!, { radius: 12000, status: 0 })
+    Object.assign(
+      simFences(sim).find((f) => f.fenceId === '5002')!,
+      { radius: 12000, status: 0 },
+    )
 
   it.each([
     ['keeps an off fence off and its radius', {}, { status: 0, radius: 12000 }],
