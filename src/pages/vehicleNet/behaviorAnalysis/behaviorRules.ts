@@ -93,6 +93,8 @@ export function counterText(value: unknown): string {
 
 export const initialTiles = (): Labelled[] => ANALYSIS_TILES.map(([, label]) => ({ label, value: '0' }))
 export const initialRows = (): Labelled[] => STATISTICS_ROWS.map(([, label]) => ({ label, value: '0' }))
+/** A day whose query failed: its counters are unknown, not those of the day shown before. */
+export const failedTiles = (): Labelled[] => ANALYSIS_TILES.map(([, label]) => ({ label, value: NO_VALUE }))
 
 export function tilesOf(analysis: DrivingAnalysis): Labelled[] {
   return ANALYSIS_TILES.map(([field, label]) => ({ label, value: counterText(analysis[field]) }))

@@ -25,6 +25,14 @@ export interface EnergyFigures {
 
 export const initialFigures = (): EnergyFigures => ({ consumption: '0', perHundredKm: '0', recovery: '0' })
 
+/** A day whose query failed: its figures are unknown, not those of the day shown before. */
+export const NO_VALUE = '--'
+export const failedFigures = (): EnergyFigures => ({
+  consumption: NO_VALUE,
+  perHundredKm: NO_VALUE,
+  recovery: NO_VALUE,
+})
+
 /** Two decimals; "0" when the value is missing, not a number or 0. */
 function total(value: unknown): string {
   const n = numeric(value)
