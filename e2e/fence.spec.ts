@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const LIST = 'pages/home/fence/fence'
@@ -63,4 +63,39 @@ test('the service tab opens the geofences: one is created on the map, listed and
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(cards).toHaveCount(2)
   await expect(list).not.toContainText(NAME)
+})
+
+test.describe('an edited fence', () => {
+  // 苏州仓, switched off and larger than the editor's slider reaches.
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/sim/control/fences', { data: { fenceId: '5002', radius: 12000, status: 0 } })
+  })
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/sim/control/fences', { data: { reset: true } })
+  })
+
+  test('saved unchanged keeps its 12000 m and stays switched off', async ({ page }) => {
+    await storeDemoSession(page)
+    await expectScreen(page, 'pages/home/home')
+    await openRoute(page, `/${LIST}`)
+    await expectScreen(page, LIST)
+    const card = screen(page, LIST).locator('[data-block="fence"]', { hasText: '苏州仓' })
+    await expect(card.locator('[data-field="radius"]')).toHaveText('12000m')
+    await expect(card.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+
+    await card.getByRole('button', { name: '编辑' }).click()
+    await expectScreen(page, EDITOR)
+    const editor = screen(page, EDITOR)
+    await expect(editor.locator('[data-field="sliderRadius"]')).toHaveText('12000米')
+    await shot(page, 'fence-editor-large')
+
+    const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/fence/edit'))
+    await editor.getByRole('button', { name: '保存' }).click()
+    expect((await saved).postDataJSON()).toMatchObject({ fenceId: '5002', radius: 12000, status: 0 })
+    await expect(page.getByText('编辑围栏成功')).toBeVisible()
+
+    await expectScreen(page, LIST)
+    await expect(card.locator('[data-field="radius"]')).toHaveText('12000m')
+    await expect(card.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+  })
 })

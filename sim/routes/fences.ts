@@ -60,6 +60,21 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 let nextFenceId = 5100
 
 export function registerFences(sim: Sim): void {
+  // For demos and browser tests: `{reset: true}` brings back the demo geofences; `{fenceId,
+  // radius?, status?}` changes one of them, e.g. to a radius the editor's slider cannot reach.
+  sim.app.post('/sim/control/fences', async (c) => {
+    const knobs = await body(c)
+    if (knobs.reset === true) {
+      sim.state.fences = demoFences()
+      return c.json({ ok: true })
+    }
+    const fence = simFences(sim).find((f) => f.fenceId === knobs.fenceId)
+    if (!fence) return c.json({ error: 'no such fence' }, 404)
+    if (isNumber(knobs.radius)) fence.radius = knobs.radius
+    if (knobs.status === 0 || knobs.status === 1) fence.status = knobs.status
+    return c.json({ ok: true })
+  })
+
   sim.app.post(`${API}${FENCE_LIST_PATH}`, (c) => {
     const user = requireUser(sim, c)
     if (!isUser(user)) return c.json(user)
@@ -134,7 +149,7 @@ export function registerFences(sim: Sim): void {
       (b.fenceType !== 'IN' && b.fenceType !== 'OUT') ||
       !isNumber(b.radius) ||
       b.radius <= 0 ||
-      b.status !== 1 ||
+      (b.status !== 0 && b.status !== 1) ||
       !centre ||
       !isNumber(centre.latitude) ||
       !isNumber(centre.longitude) ||
@@ -145,7 +160,7 @@ export function registerFences(sim: Sim): void {
       fenceName: name,
       fenceType: b.fenceType === 'IN' ? ('IN' as const) : ('OUT' as const),
       radius: b.radius,
-      status: 1,
+      status: b.status === 0 ? (0 as const) : (1 as const),
       centerLatitude: centre.latitude,
       centerLongitude: centre.longitude,
     }

@@ -50,6 +50,16 @@ function findNode(nodes: SimOrgNode[], id: string): SimOrgNode | undefined {
   return undefined
 }
 
+function seesVehicle(nodes: SimOrgNode[], vehicleId: string): boolean {
+  return nodes.some((n) => n.vehicleIds.includes(vehicleId) || seesVehicle(n.subNodes, vehicleId))
+}
+
+/** Whether some node of the user's organisation tree sees the vehicle. */
+export function organisationSees(sim: Sim, userId: string, vehicleId: string): boolean {
+  const organisation = simOrganisations(sim).find((o) => o.ownerId === userId)
+  return organisation !== undefined && seesVehicle(organisation.tree, vehicleId)
+}
+
 function treeReply(nodes: SimOrgNode[]): OrgNode[] {
   return nodes.map((n) => ({ id: n.id, name: n.name, subNodes: treeReply(n.subNodes) }))
 }

@@ -43,6 +43,17 @@ describe('simulated vehicles', () => {
     expect(sim.state.vehicles.find((v) => v.vehicleId === '2003')!.isDefault).toBe(true)
   })
 
+  it('takes the vehicle id of a vehicle the user’s organisation sees, not of one it does not see', async () => {
+    signIn(sim)
+    await setDefault('2002')
+    expect(await get(DEFAULT_VEHICLE_PATH)).toMatchObject({ vehicleId: '2002' })
+    // Out of the organisation tree, an own vehicle goes by its binding id only.
+    sim.state.organisations = []
+    await expect(setDefault('2001')).rejects.toMatchObject({ errorCode: 'TSP-VEHICLE.0002' })
+    await expect(setDefault('2003')).rejects.toMatchObject({ errorCode: 'TSP-VEHICLE.0002' })
+    expect(await get(DEFAULT_VEHICLE_PATH)).toMatchObject({ vehicleId: '2002' })
+  })
+
   it('a user without a default vehicle gets a success without data', async () => {
     signIn(sim)
     for (const v of sim.state.vehicles) v.isDefault = false

@@ -4,6 +4,7 @@ import type { Sim } from '../server'
 import { fail, ok } from '../envelope'
 import { isUser, requireUser } from '../auth'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
+import { organisationSees } from './fleets'
 import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle'
 
 export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
@@ -64,7 +65,12 @@ export function registerVehicles(sim: Sim): void {
     const user = requireUser(sim, c)
     if (!isUser(user)) return c.json(user)
     const own = vehiclesOf(sim.state.vehicles, user.id)
-    const chosen = own.find((v) => v.bindingId === c.req.param('bindingId'))
+    const id = c.req.param('bindingId')
+    // An own vehicle comes by its binding id; a vehicle seen through the organisation by its
+    // vehicle id, as the organisation's records carry no binding id.
+    const chosen =
+      own.find((v) => v.bindingId === id) ??
+      (organisationSees(sim, user.id, id) ? own.find((v) => v.vehicleId === id) : undefined)
     if (!chosen) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
     for (const v of own) v.isDefault = v === chosen
     return c.json(ok())

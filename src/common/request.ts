@@ -131,6 +131,16 @@ function errorText(envelope: ResponseEnvelope): string {
   return firstText(errorCodeMessage(envelope.errorCode), envelope.extMessage, envelope.errorMessage)
 }
 
+/**
+ * The text this layer showed for a rejected call, for a screen that also keeps it in place:
+ * the failed reply's text, or the network text when no reply arrived.
+ */
+export function failureTextOf(error: unknown): string {
+  if (error === null || typeof error !== 'object') return NETWORK_ERROR_TEXT
+  if (isExpiredLoginReply(error)) return EXPIRED_LOGIN_TEXT
+  return errorText(error as ResponseEnvelope)
+}
+
 // ---- The signing secret -------------------------------------------------------------------
 
 export const SECRET_PATH = 'app-server/public/v1/appkey/secret'

@@ -62,6 +62,7 @@ export interface FenceEditRequest {
   fenceName: string
   fenceType: 'IN' | 'OUT'
   radius: number
-  status: 1
+  /** 1 switched on, 0 switched off. */
+  status: 0 | 1
   centerPoint: { latitude: number; longitude: number; mapType: 'gcj02' }
 }

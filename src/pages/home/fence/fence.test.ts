@@ -119,6 +119,26 @@ describe('geofence list: switching and deleting', () => {
     expect(h.sim.requestsTo(FENCE_STATUS_PATH).at(-1)?.body).toEqual({ fenceId: '5002', status: 1 })
   })
 
+  it('the editor opened before the reload gets the status just set', async () => {
+    const h = await open()
+    vi.useFakeTimers()
+    await flip(h, 0)
+    await press(h, 0, '编辑')
+    expect(currentPage()?.query).toMatchObject({ fenceId: '5001', status: '0' })
+  })
+
+  it('a second tap before the reload switches the fence back', async () => {
+    const h = await open()
+    vi.useFakeTimers()
+    await flip(h, 0)
+    await flip(h, 0)
+    expect(h.sim.requestsTo(FENCE_STATUS_PATH).map((r) => r.body)).toEqual([
+      { fenceId: '5001', status: 0 },
+      { fenceId: '5001', status: 1 },
+    ])
+    expect(simFences(h.sim).find((f) => f.fenceId === '5001')?.status).toBe(1)
+  })
+
   it('a failed switch keeps its new position and does not reload', async () => {
     const h = await open((sim) => sim.override(FENCE_STATUS_PATH, () => fail('TSP-VEHICLE.0031', '状态错误')))
     vi.useFakeTimers()
@@ -177,6 +197,7 @@ describe('geofence list: opening the other screens', () => {
         fenceName: '苏州仓',
         fenceType: 'OUT',
         radius: '2500',
+        status: '0',
       },
     ],
     ['添加围栏', -1, 'pages/home/fence/addFence/addFence', { edit: '0' }],

@@ -63,7 +63,7 @@ export function fenceCircle(latitude: number, longitude: number, radius: number)
 
 /** The editor's query for editing a fence. */
 export function editQuery(
-  fence: Pick<Fence, 'fenceId' | 'fenceName' | 'fenceType' | 'centerLatitude' | 'centerLongitude'>,
+  fence: Pick<Fence, 'fenceId' | 'fenceName' | 'fenceType' | 'centerLatitude' | 'centerLongitude' | 'status'>,
   radius: number | null,
 ) {
   return {
@@ -74,5 +74,7 @@ export function editQuery(
     fenceName: asText(fence.fenceName),
     fenceType: asText(fence.fenceType),
     radius: radius === null ? '' : String(radius),
+    // The editor saves the fence with the status it has, so editing never switches it on or off.
+    status: asText(fence.status),
   }
 }

@@ -10,6 +10,8 @@ import { FLEETS_WITH_VEHICLES_PATH, FLEET_PATH, simFleets } from '../../../../si
 import { expectedSign } from '../../../../sim/auth'
 import { segmentFromType, keepControlVehicles } from './myVehicleRules'
 import type { VehicleListItem } from '../../../types/vehicle'
+import type { TestPlatform } from '../../../platform/testing'
+import { NETWORK_ERROR_TEXT } from '../../../common/request'
 
 const ROUTE = 'pages/home/myVehicle/myVehicle'
 const LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
@@ -286,6 +288,48 @@ describe('my vehicles: the organisation picker', () => {
     await pickNode(h, '华东物流', '杭州分公司')
     expect(h.platform.feedback.toastTexts).toContain('车队id为空或错误')
     expect(fleetTitles(h)).toEqual(['城配一队(2辆)', '干线车队(0辆)'])
+  })
+
+  const orgRow = (h: Harness) => h.top().querySelector('[data-row="organisation"]')?.textContent?.trim()
+  const pickerShown = (h: Harness) => h.top().querySelector('.van-cascader') !== null
+
+  it.each<[string, (sim: Sim, platform: TestPlatform, broken: boolean) => void, string]>([
+    [
+      'a failed reply',
+      (sim, _p, broken) => sim.override(ORG_TREE_PATH, broken ? () => fail('X', '组织架构查询失败') : null),
+      '组织架构查询失败',
+    ],
+    ['no reply', (_s, platform, broken) => void (platform.http.offline = broken), NETWORK_ERROR_TEXT],
+  ])(
+    'after %s the picker row says why; a tap reads the tree again and opens it',
+    async (_n, breakIt, text) => {
+      let testPlatform: TestPlatform | undefined
+      app = await mountApp({
+        route: { path: ROUTE, query: {} },
+        before: (platform, sim) => {
+          signIn(sim)
+          testPlatform = platform
+          breakIt(sim, platform, true)
+        },
+      })
+      const h = app
+      expect(orgRow(h)).toBe(text)
+      expect(pickerShown(h)).toBe(false)
+      breakIt(h.sim, testPlatform!, false)
+      await h.tap(text)
+      expect(orgRow(h)).toBe('请选择车队')
+      expect(pickerShown(h)).toBe(true)
+      await h.tap('华东物流')
+      expect(h.top().textContent).toContain('上海分公司')
+    },
+  )
+
+  it('a tap on the row after a second failure keeps the text and opens nothing', async () => {
+    const h = await open({}, (sim) => sim.override(ORG_TREE_PATH, () => fail('X', '组织架构查询失败')))
+    await h.tap('组织架构查询失败')
+    expect(count(h, ORG_TREE_PATH)).toBe(2)
+    expect(orgRow(h)).toBe('组织架构查询失败')
+    expect(pickerShown(h)).toBe(false)
   })
 
   it('a late fleet reply does not overwrite the organisation fleet picked after it', async () => {

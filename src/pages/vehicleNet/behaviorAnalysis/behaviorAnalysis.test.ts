@@ -68,6 +68,7 @@ const DAY_TILES = [
   '急减速:3',
 ]
 const ZERO_TILES = DAY_TILES.map((t) => t.replace(/\d+$/, '0'))
+const FAILED_TILES = DAY_TILES.map((t) => t.replace(/\d+$/, '--'))
 const DEFAULT_RING = ['再接再厉:33.3%', '洪荒之力:33.3%', '潇洒自信:33.3%']
 const EMPTY_TREND = ['00:00', '04:00', '08:00', '12:00', '16:00', '20:00', '24:00']
 
@@ -174,13 +175,14 @@ describe('behaviour analysis screen', () => {
       (sim) => sim.override(DRIVING_BEHAVIOR, () => fail('TSP-VEHICLE.0009', '查询失败')),
       ['查询失败'],
     ],
-  ])('%s, keeps the tiles and resets score, style and charts', async (_, breakIt, toasts) => {
+  ])('%s and shows the failed day with no values of the day before', async (_, breakIt, toasts) => {
     const h = await open(setDay('2026-03-13', DAY))
     breakIt(h.sim)
     await pickDate(h, '2026-03-12')
     expect(h.platform.feedback.toastTexts).toEqual(toasts)
+    expect(h.text()).toContain('03-12驾驶行为分析报告')
     expect(scoreLine(h)).toEqual(['--', '驾驶行为得分--分 驾驶风格--', '--分'])
-    expect(tiles(h)).toEqual(DAY_TILES)
+    expect(tiles(h)).toEqual(FAILED_TILES)
     expect(trend(h).categories).toEqual(EMPTY_TREND)
     expect(ring(h)).toEqual(DEFAULT_RING)
   })
@@ -191,7 +193,7 @@ describe('behaviour analysis screen', () => {
     await pickDate(h, '2026-03-12')
     expect(h.platform.feedback.toastTexts).toEqual([NETWORK_ERROR_TEXT])
     expect(scoreLine(h)[0]).toBe('--')
-    expect(tiles(h)).toEqual(DAY_TILES)
+    expect(tiles(h)).toEqual(FAILED_TILES)
     expect(h.platform.feedback.loading.visible).toBe(false)
   })
 
@@ -234,7 +236,7 @@ describe('behaviour analysis screen', () => {
     expect(h.sim.requestsTo(DRIVING_BEHAVIOR)).toHaveLength(1)
     expect(h.platform.feedback.toastTexts).toEqual(['无权查看该车辆'])
     expect(scoreLine(h)[0]).toBe('--')
-    expect(tiles(h)).toEqual(ZERO_TILES)
+    expect(tiles(h)).toEqual(FAILED_TILES)
   })
 
   it('replaces itself by the track screen of the same vehicle', async () => {
@@ -270,17 +272,20 @@ describe('statistics screen', () => {
     '下坡过充电:15次',
   ]
 
-  it('"查看详情" sends the last successful day, also after a later day failed', async () => {
+  it('"查看详情" sends the day shown', async () => {
     const h = await open(setDay('2026-03-13', DAY))
-    h.sim.override(DRIVING_BEHAVIOR, () => fail('TSP-VEHICLE.0009', '查询失败'))
-    await pickDate(h, '2026-03-12')
     await h.tap('查看详情')
     expect(currentPage()?.path).toBe(STATS)
     expect(rows(h)).toEqual(ROWS)
   })
 
-  it('shows every counter as 0 when opened before any successful reply', async () => {
-    const h = await open((sim) => sim.override(DRIVING_BEHAVIOR, () => fail('X', '查询失败')))
+  it.each<[string, (sim: Sim) => void]>([
+    ['before any successful reply', (sim) => sim.override(DRIVING_BEHAVIOR, () => fail('X', '查询失败'))],
+    ['after a successful day, for a later day that failed', setDay('2026-03-13', DAY)],
+  ])('sends no record %s: every counter shows 0', async (_, prepare) => {
+    const h = await open(prepare)
+    h.sim.override(DRIVING_BEHAVIOR, () => fail('X', '查询失败'))
+    await pickDate(h, '2026-03-12')
     await h.tap('查看详情')
     expect(currentPage()?.path).toBe(STATS)
     expect(rows(h)).toEqual(ROWS.map((r) => r.replace(/\d+次$/, '0次')))

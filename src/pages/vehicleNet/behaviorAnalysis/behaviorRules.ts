@@ -93,6 +93,8 @@ export function counterText(value: unknown): string {
 
 export const initialTiles = (): Labelled[] => ANALYSIS_TILES.map(([, label]) => ({ label, value: '0' }))
 export const initialRows = (): Labelled[] => STATISTICS_ROWS.map(([, label]) => ({ label, value: '0' }))
+/** A day whose query failed: its counters are unknown, not those of the day shown before. */
+export const failedTiles = (): Labelled[] => ANALYSIS_TILES.map(([, label]) => ({ label, value: NO_VALUE }))
 
 export function tilesOf(analysis: DrivingAnalysis): Labelled[] {
   return ANALYSIS_TILES.map(([field, label]) => ({ label, value: counterText(analysis[field]) }))
@@ -122,6 +124,12 @@ export function styleShares(analysis: DrivingAnalysis): StyleShare[] {
 
 const ACCENT = '#E60021'
 const RING_COLOURS = ['#E60021', '#FF8A3D', '#3D7BFF']
+/**
+ * The grid shrinks until its axis labels and axis names lie inside the chart: a name is centred
+ * on the end of its axis and would hang out of a narrow screen otherwise.
+ */
+const WHOLE_TEXTS = { outerBoundsMode: 'same', outerBoundsContain: 'all' } as const
+
 export const EMPTY_TREND_CATEGORIES = ['00:00', '04:00', '08:00', '12:00', '16:00', '20:00', '24:00']
 
 export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | undefined): ChartOption {
@@ -133,7 +141,7 @@ export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | u
     ? entries.map((entry) => Math.trunc(numeric(entry.value) ?? 0))
     : EMPTY_TREND_CATEGORIES.map(() => 0)
   return {
-    grid: { left: 12, right: 20, top: 36, bottom: 8, containLabel: true },
+    grid: { left: 12, right: 20, top: 12, bottom: 8, ...WHOLE_TEXTS },
     tooltip: { trigger: 'axis' },
     xAxis: {
       type: 'category',
@@ -194,8 +202,15 @@ function ringSegments(shares: readonly StyleShare[]): { value: number; name: str
   }))
 }
 
-const RING_OUTER = 68
+// Ring, label lines and font are sized so that a label such as "再接再厉: 42.9%" fits on one line
+// beside the ring on a 360 px screen (the space left is the chart's half width less the ring,
+// the two line segments, the label distance and the edge distance).
+const RING_OUTER = 54
 const RING_WIDTH = 25
+const LABEL_LINE = { length: 6, length2: 2 }
+const LABEL_FONT_SIZE = 11
+/** The labels keep this distance from the chart's sides. */
+const LABEL_EDGE = 2
 
 export function drawStyleShares(shares: readonly StyleShare[]): ChartOption {
   return {
@@ -207,8 +222,19 @@ export function drawStyleShares(shares: readonly StyleShare[]): ChartOption {
         type: 'pie',
         radius: [RING_OUTER - RING_WIDTH, RING_OUTER],
         center: ['50%', '50%'],
-        label: { show: true, formatter: '{b}', rotate: 0, color: '#333', fontSize: 12, overflow: 'none' },
-        labelLine: { length: 8, length2: 6 },
+        // Labels sit at the chart's sides, their lines reaching out to them; a label that still
+        // does not fit wraps rather than being cut off at the chart's edge.
+        label: {
+          show: true,
+          formatter: '{b}',
+          rotate: 0,
+          color: '#333',
+          fontSize: LABEL_FONT_SIZE,
+          alignTo: 'edge',
+          edgeDistance: LABEL_EDGE,
+          overflow: 'break',
+        },
+        labelLine: LABEL_LINE,
         data: ringSegments(shares).map((segment) => ({ ...segment })),
       },
     ],

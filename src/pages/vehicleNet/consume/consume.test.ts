@@ -164,12 +164,14 @@ describe('energy screen', () => {
       },
       [NETWORK_ERROR_TEXT],
     ],
-  ])('%s, empties the charts and keeps the earlier figures', async (_, breakIt, toasts) => {
+  ])('%s, empties the charts and shows the failed day without figures', async (_, breakIt, toasts) => {
     const h = await open(setDay('2026-03-13', DAY))
     breakIt(h)
     await pickDate(h, '2026-03-12')
     expect(h.platform.feedback.toastTexts).toEqual(toasts)
-    expect(figures(h)).toEqual(shown('20.00', '25.00', '3.46'))
+    // The earlier day's figures would read as the 12th's under its header.
+    expect(h.text()).toContain('03-12能耗分析报告')
+    expect(figures(h)).toEqual(shown('--', '--', '--'))
     expect(charts(h)).toEqual(EMPTY_CHARTS)
     expect(h.platform.feedback.loading.visible).toBe(false)
   })
@@ -203,7 +205,7 @@ describe('energy screen', () => {
     const h = await open(undefined, { vin: OTHER_VIN, lpno: '苏A00003' })
     expect(h.sim.state.vehicles.find((v) => v.vin === OTHER_VIN)?.ownerId).toBe('10002')
     expect(h.platform.feedback.toastTexts).toEqual(['无权查看该车辆'])
-    expect(figures(h)).toEqual(shown('0', '0', '0'))
+    expect(figures(h)).toEqual(shown('--', '--', '--'))
   })
 
   it('does not query again when shown again, and its arrow goes back', async () => {

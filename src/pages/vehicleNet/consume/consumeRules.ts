@@ -25,6 +25,14 @@ export interface EnergyFigures {
 
 export const initialFigures = (): EnergyFigures => ({ consumption: '0', perHundredKm: '0', recovery: '0' })
 
+/** A day whose query failed: its figures are unknown, not those of the day shown before. */
+export const NO_VALUE = '--'
+export const failedFigures = (): EnergyFigures => ({
+  consumption: NO_VALUE,
+  perHundredKm: NO_VALUE,
+  recovery: NO_VALUE,
+})
+
 /** Two decimals; "0" when the value is missing, not a number or 0. */
 function total(value: unknown): string {
   const n = numeric(value)
@@ -70,6 +78,12 @@ export function seriesOf(stats: EnergyStatistics): EnergySeries {
   }
 }
 
+/**
+ * The grid shrinks until its axis labels and axis names lie inside the chart: a name is centred
+ * on the end of its axis and would hang out of a narrow screen otherwise.
+ */
+const WHOLE_TEXTS = { outerBoundsMode: 'same', outerBoundsContain: 'all' } as const
+
 const ACCENT = '#E60021'
 const LINE_BLUE = '#3D7BFF'
 const DASHED_GRID = { show: true, lineStyle: { type: 'dashed' as const, color: '#e5e5e5' } }
@@ -89,7 +103,7 @@ function categoryAxis(categories: readonly string[], boundaryGap: boolean) {
 export function drawEnergyTrend(series: EnergySeries): ChartOption {
   return {
     color: [ACCENT, LINE_BLUE],
-    grid: { left: 12, right: 12, top: 48, bottom: 8, containLabel: true },
+    grid: { left: 12, right: 12, top: 30, bottom: 8, ...WHOLE_TEXTS },
     legend: { top: 0, data: ['行驶总里程', '百公里能耗'] },
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(series.categories, true),
@@ -124,7 +138,7 @@ export function drawEnergyTrend(series: EnergySeries): ChartOption {
 /** Mean speed as an area with straight segments over a translucent gradient. */
 export function drawSpeedTrend(series: EnergySeries): ChartOption {
   return {
-    grid: { left: 12, right: 20, top: 36, bottom: 8, containLabel: true },
+    grid: { left: 12, right: 20, top: 12, bottom: 8, ...WHOLE_TEXTS },
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(series.categories, false),
     yAxis: { type: 'value', name: '平均车速(km/h)', splitNumber: 5, splitLine: DASHED_GRID },

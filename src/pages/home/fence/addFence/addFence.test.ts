@@ -292,6 +292,41 @@ describe('geofence editor: editing', () => {
     expect(el<HTMLInputElement>(h, '[data-field="fenceName"]').value).toBe('浦东配送中心')
   })
 
+  // A fence larger than the slider reaches (set up outside the app) and one switched off.
+  const large = { ...query('12000'), fenceId: '5002' }
+  const prepareLarge = (sim: Sim) =>
+    Object.assign(
+      simFences(sim).find((f) => f.fenceId === '5002')!,
+      { radius: 12000, status: 0 },
+    )
+
+  it.each([
+    ['keeps an off fence off and its radius', {}, { status: 0, radius: 12000 }],
+    ['keeps an on fence on', { status: '1' }, { status: 1, radius: 12000 }],
+  ])('saving unchanged %s', async (_, extra, saved) => {
+    const { h } = await open({ ...large, status: '0', ...extra }, { prepare: prepareLarge })
+    // From 11000 m up the map keeps its scale; the slider shows the fence's own radius.
+    expect([pickerText(h, 'radius'), slider(h)?.textContent, circle(h).radius, scale(h)]).toEqual([
+      '更多',
+      '12000米',
+      12000,
+      15,
+    ])
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH).map((r) => r.body)).toEqual([
+      expect.objectContaining({ fenceId: '5002', ...saved }),
+    ])
+    expect(simFences(h.sim).find((f) => f.fenceId === '5002')).toMatchObject(saved)
+  })
+
+  it('a large fence takes the slider value once the user moves it', async () => {
+    const { h } = await open({ ...large, status: '0' }, { prepare: prepareLarge })
+    await slide(h, 9000)
+    expect([circle(h).radius, scale(h)]).toEqual([9000, 13])
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH)[0].body).toMatchObject({ radius: 9000, status: 0 })
+  })
+
   it('moves to the fence 1000 ms after opening and saves it under its id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { h, reports } = await open({ ...query('1500'), fenceType: 'OUT' })

@@ -34,12 +34,26 @@ export interface EditorForm {
   sliderRadius: number
 }
 
+/** The status a saved fence keeps: a new fence starts switched on. */
+export type FenceStatus = 0 | 1
+
+/** The edited fence's status as its opener passed it; only "0" is off. */
+export function statusFromQuery(value: string | undefined): FenceStatus {
+  return value === '0' ? 0 : 1
+}
+
+/** Where the slider's thumb sits: a radius outside its range shows at the nearest end. */
+export function sliderPosition(radius: number): number {
+  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, radius))
+}
+
 export interface EditorStart extends EditorForm {
   /** The fence's own radius, drawn from the start. */
   radius: number
   latitude: number
   longitude: number
   scale: number
+  status: FenceStatus
 }
 
 /** Where the editor starts when it opens a fence for editing. */
@@ -56,6 +70,7 @@ export function editStart(query: Record<string, string | undefined>): EditorStar
     sliderRadius: preset >= 0 ? DEFAULT_RADIUS : radius,
     radius,
     scale: zoomForRadius(radius, DEFAULT_SCALE),
+    status: statusFromQuery(query.status),
   }
 }
 
@@ -79,6 +94,7 @@ export function saveRequest(
   form: EditorForm,
   centre: { latitude: number; longitude: number },
   fenceId: string | null,
+  status: FenceStatus = 1,
 ): FenceEditRequest | { stop: string } {
   const fenceName = form.fenceName.trim()
   if (fenceName === '') return { stop: '请输入围栏名称' }
@@ -92,7 +108,7 @@ export function saveRequest(
     fenceName,
     fenceType,
     radius,
-    status: 1,
+    status,
     centerPoint: { latitude: centre.latitude, longitude: centre.longitude, mapType: 'gcj02' },
   }
 }

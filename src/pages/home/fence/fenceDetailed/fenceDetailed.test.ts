@@ -155,6 +155,7 @@ describe('geofence detail', () => {
       fenceName: '浦东配送中心',
       fenceType: 'IN',
       radius: '1000',
+      status: '1',
     })
     Object.assign(
       simFences(h.sim).find((f) => f.fenceId === '5001')!,

@@ -116,6 +116,8 @@ describe('vehicle detail: what it shows', () => {
     expect(toasts(h)).toEqual(['未找到对应车辆信息'])
     expect(rows(h)[0]).toBe('车牌号')
     expect(toggle(h)?.classList.contains('van-switch--on')).toBe(true)
+    // A vehicle that could not be read (one already unbound, say) offers nothing to unbind.
+    expect(h.top().querySelector('.vehicle-detail__delete')).toBeNull()
   })
 
   it('an organisation vehicle shows no arrows on plate and fleet, no use, no switch and no "删除"; those rows do nothing', async () => {
@@ -307,10 +309,15 @@ describe('vehicle detail: "查看车辆信息"', () => {
   })
 
   it('an organisation vehicle counts as borrowed and as an organisation vehicle', async () => {
-    const { h } = await open(ORG, (sim) => sim.override(`${SET_DEFAULT_PREFIX}2001`, () => ok()))
+    // The demo user's default is the other vehicle: the organisation's one becomes the default.
+    const { h } = await open(ORG, (sim) => {
+      for (const v of sim.state.vehicles) v.isDefault = v.vehicleId === '2002'
+    })
     await h.tap('查看车辆信息')
     expect(globalData).toMatchObject({ vehicleId: '2001', vehicleIsauth: true, isOrgVehicle: true })
     expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}2001`)).toHaveLength(1)
+    expect(globalData.currentVehice?.vehicleId).toBe('2001')
+    expect(toasts(h)).toEqual([])
     expect(currentPage()?.path).toBe('pages/vehicleNet/index')
   })
 
@@ -338,7 +345,7 @@ describe('vehicle detail: "查看车辆信息"', () => {
 })
 
 describe('vehicle detail: delete', () => {
-  it('asks, unbinds, and goes back a second later without reporting; the button stays disabled meanwhile', async () => {
+  it('asks, unbinds, and a second later reports to the opener and goes back; the button stays disabled meanwhile', async () => {
     const { h, reports } = await open(OWN)
     vi.useFakeTimers()
     await h.tap('删除')
@@ -353,11 +360,32 @@ describe('vehicle detail: delete', () => {
     vi.advanceTimersByTime(999)
     await h.settle()
     expect(currentPage()?.path).toBe(ROUTE)
+    expect(reports.count).toBe(0)
     vi.advanceTimersByTime(1)
     await h.settle()
     expect(currentPage()?.path).toBe(OPENER)
-    expect(reports.count).toBe(0)
+    expect(reports.count).toBe(1)
     expect(h.sim.state.vehicles.map((v) => v.vehicleId)).toEqual(['2001', '2003'])
+  })
+
+  it('the vehicle list no longer shows the unbound vehicle', async () => {
+    app = await mountApp({
+      route: { path: OPENER, query: { type: '1' } },
+      before: (_p, sim) => void signIn(sim),
+    })
+    const h = app
+    const plates = () => [...h.top().querySelectorAll('.my-vehicle__plate')].map((p) => p.textContent?.trim())
+    expect(plates()).toEqual(['沪AD12345默认', '沪B67890'])
+    await h.tap('沪B67890')
+    expect(currentPage()?.path).toBe(ROUTE)
+    vi.useFakeTimers()
+    await h.tap('删除')
+    h.platform.feedback.answerModal(true)
+    await h.settle()
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(currentPage()?.path).toBe(OPENER)
+    expect(plates()).toEqual(['沪AD12345默认'])
   })
 
   it.each([
