@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, shot, simControl, storeDemoSession } from './support'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 
 /** Screenshots without a loading indicator or toast in flight. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  // The text and the indicator are two layers: both may be on screen for a moment.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
   await shot(page, name)
 }
 
@@ -19,7 +20,7 @@ async function expectCommandSucceeds(page: Page): Promise<void> {
 for (const hook of [test.beforeEach, test.afterEach]) {
   hook(async ({ request }) => {
     await request.post('/sim/control/commands', { data: { reset: true } })
-    await request.post('/sim/control/airConditioning')
+    await simControl(request, 'airConditioning')
   })
 }
 
