@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot, storeDemoSession, expectNoToast } from './support'
+import { expectScreen, expectNoToast, openRoute, screen, shot, simControl, storeDemoSession } from './support'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 
@@ -19,7 +19,7 @@ async function expectCommandSucceeds(page: Page): Promise<void> {
 for (const hook of [test.beforeEach, test.afterEach]) {
   hook(async ({ request }) => {
     await request.post('/sim/control/commands', { data: { reset: true } })
-    await request.post('/sim/control/airConditioning')
+    await simControl(request, 'airConditioning')
   })
 }
 

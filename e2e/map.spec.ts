@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test'
+import { simControl } from './support'
 
 // The served app's simulator stands in for the map web service under /sim/map/.
 test.afterEach(async ({ request }) => {
-  await request.post('/sim/control/map', { data: null })
+  await simControl(request, 'map', null)
 })
 
 test('the map web service answers the served app, and its knobs make it fail', async ({ request }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const DEMO = { mobile: '13800000000', smsCode: '123456', password: 'veyra2026' }
 
@@ -26,6 +26,14 @@ export async function storeSession(page: Page, values: Record<string, string>): 
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** Turns a knob of the simulator; the knobs take a JSON body only (null included). */
+export function simControl(request: APIRequestContext, knob: string, body: unknown = {}) {
+  return request.post(`/sim/control/${knob}`, {
+    headers: { 'content-type': 'application/json' },
+    data: JSON.stringify(body),
+  })
 }
 
 /** Stores a real demo session issued by the simulator, as a remembered login does. */

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot, storeSession } from './support'
+import { expectScreen, screen, shot, simControl, storeSession } from './support'
 
 const WEB_PAGE = 'pages/webPage/webPage'
 const ACTIVITY_PAGE = 'pages/webUrlPage/index'
 
 /** Logs in through a real simulator session, then opens a screen by its address, as a link does. */
 async function openByLink(page: Page, path: string, query: Record<string, string>): Promise<void> {
-  const session = (await (await page.request.post('/sim/control/session')).json()) as Record<string, string>
+  const session = (await (await simControl(page.request, 'session')).json()) as Record<string, string>
   await storeSession(page, session)
   const search = Object.entries(query)
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)

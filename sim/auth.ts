@@ -88,7 +88,21 @@ export function checkSignature(sim: Sim, rawUrl: string, prefix: string, body: u
   if (fields) candidates.push(fields)
   const secret = sim.state.secretKey
   const matches = candidates.some((extra) => expectedSign(path, [...base, ...extra], secret) === sign)
-  return matches ? null : fail('API-GATEWAY.0006', 'signature mismatch')
+  if (!matches) return fail('API-GATEWAY.0006', 'signature mismatch')
+  // A signed address serves one request: one caught on the way must not be sent again while
+  // its time is still fresh. Past that window the freshness check refuses it anyway.
+  if (!rememberNonce(sim, nonce, Number(signt))) return fail('API-GATEWAY.0006', 'nonce already used')
+  return null
+}
+
+/** Remembers an accepted nonce for as long as its address is fresh; false when already seen. */
+function rememberNonce(sim: Sim, nonce: string, signt: number): boolean {
+  const seen = sim.state.seenNonces
+  const now = sim.now()
+  for (const [old, freshUntil] of seen) if (freshUntil < now) seen.delete(old)
+  if (seen.has(nonce)) return false
+  seen.set(nonce, signt + FRESH_MS)
+  return true
 }
 
 export function issueSession(sim: Sim, user: SimUser) {

@@ -56,6 +56,22 @@ async function readBody(request: Request): Promise<unknown> {
   }
 }
 
+/**
+ * The knobs change the whole back end, so only the app's own pages and local tools may turn
+ * them: a request from another origin is refused (a browser always names the origin of a
+ * cross-origin request), and every change must be JSON, which a page elsewhere cannot send
+ * without the browser asking first. Tools without a browser send no Origin at all.
+ */
+function controlRefusal(request: Request): 'cross-origin' | 'not-json' | null {
+  const origin = request.headers.get('origin')
+  if (origin !== null && origin !== new URL(request.url).origin) return 'cross-origin'
+  const site = request.headers.get('sec-fetch-site')
+  if (site !== null && site !== 'same-origin' && site !== 'none') return 'cross-origin'
+  if (request.method === 'GET' || request.method === 'HEAD') return null
+  const type = (request.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase()
+  return type === 'application/json' ? null : 'not-json'
+}
+
 export function createSim(options: SimOptions = {}): Sim {
   const state = createState()
   const requests: LoggedRequest[] = []
@@ -79,6 +95,10 @@ export function createSim(options: SimOptions = {}): Sim {
         headers,
         body: await readBody(c.req.raw),
       })
+      if (host === 'control') {
+        const refused = controlRefusal(c.req.raw)
+        if (refused) return c.json({ error: refused }, refused === 'cross-origin' ? 403 : 415)
+      }
       if (host === 'api' || host === 'pki') {
         const path = url.pathname.slice(HOST_PREFIXES[host].length)
         const unsigned = path === SECRET_PATH || (host === 'pki' && WEB_CERT_PATHS.includes(path))

@@ -28,6 +28,8 @@ export interface SimState {
   secretKey: string
   appkey: string
   vehicles: SimVehicle[]
+  /** Nonces of signed addresses already accepted, with the time each stops being fresh. */
+  seenNonces: Map<string, number>
   /** Free-form records of the areas built later (vehicles, messages, ...). */
   [area: string]: unknown
 }
@@ -42,5 +44,6 @@ export function createState(): SimState {
     secretKey: DEMO_SECRET_KEY,
     appkey: '1000000001',
     vehicles: demoVehicles(),
+    seenNonces: new Map(),
   }
 }

@@ -31,7 +31,8 @@ export function registerAccount(sim: Sim): void {
     const { mobile = '', verifyCode = '' } = await fields(c)
     if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
     if (findUser(mobile)) return c.json(fail('USER.0034', 'mobile registered'))
-    if (!takeSmsCode(sim, user.mobile, verifyCode)) return c.json(fail('USER.0002', 'wrong code'))
+    const refused = takeSmsCode(sim, user.mobile, 'MOBILE_EDIT', verifyCode)
+    if (refused) return c.json(refused)
     user.mobile = mobile
     return c.json(ok())
   })
@@ -42,7 +43,9 @@ export function registerAccount(sim: Sim): void {
     if (!isUser(user)) return c.json(user)
     const { mobile = '', verifyCode = '' } = await fields(c)
     if (mobile !== user.mobile) return c.json(fail('USER.0001', 'not the account mobile'))
-    if (!takeSmsCode(sim, user.mobile, verifyCode)) return c.json(fail('USER.0002', 'wrong code'))
+    // The app asks for the cancellation's code with the type RESET_PASSWORD.
+    const refused = takeSmsCode(sim, user.mobile, 'RESET_PASSWORD', verifyCode)
+    if (refused) return c.json(refused)
     expireSessions(sim, user.id)
     sim.state.users = sim.state.users.filter((u) => u !== user)
     return c.json(ok())
@@ -56,7 +59,8 @@ export function registerAccount(sim: Sim): void {
     if (!user) return c.json(fail('USER.0016', 'user not found'))
     if (!password) return c.json(fail('USER.0037', 'password missing'))
     if (!PASSWORD.test(password)) return c.json(fail('USER.0039', 'bad password'))
-    if (!takeSmsCode(sim, mobile, verifyCode)) return c.json(fail('USER.0002', 'wrong code'))
+    const refused = takeSmsCode(sim, mobile, 'RESET_PASSWORD', verifyCode)
+    if (refused) return c.json(refused)
     user.password = password
     return c.json(ok())
   })

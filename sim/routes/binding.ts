@@ -6,10 +6,9 @@ import { isUser, requireUser } from '../auth'
 import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints'
 import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding'
 import { vehiclesOf } from '../fixtures/vehicles'
+import { isStored, storeUpload } from '../uploads'
 
 export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
-
-type StoredFiles = Map<string, { type: string; bytes: ArrayBuffer }>
 
 export interface BindingReview {
   userId: string
@@ -20,9 +19,6 @@ export interface BindingReview {
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 export function registerBinding(sim: Sim): void {
-  // Pictures are kept beside the generic uploads, so the same address serves them.
-  const files = (sim.state.files ?? new Map()) as StoredFiles
-  sim.state.files = files
   const reviews: BindingReview[] = []
   sim.state.bindingReviews = reviews
   let nextId = 0
@@ -33,11 +29,10 @@ export function registerBinding(sim: Sim): void {
     const kind = c.req.param('kind')
     if (kind !== '1' && kind !== '2' && kind !== '3')
       return c.json(fail('APP-SERVER.0027', 'unknown document'))
-    const file = (await c.req.formData()).get('object')
-    if (!file || typeof file === 'string') return c.json(fail('FILESERVER.0001', 'no file'))
-    const id = `r${++nextId}-${Date.now().toString(36)}`
-    files.set(id, { type: file.type || 'application/octet-stream', bytes: await file.arrayBuffer() })
-    return c.json(ok({ imgUrl: new URL(`/sim/web/files/${id}`, c.req.url).href, ...RECOGNISED[kind] }))
+    // Pictures are kept beside the generic uploads, so the same address serves them.
+    const stored = await storeUpload(sim, c)
+    if (!isStored(stored)) return c.json(stored)
+    return c.json(ok({ imgUrl: stored.url, ...RECOGNISED[kind] }))
   })
 
   sim.app.post(`/sim/api/${VEHICLE_ADD_PATH}`, async (c) => {

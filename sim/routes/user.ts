@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
+import { fail, ok, type Envelope } from '../envelope'
 import { issueSession, isUser, requireUser } from '../auth'
 import {
   DEMO_MOBILE,
@@ -24,6 +24,9 @@ export const TRACK_PATH = 'app-server/public/v1/track/log/v1'
 const SMS_TYPES = ['LOGIN', 'MOBILE_EDIT', 'RESET_PASSWORD', 'REGISTER']
 const THIRD_TYPES = ['WEIXIN', 'QQ', 'APPLE'] as const
 const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong codes (or wrong passwords) in a row that lock a number, and for how long. */
+export const MAX_WRONG_ATTEMPTS = 5
+export const LOCK_MS = 10 * 60 * 1000
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** A newer app version the check offers. */
@@ -38,9 +41,14 @@ export interface SimAppVersion {
   packagePath: string
 }
 
+/** What a number is locked for: its SMS codes and its password count apart. */
+export type SecretKind = 'code' | 'password'
+
 export interface UserArea {
-  /** The last code sent to each number, with its type and when it was sent. */
-  smsCodes: Map<string, { code: string; type: string; sentAt: number }>
+  /** The last code sent to each number for each purpose ("<mobile>|<type>"), and when. */
+  smsCodes: Map<string, { code: string; sentAt: number }>
+  /** Wrong attempts in a row per "<kind>|<mobile>", and the end of a lock on the sim clock. */
+  attempts: Map<string, { wrong: number; lockedUntil: number }>
   smsSent: { mobile: string; type: string }[]
   thirdAccounts: SimThirdAccount[]
   /** Codes handed out by an unbound outside sign-in, waiting for the binding. */
@@ -58,6 +66,7 @@ export function userArea(sim: Sim): UserArea {
   if (!area) {
     area = {
       smsCodes: new Map(),
+      attempts: new Map(),
       smsSent: [],
       thirdAccounts: demoThirdAccounts(),
       pendingBinds: new Map(),
@@ -86,12 +95,57 @@ export function offerAppVersion(sim: Sim, version: Partial<SimAppVersion> = {}):
   return offered
 }
 
-/** Checks a code sent to the number, and uses it up when it matches. */
-export function takeSmsCode(sim: Sim, mobile: string, code: string): boolean {
-  const sent = userArea(sim).smsCodes.get(mobile)
-  if (!sent || sent.code !== code || sim.now() - sent.sentAt > CODE_LIFETIME_MS) return false
-  userArea(sim).smsCodes.delete(mobile)
-  return true
+const LOCKED: Record<SecretKind, Envelope> = {
+  code: fail('USER.0007', 'too many wrong codes, locked'),
+  // The error table has no text for a locked password; the app shows the extra message.
+  password: fail('USER.0040', 'too many wrong passwords, locked', '密码错误次数过多，请10分钟后再试'),
+}
+const WRONG: Record<SecretKind, Envelope> = {
+  code: fail('USER.0002', 'wrong code'),
+  password: fail('USER.0038', 'wrong password'),
+}
+
+/**
+ * Checks a secret typed for a number, counting wrong ones: the fifth wrong one in a row locks
+ * the number for that kind of secret, and while it is locked even the right one is refused, so
+ * a code of six digits cannot be found by trying. A right one clears the count.
+ */
+export function checkSecret(
+  sim: Sim,
+  kind: SecretKind,
+  mobile: string,
+  right: () => boolean,
+): Envelope | null {
+  const { attempts } = userArea(sim)
+  const key = `${kind}|${mobile}`
+  const record = attempts.get(key)
+  if (record && sim.now() < record.lockedUntil) return LOCKED[kind]
+  if (right()) {
+    attempts.delete(key)
+    return null
+  }
+  const wrong = (record && record.lockedUntil === 0 ? record.wrong : 0) + 1
+  if (wrong >= MAX_WRONG_ATTEMPTS) {
+    attempts.set(key, { wrong: 0, lockedUntil: sim.now() + LOCK_MS })
+    return LOCKED[kind]
+  }
+  attempts.set(key, { wrong, lockedUntil: 0 })
+  return WRONG[kind]
+}
+
+/**
+ * Checks a code sent to the number for this purpose, and uses it up when it matches: a code
+ * serves one confirmation, and a login code does not reset a password.
+ */
+export function takeSmsCode(sim: Sim, mobile: string, type: string, code: string): Envelope | null {
+  const { smsCodes } = userArea(sim)
+  const key = `${mobile}|${type}`
+  return checkSecret(sim, 'code', mobile, () => {
+    const sent = smsCodes.get(key)
+    if (!sent || !code || sent.code !== code || sim.now() - sent.sentAt > CODE_LIFETIME_MS) return false
+    smsCodes.delete(key)
+    return true
+  })
 }
 
 async function body(c: Context): Promise<Record<string, unknown>> {
@@ -127,7 +181,7 @@ export function registerUser(sim: Sim): void {
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return c.json(fail('SMS.0001', 'invalid mobile'))
     if (typeof type !== 'string' || !SMS_TYPES.includes(type)) return c.json(fail('SMS.0002', 'invalid type'))
     const code = mobile === DEMO_MOBILE ? DEMO_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0')
-    area.smsCodes.set(mobile, { code, type, sentAt: sim.now() })
+    area.smsCodes.set(`${mobile}|${type}`, { code, sentAt: sim.now() })
     area.smsSent.push({ mobile, type })
     return c.json(ok())
   })
@@ -141,7 +195,8 @@ export function registerUser(sim: Sim): void {
     if (!password) return c.json(fail('USER.0037', 'password missing'))
     const user = findUser(mobile)
     if (!user) return c.json(fail('USER.0016', 'user not found'))
-    if (user.password !== password) return c.json(fail('USER.0038', 'wrong password'))
+    const refused = checkSecret(sim, 'password', mobile, () => user.password === password)
+    if (refused) return c.json(refused)
     return c.json(ok(tokens(sim, user)))
   })
 
@@ -152,7 +207,8 @@ export function registerUser(sim: Sim): void {
     if (!hasDevice(fields)) return c.json(fail('USER.0028', 'device missing'))
     const user = findUser(mobile)
     if (!user) return c.json(fail('USER.0016', 'user not found'))
-    if (!takeSmsCode(sim, mobile, text(fields.verifyCode))) return c.json(fail('USER.0002', 'wrong code'))
+    const refused = takeSmsCode(sim, mobile, 'LOGIN', text(fields.verifyCode))
+    if (refused) return c.json(refused)
     return c.json(ok(tokens(sim, user)))
   })
 
@@ -184,7 +240,8 @@ export function registerUser(sim: Sim): void {
     if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
     const user = findUser(mobile)
     if (!user) return c.json(fail('USER.0016', 'user not found'))
-    if (!takeSmsCode(sim, mobile, text(fields.verifyCode))) return c.json(fail('USER.0002', 'wrong code'))
+    const refused = takeSmsCode(sim, mobile, 'LOGIN', text(fields.verifyCode))
+    if (refused) return c.json(refused)
     area.pendingBinds.delete(text(fields.code))
     area.thirdAccounts.push({
       thirdType: pending.thirdType as SimThirdAccount['thirdType'],
@@ -226,6 +283,13 @@ export function registerUser(sim: Sim): void {
     }
     if (body.reset) area.appVersion = null
     else offerAppVersion(sim, body.offer ?? {})
+    return c.json({ ok: true })
+  })
+
+  // Browser tests share one simulator: `{reset: true}` lifts every lock and forgets wrong tries.
+  sim.app.post('/sim/control/lockout', async (c) => {
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as { reset?: boolean }
+    if (body.reset) area.attempts.clear()
     return c.json({ ok: true })
   })
 

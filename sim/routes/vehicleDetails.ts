@@ -3,6 +3,7 @@
 import type { Sim } from '../server'
 import { fail, ok } from '../envelope'
 import { isUser, requireUser } from '../auth'
+import { accessibleVehicle } from '../access'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
 import type { SimOrgNode } from '../fixtures/fleets'
 import { fleetsOf, simFleets, simOrganisations } from './fleets'
@@ -176,7 +177,9 @@ export function registerVehicleDetails(sim: Sim): void {
   sim.app.get(`${API}${WARRANTY_PATH}/:chassisNo`, (c) => {
     const user = requireUser(sim, c)
     if (!isUser(user)) return c.json(user)
-    const known = sim.state.vehicles.some((v) => v.cno === c.req.param('chassisNo'))
-    return c.json(ok(known ? demoWarranty() : []))
+    // Only a vehicle the user may see: any other chassis number answers like an unknown one.
+    const chassisNo = c.req.param('chassisNo')
+    const vehicle = accessibleVehicle(sim, user.id, (v) => v.cno === chassisNo)
+    return c.json(ok(vehicle ? demoWarranty() : []))
   })
 }

@@ -4,6 +4,7 @@
 import type { Sim } from '../server'
 import { fail, ok } from '../envelope'
 import { isUser, requireUser } from '../auth'
+import { accessibleVehicle } from '../access'
 import { REAL_NAME_URL_PATH } from '../../src/config/endpoints'
 import { buildSamplePdf } from '../fixtures/samplePdf'
 
@@ -87,6 +88,9 @@ export function registerWeb(sim: Sim): void {
     if (typeof body?.vin !== 'string' || !VIN.test(body.vin) || body.operType !== 1) {
       return c.json(fail('TSP-VEHICLE.0001', 'vin invalid'))
     }
+    const vin = body.vin
+    if (!accessibleVehicle(sim, user.id, (v) => v.vin === vin))
+      return c.json(fail('TSP-VEHICLE.0015', 'no binding of user and vehicle'))
     const url = new URL(`/sim/web/realname/?vin=${encodeURIComponent(body.vin)}`, c.req.url)
     return c.json(ok({ url: url.href }))
   })

@@ -229,7 +229,7 @@ describe('changing the avatar', () => {
       object: { size: 'content of me.png'.length },
     })
     const saved = h.sim.requestsTo(AVATAR_SAVE_PATH)[0].query.avatarUrl
-    expect(saved).toMatch(/\/sim\/web\/files\/f\d+-/)
+    expect(saved).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
     expect(h.sim.state.users[0].avatarUrl).toBe(saved)
     expect(globalData.userInfo?.avatarUrl).toBe(saved)
     expect(avatar(h)).toMatch(/^file:\/\/\/fake\/media\/\d+\/me\.png$/)

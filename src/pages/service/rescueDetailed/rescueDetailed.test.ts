@@ -168,7 +168,7 @@ describe('sending the request', () => {
     const body = sent(h)[0].body as Record<string, unknown>
     const files = body.helpFiles as string[]
     expect(files).toHaveLength(2)
-    expect(files.every((url) => /\/sim\/web\/files\/f\d+-/.test(url))).toBe(true)
+    expect(files.every((url) => /\/sim\/web\/files\/[0-9a-f]{32}$/.test(url))).toBe(true)
     expect(Object.keys(body)).toEqual([
       'address',
       'customerName',

@@ -109,7 +109,7 @@ describe('document slots', () => {
     const [sent] = h.sim.requestsTo(`${RECOGNITION_UPLOAD_PATH}/2`)
     expect(sent.method).toBe('POST')
     expect(sent.body).toMatchObject({ object: { size: 'LICENCE'.length }, fileName: 'avatar.jpg' })
-    expect(slotPicture(h, 2)).toMatch(/\/sim\/web\/files\/r\d+/)
+    expect(slotPicture(h, 2)).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
     expect(h.sim.requestsTo(UPLOAD_PATH)).toHaveLength(0)
   })
 
@@ -163,7 +163,7 @@ describe('next step', () => {
     const h = await open('1')
     for (const n of [0, 2, 3, 1]) await upload(h, n)
     const invoice = slotPicture(h, 0)
-    expect(invoice).toMatch(/\/sim\/web\/files\/f\d+/)
+    expect(invoice).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
     await h.tap('下一步')
     expect(inputValues(h)).toMatchObject({ enterpriseName: RECOGNISED['3'].companyName })
 

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSim, type Sim } from './server'
+
+// The simulator as the preview server mounts it: the app and its knobs share this origin.
+const ORIGIN = 'http://localhost:4190'
+
+let sim: Sim
+beforeEach(() => {
+  sim = createSim()
+})
+
+function rotateSecret(headers: Record<string, string>, body: string = JSON.stringify({ rotate: true })) {
+  return sim.app.fetch(new Request(`${ORIGIN}/sim/control/secret`, { method: 'POST', headers, body }))
+}
+
+describe('the control knobs', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' }
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a tool without Origin (Node, Playwright’s request)', JSON_TYPE, 200],
+    ['the app’s own page', { ...JSON_TYPE, origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, 200],
+    ['a JSON type with its charset', { 'content-type': 'application/json; charset=utf-8' }, 200],
+    ['a page of another origin', { ...JSON_TYPE, origin: 'https://evil.example' }, 403],
+    ['another port of the same host', { ...JSON_TYPE, origin: 'http://localhost:5173' }, 403],
+    ['a sandboxed frame (Origin "null")', { ...JSON_TYPE, origin: 'null' }, 403],
+    ['a cross-site fetch that hides its Origin', { ...JSON_TYPE, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a form post (text/plain)', { 'content-type': 'text/plain' }, 415],
+    ['a form post (urlencoded)', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', {}, 415],
+  ])('%s: answered %i', async (_who, headers, status) => {
+    const before = sim.state.secretKey
+    const reply = await rotateSecret(headers)
+    expect(reply.status).toBe(status)
+    // only an accepted request turns the knob
+    expect(sim.state.secretKey === before).toBe(status !== 200)
+  })
+
+  it('the health check answers a plain GET, as the test runner’s readiness probe sends it', async () => {
+    const reply = await sim.app.fetch(new Request(`${ORIGIN}/sim/control/health`))
+    expect(await reply.json()).toEqual({ ok: true })
+  })
+
+  it('every knob is behind the same guard', async () => {
+    for (const knob of [
+      'override',
+      'session',
+      'commands',
+      'secret',
+      'password',
+      'binding/remove',
+      'map',
+      'lockout',
+      'appVersion',
+      'airConditioning',
+      'fleetMap',
+    ]) {
+      const reply = await sim.app.fetch(
+        new Request(`${ORIGIN}/sim/control/${knob}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body: '{}',
+        }),
+      )
+      expect([knob, reply.status]).toEqual([knob, 415])
+    }
+  })
+})

@@ -1,0 +1,34 @@
+// Calls the simulator in-process the way the app does (an address signed by the app's own
+// signer, the bearer header, a JSON body), but without the request layer, so a test sees the
+// back end's answer as sent: no toast, no repeat after a refused signature.
+import { buildSignedUrl } from '../src/common/sign'
+import { globalData } from '../src/common/globalData'
+import type { Envelope } from './envelope'
+import type { Sim } from './server'
+
+export interface SimClient {
+  post(path: string, body?: unknown, token?: string): Promise<Envelope>
+  get(path: string, token?: string): Promise<Envelope>
+  /** Sends a finished address as it is (a replay sends the same one twice). */
+  send(url: string, init?: RequestInit): Promise<Response>
+}
+
+export function simClient(sim: Sim): SimClient {
+  globalData.secretKey = sim.state.secretKey
+  const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {})
+  const send = (url: string, init?: RequestInit) => Promise.resolve(sim.app.fetch(new Request(url, init)))
+  return {
+    send,
+    async post(path, body, token) {
+      const headers = {
+        ...auth(token),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      }
+      const init = { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) }
+      return (await send(buildSignedUrl(path), init)).json() as Promise<Envelope>
+    },
+    async get(path, token) {
+      return (await send(buildSignedUrl(path), { headers: auth(token) })).json() as Promise<Envelope>
+    },
+  }
+}
