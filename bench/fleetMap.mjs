@@ -19,7 +19,11 @@ const PAN_MS = 2000
 const STANDALONE_PORT = 4285
 
 async function control(baseURL, path, body) {
-  const reply = await fetch(`${baseURL}${path}`, { method: 'POST', body: JSON.stringify(body) })
+  const reply = await fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}`)
   return reply.json()
 }

@@ -170,7 +170,13 @@ try {
 
   // 2. Home tab of a returning user: a stored session, kept across the runs.
   const page = await context.newPage()
-  const session = await (await fetch(`${baseURL}/sim/control/session`, { method: 'POST', body: '{}' })).json()
+  const session = await (
+    await fetch(`${baseURL}/sim/control/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+  ).json()
   await page.goto(`${baseURL}/`)
   await page.waitForFunction(() => '__veyraTest' in window)
   await page.evaluate(async (values) => {
