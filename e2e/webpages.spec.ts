@@ -128,6 +128,7 @@ test('a hostile address frames nothing, not even the app itself', async ({ page,
   await openByLink(page, ACTIVITY_PAGE, { path: '../../index.html' })
   await expect(screen(page, ACTIVITY_PAGE).locator('iframe')).toHaveCount(0)
   expect(page.frames()).toHaveLength(1)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'webpage-refused')
 })
 
