@@ -2,17 +2,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { simulatorPlugin } from './sim/vite-plugin'
-import { REQUIRED_SETTINGS, URL_SETTINGS, isAcceptableBaseUrl } from './src/config/settingNames'
+import { releaseSettingProblems } from './src/config/settingNames'
 
 // A release build ("production" mode) must be given every setting; the "sim" mode builds the
 // same optimised bundle against the simulator, for the browser tests and demos.
 function checkReleaseSettings(mode: string): void {
   if (mode !== 'production') return
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const missing = REQUIRED_SETTINGS.filter((name) => !env[`VITE_${name}`])
-  if (missing.length) throw new Error(`missing build settings: ${missing.map((n) => `VITE_${n}`).join(', ')}`)
-  const insecure = URL_SETTINGS.filter((name) => !isAcceptableBaseUrl(env[`VITE_${name}`]))
-  if (insecure.length) throw new Error(`settings must be https addresses: ${insecure.join(', ')}`)
+  const problems = releaseSettingProblems(loadEnv(mode, process.cwd(), 'VITE_'))
+  if (problems.length) throw new Error(problems.join('; '))
 }
 
 // A new user's first screen is the login screen, reached by entry code → login chunk. The page

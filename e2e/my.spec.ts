@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { DEMO, expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const SETTINGS = 'pages/my/settings/settings'
@@ -50,4 +50,21 @@ test('the my tab shows the user, leads to settings and about, and logs out to a 
   // the session is gone for good: a new start of the app asks for a login again
   await page.reload()
   await expectScreen(page, LOGIN)
+})
+
+test('after a logout the browser back keeps the login screen and its address', async ({ page }) => {
+  await storeDemoSession(page)
+  // Opened on the my tab, as a link or a reload would: the entry below is the my tab's address.
+  await openRoute(page, MY)
+  await expectScreen(page, MY)
+  await screen(page, MY).getByRole('button', { name: '退出登录' }).click()
+  await expectScreen(page, LOGIN)
+  for (let press = 0; press < 2; press++) {
+    await page.goBack()
+    await expectScreen(page, LOGIN)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  }
+  await page.reload()
+  await expectScreen(page, LOGIN)
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })

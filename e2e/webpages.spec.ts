@@ -113,3 +113,68 @@ test('the activity pages open for the user’s phone number', async ({ page }) =
   await expectScreen(page, ACTIVITY_PAGE)
   await shot(page, 'webpage-activity')
 })
+
+test('a hostile address frames nothing, not even the app itself', async ({ page, baseURL }) => {
+  for (const url of [
+    'https://evil.example/phish.html',
+    `${baseURL}/#/pages/my/index`,
+    `${baseURL}/sim/web/../../index.html`,
+    `${baseURL}/sim/web/..%2f..%2findex.html`,
+  ]) {
+    await openByLink(page, WEB_PAGE, { title: '隐私条款', url })
+    await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('隐私条款')
+    await expect(screen(page, WEB_PAGE).locator('iframe')).toHaveCount(0)
+  }
+  await openByLink(page, ACTIVITY_PAGE, { path: '../../index.html' })
+  await expect(screen(page, ACTIVITY_PAGE).locator('iframe')).toHaveCount(0)
+  expect(page.frames()).toHaveLength(1)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, 'webpage-refused')
+})
+
+test('a site page runs without the app’s origin and still asks for a share', async ({ page }) => {
+  await openByLink(page, ACTIVITY_PAGE, { path: 'index.html' })
+  // The browser has no messenger share: a recording one stands in, answering as a share does.
+  await page.evaluate(() => {
+    const door = (window as unknown as { __veyraTest: { platform(): Record<string, unknown> } }).__veyraTest
+    const shares: unknown[] = []
+    Object.assign(window, { __shares: shares })
+    door.platform().share = {
+      providers: async () => [{ id: 'weixin', nativeClient: true }],
+      isAppInstalled: () => true,
+      launchMiniProgram: async () => undefined,
+      shareLink: async (options: unknown) => void shares.push(options),
+    }
+  })
+  const site = frameOf(page, ACTIVITY_PAGE)
+  await expect(site.locator('#app-phone')).toHaveText('13800000000')
+  // The page cannot reach the app's storage or key store: it has an opaque origin.
+  const reach = await site.locator('body').evaluate(() => {
+    const tries: string[] = [String(origin)]
+    try {
+      void localStorage.length
+      tries.push('localStorage')
+    } catch {
+      tries.push('no localStorage')
+    }
+    try {
+      indexedDB.open('x')
+      tries.push('indexedDB')
+    } catch {
+      tries.push('no indexedDB')
+    }
+    try {
+      void parent.document.title
+      tries.push('parent')
+    } catch {
+      tries.push('no parent')
+    }
+    return tries
+  })
+  expect(reach).toEqual(['null', 'no localStorage', 'no indexedDB', 'no parent'])
+  await site.getByRole('button', { name: '分享活动' }).first().click()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shares: { summary: string }[] }).__shares))
+    .toEqual([expect.objectContaining({ provider: 'weixin', summary: '夏季安全驾驶打卡' })])
+  await expectScreen(page, ACTIVITY_PAGE)
+})

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { setPlatform } from './platform'
+import { platform, setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installBrowserHistory } from './platform/web/history'
 import { installNavigation, navigateBack, navigateTo, reLaunch } from './platform/navigation'
@@ -44,7 +44,8 @@ async function start(): Promise<void> {
 void start()
 
 // Builds against the simulator let browser tests prepare a stored session the way the app
-// itself stores one; a release build has no such door.
+// itself stores one, and stand in for a platform service the browser lacks (the messenger
+// share); a release build has no such door.
 if (import.meta.env.MODE !== 'production') {
-  Object.assign(window, { __veyraTest: { writeSessionValue, navigateTo, navigateBack } })
+  Object.assign(window, { __veyraTest: { writeSessionValue, navigateTo, navigateBack, platform } })
 }

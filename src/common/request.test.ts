@@ -10,7 +10,7 @@ import {
 import { buildSignedUrl } from './sign'
 import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
-import { currentPage, installNavigation, reLaunch } from '../platform/navigation'
+import { currentPage, installNavigation, navigateBack, navigateTo, reLaunch } from '../platform/navigation'
 import { findRoute } from '../config/routes'
 import { SESSION_KEYS, writeSessionValue } from './session'
 import { setLogSink, type LogLine } from './log'
@@ -510,5 +510,79 @@ describe('logging', () => {
     await getRequest(url()).catch(() => undefined)
     setLogSink(null)
     expect(JSON.stringify(lines)).not.toMatch(/tok-secret|sign=|boom/)
+  })
+})
+
+describe('a request whose screen has closed', () => {
+  const SLOW = 'test/slow'
+  type Outcome = 'failed' | 'no reply' | 'ok'
+  /** The requests held by the back end, oldest first; each waits for its outcome. */
+  let held: ((outcome: Outcome) => void)[]
+  const answerOldest = (outcome: Outcome) => held.shift()!(outcome)
+
+  beforeEach(async () => {
+    held = []
+    installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
+    await reLaunch('/pages/home/home')
+    sim.app.all(`/sim/api/${SLOW}`, async (c) => {
+      const outcome = await new Promise<Outcome>((resolve) => held.push(resolve))
+      if (outcome === 'no reply') throw new Error('connection reset')
+      return c.json(
+        outcome === 'ok' ? { status: 'SUCCEED', data: 1 } : { status: 'FAILED', extMessage: '查询失败' },
+      )
+    })
+  })
+
+  async function slowRequestOnAScreen(): Promise<{ pending: Promise<unknown> }> {
+    await navigateTo('/pages/my/settings/settings')
+    const pending = getRequest(buildSignedUrl(SLOW)).catch((error: unknown) => ({ rejected: error }))
+    await settle()
+    expect(platform.feedback.visibleLoading).toBe('加载中')
+    expect(platform.feedback.touchesBlocked).toBe(true)
+    return { pending }
+  }
+
+  it('ends the screen’s indicator when the user goes back', async () => {
+    const { pending } = await slowRequestOnAScreen()
+    await navigateBack()
+    expect(currentPage()?.path).toBe('pages/home/home')
+    expect(platform.feedback.visibleLoading).toBeNull()
+    expect(platform.feedback.touchesBlocked).toBe(false)
+    answerOldest('ok')
+    await expect(pending).resolves.toBe(1)
+  })
+
+  it.each(['failed', 'no reply'] as const)(
+    'shows no text for a late reply (%s), and still settles',
+    async (outcome) => {
+      const { pending } = await slowRequestOnAScreen()
+      await navigateBack()
+      answerOldest(outcome)
+      expect(await pending).toHaveProperty('rejected')
+      await settle()
+      expect(platform.feedback.toastTexts).toEqual([])
+    },
+  )
+
+  it('leaves the indicator of the screen below alone when the late reply comes', async () => {
+    const { pending } = await slowRequestOnAScreen()
+    await navigateBack()
+    const below = getRequest(buildSignedUrl(SLOW))
+    await settle()
+    answerOldest('ok')
+    await pending
+    expect(platform.feedback.visibleLoading).toBe('加载中')
+    answerOldest('ok')
+    await below
+    expect(platform.feedback.visibleLoading).toBeNull()
+  })
+
+  it('still tells a screen that is only covered by another one', async () => {
+    const pending = getRequest(buildSignedUrl(SLOW)).catch(() => undefined)
+    await settle()
+    await navigateTo('/pages/my/settings/settings')
+    answerOldest('failed')
+    await pending
+    expect(platform.feedback.toastTexts).toEqual(['查询失败'])
   })
 })

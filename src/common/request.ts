@@ -3,7 +3,7 @@
 // holds the signing secret's fetch, so an address signed before the secret arrived (or with
 // one the back end has replaced) is signed again before it goes out.
 import { platform, type FeedbackService, type ToastIcon } from '../platform'
-import { reLaunch } from '../platform/navigation'
+import { currentPage, onAnyPageClose, reLaunch, type PageInstance } from '../platform/navigation'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
 import { clearSession, writeSessionValue } from './session'
@@ -54,14 +54,35 @@ function holding(): boolean {
   return held !== null && held === platform().feedback
 }
 
+// The indicator belongs to the screen that was on top when it was shown: leaving that screen
+// (back arrow, browser back, a relaunch) ends it, or its mask would stay over the screen below
+// until a slow request gives up.
+let indicatorOwner: PageInstance | undefined
+
 export function showLoadingIndicator(title = '加载中', mask = true): void {
   if (holding()) return
+  indicatorOwner = currentPage()
   platform().feedback.showLoading({ title, mask })
 }
 
 export function hideLoadingIndicator(): void {
   if (holding()) return
+  indicatorOwner = undefined
   platform().feedback.hideLoading()
+}
+
+onAnyPageClose((page) => {
+  if (page === indicatorOwner) hideLoadingIndicator()
+})
+
+/**
+ * Tells the user a request's outcome, unless the screen that sent it has closed: a late error
+ * text would land on a screen that has nothing to do with it.
+ */
+function toldFor(owner: PageInstance | undefined): (text: string) => void {
+  return (text) => {
+    if (!owner?.isClosed) showTextToast(text)
+  }
 }
 
 /** Shows the indicator and keeps it, title and mask, through other requests until released. */
@@ -198,19 +219,20 @@ export function forgetPendingSecretFetch(): void {
 
 /** The login screen's fetch when it opens: with the loading indicator and the failure's text. */
 export async function loadSigningSecret(): Promise<boolean> {
+  const tell = toldFor(currentPage())
   showLoadingIndicator()
   try {
     const failure = await fetchSigningSecret()
-    if (failure) reportSecretFailure(failure, false)
+    if (failure) reportSecretFailure(failure, false, tell)
     return !failure
   } finally {
     hideLoadingIndicator()
   }
 }
 
-function reportSecretFailure(failure: SecretFailure, silent: boolean): void {
-  if (!failure.envelope) showTextToast(NETWORK_ERROR_TEXT)
-  else if (!silent) showTextToast(errorText(failure.envelope))
+function reportSecretFailure(failure: SecretFailure, silent: boolean, tell: (text: string) => void): void {
+  if (!failure.envelope) tell(NETWORK_ERROR_TEXT)
+  else if (!silent) tell(errorText(failure.envelope))
 }
 
 /**
@@ -257,7 +279,12 @@ interface Delivered {
 }
 
 /** Sends once; no reply shows the network text (also for silent requests) and rejects bare. */
-async function deliver(url: string, method: 'GET' | 'POST', data: RequestData): Promise<Delivered> {
+async function deliver(
+  url: string,
+  method: 'GET' | 'POST',
+  data: RequestData,
+  tell: (text: string) => void,
+): Promise<Delivered> {
   const token = globalData.accessToken && isOwnHost(url) ? globalData.accessToken : ''
   const headers: Record<string, string> = {}
   if (token) headers.Authorization = `Bearer ${token}`
@@ -274,7 +301,7 @@ async function deliver(url: string, method: 'GET' | 'POST', data: RequestData): 
     })
     return { envelope: parseEnvelope(reply.text), token }
   } catch {
-    showTextToast(NETWORK_ERROR_TEXT)
+    tell(NETWORK_ERROR_TEXT)
     throw undefined
   }
 }
@@ -286,22 +313,24 @@ export async function sendRequest<T = unknown>(
   showLoading = true,
   silent = false,
 ): Promise<T | ResponseEnvelope> {
+  const owner = currentPage()
+  const tell = toldFor(owner)
   if (showLoading) showLoadingIndicator()
   try {
     let address = await readyToSend(url)
     if (typeof address !== 'string') {
-      reportSecretFailure(address, silent)
+      reportSecretFailure(address, silent, tell)
       throw address.envelope
     }
-    let { envelope, token } = await deliver(address, method, data)
+    let { envelope, token } = await deliver(address, method, data, tell)
     if (isSignatureRefusal(envelope, address)) {
       // Once only: a second refusal is reported like any failed reply.
       address = await signAfterRefusal(address)
       if (typeof address !== 'string') {
-        reportSecretFailure(address, silent)
+        reportSecretFailure(address, silent, tell)
         throw address.envelope
       }
-      ;({ envelope, token } = await deliver(address, method, data))
+      ;({ envelope, token } = await deliver(address, method, data, tell))
     }
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
@@ -312,10 +341,11 @@ export async function sendRequest<T = unknown>(
       if (token === globalData.accessToken) endExpiredLogin()
       throw envelope
     }
-    if (!silent) showTextToast(errorText(envelope))
+    if (!silent) tell(errorText(envelope))
     throw envelope
   } finally {
-    if (showLoading) hideLoadingIndicator()
+    // A closed screen's indicator ended with it; the one standing now is another screen's.
+    if (showLoading && !owner?.isClosed) hideLoadingIndicator()
   }
 }
 
@@ -341,6 +371,8 @@ export async function uploadRequest<T = UploadResult>(
   showLoading = true,
   silent = false,
 ): Promise<T> {
+  const owner = currentPage()
+  const tell = toldFor(owner)
   if (showLoading) showLoadingIndicator()
   const send = async (address: string) => {
     try {
@@ -353,13 +385,13 @@ export async function uploadRequest<T = UploadResult>(
         timeoutMs: appSettings.timeouts.uploadFile,
       })
     } catch {
-      showTextToast(UPLOAD_NETWORK_ERROR_TEXT)
+      tell(UPLOAD_NETWORK_ERROR_TEXT)
       throw undefined
     }
   }
   // Without a secret an upload is told as one that got no reply.
   const noSecret: () => never = () => {
-    showTextToast(UPLOAD_NETWORK_ERROR_TEXT)
+    tell(UPLOAD_NETWORK_ERROR_TEXT)
     throw undefined
   }
   try {
@@ -374,9 +406,9 @@ export async function uploadRequest<T = UploadResult>(
       envelope = parseEnvelope(reply.text)
     }
     if (envelope.status === 'SUCCEED') return envelope.data as T
-    if (!silent) showTextToast(errorCodeMessage(envelope.errorCode) ?? DEFAULT_ERROR_TEXT)
+    if (!silent) tell(errorCodeMessage(envelope.errorCode) ?? DEFAULT_ERROR_TEXT)
     throw reply.text
   } finally {
-    if (showLoading) hideLoadingIndicator()
+    if (showLoading && !owner?.isClosed) hideLoadingIndicator()
   }
 }

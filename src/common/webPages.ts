@@ -2,6 +2,7 @@
 // site's addresses and the share request an activity page can post to the app.
 import { appConfig } from '../config/appConfig'
 import { REAL_NAME_URL_PATH } from '../config/endpoints'
+import { PRIVACY_URL, REAL_NAME_URL, REPORT_BASE_URL } from '../config/settings'
 import type { RealNameUrlQuery, RealNameUrlReply } from '../types/realName'
 import { asRecord, asText } from './narrow'
 import { postRequest } from './request'
@@ -13,6 +14,51 @@ const LOCAL_BASE = import.meta.env.BASE_URL
 export const USER_AGREEMENT_PAGE = `${LOCAL_BASE}hybrid/html/userAgreement.html`
 /** The app's own PDF viewer; it takes the document's address in `file`. */
 export const PDF_VIEWER_PAGE = `${LOCAL_BASE}static/pdf/web/viewer.html`
+
+/**
+ * What the web view frames: the address and the sandbox it runs in. Only the app's own pages
+ * and pages of the sites the app is configured for are framed; anything else gives null and the
+ * view stays empty.
+ */
+export interface FramedPage {
+  src: string
+  sandbox: string
+}
+
+// The agreement is a static page: no script at all.
+const STATIC_PAGE_SANDBOX = ''
+// The PDF viewer is the app's own code; its worker needs the app's origin.
+const VIEWER_SANDBOX = 'allow-scripts allow-same-origin'
+// A site's page runs its scripts and forms, always in an opaque origin: in the simulator build the
+// sites live under the app's own origin, and a page of any site may navigate its frame there. Without
+// its origin a framed page can never open the app's storage or its key store, nor navigate the app.
+const SITE_SANDBOX = 'allow-scripts allow-forms'
+
+/** An encoded dot, slash or backslash in a path: a server that decodes it may step out of a site. */
+const ENCODED_ESCAPE = /%(2e|2f|5c)/i
+
+/** Where the configured sites live: the folder of each setting, e.g. "https://h5.example.com/act/". */
+function siteFolders(): URL[] {
+  return [appConfig.webUrl, PRIVACY_URL, REAL_NAME_URL, REPORT_BASE_URL].map(
+    (setting) => new URL('./', setting),
+  )
+}
+
+/** A page of a configured site, framed without the app's origin; null for any other address. */
+export function sitePage(address: string): FramedPage | null {
+  let url: URL
+  try {
+    // Absolute addresses only: a relative one would be read against the app itself.
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  if (url.username || url.password || ENCODED_ESCAPE.test(url.pathname)) return null
+  const onSite = siteFolders().some(
+    (folder) => url.origin === folder.origin && url.pathname.startsWith(folder.pathname),
+  )
+  return onSite ? { src: url.href, sandbox: SITE_SANDBOX } : null
+}
 
 export type WebPageTarget =
   | { kind: 'realName'; vin: string }
@@ -28,6 +74,13 @@ export function webPageTarget(query: { url?: string; vin?: string }): WebPageTar
   if (!url.includes('.pdf')) return { kind: 'page', address: url }
   // Encoded, so that the document's own "?" and "&" stay part of `file`.
   return { kind: 'pdf', address: `${PDF_VIEWER_PAGE}?file=${encodeURIComponent(url)}` }
+}
+
+/** How the titled web page frames a target that is not the registration page. */
+export function framedWebPage(target: Exclude<WebPageTarget, { kind: 'realName' }>): FramedPage | null {
+  if (target.kind === 'userAgreement') return { src: target.address, sandbox: STATIC_PAGE_SANDBOX }
+  if (target.kind === 'pdf') return { src: target.address, sandbox: VIEWER_SANDBOX }
+  return sitePage(target.address)
 }
 
 /** A complete web address, or '' for anything else (a number, a relative path, another scheme). */
@@ -52,9 +105,20 @@ function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/')
 }
 
-/** A page of the activity site, opened for the user's phone number at a moment in time. */
-export function activityPageAddress(path: string, mobile: string, now: number): string {
-  return `${appConfig.webUrl}${encodePath(path)}?appPhone=${encodeURIComponent(mobile)}&dateTime=${now}`
+/** "." and ".." would step out of the site's folder once the address is read. */
+function isSitePath(path: string): boolean {
+  return path !== '' && !path.split(/[/\\]/).some((segment) => segment === '.' || segment === '..')
+}
+
+/**
+ * A page of the activity site, opened for the user's phone number at a moment in time; null when
+ * the path leaves the site.
+ */
+export function activityPage(path: string, mobile: string, now: number): FramedPage | null {
+  if (!isSitePath(path)) return null
+  return sitePage(
+    `${appConfig.webUrl}${encodePath(path)}?appPhone=${encodeURIComponent(mobile)}&dateTime=${now}`,
+  )
 }
 
 export interface ShareRequest {

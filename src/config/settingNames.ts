@@ -36,7 +36,7 @@ export const REQUIRED_SETTINGS = [
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number]
 
-/** Settings that are addresses: https only, except on the local machine. */
+/** Settings that are addresses of hosts the app talks to or shows. */
 export const URL_SETTINGS: readonly SettingName[] = [
   'BASE_URL',
   'PKI_URL',
@@ -47,14 +47,56 @@ export const URL_SETTINGS: readonly SettingName[] = [
   'REPORT_BASE_URL',
   'MESSENGER_OAUTH_URL',
   'QQ_OAUTH_URL',
+  'APP_STORE_URL',
 ]
 
-export function isAcceptableBaseUrl(value: string): boolean {
+/** The loopback names a developer's machine answers on; never a host of a released app. */
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/\.$/, '').toLowerCase()
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]'
+  )
+}
+
+/** An https address of a real host, with no user name or password in it. */
+export function isReleaseAddress(value: string): boolean {
+  let url: URL
   try {
-    const url = new URL(value)
-    if (url.protocol === 'https:') return true
-    return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+    url = new URL(value)
   } catch {
     return false
   }
+  return url.protocol === 'https:' && !url.username && !url.password && !isLoopback(url.hostname)
+}
+
+/** The tile address is a template ("{z}/{x}/{y}"); "none" draws the map without tiles. */
+function isReleaseTileUrl(value: string): boolean {
+  return value === 'none' || isReleaseAddress(value.replace(/\{[a-z]+\}/gi, 'x'))
+}
+
+const APPKEY_FORMAT = /^\d{10}$/
+
+/**
+ * What keeps a release build from being made with these settings (`VITE_<name>` values): each
+ * missing setting, each address that is not https on a real host, and an application key that is
+ * not 10 decimal digits. Empty when the build may go ahead.
+ */
+export function releaseSettingProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  const value = (name: SettingName) => (env[`VITE_${name}`] ?? '').trim()
+  const missing = REQUIRED_SETTINGS.filter((name) => !value(name))
+  if (missing.length) return [`missing build settings: ${missing.map((n) => `VITE_${n}`).join(', ')}`]
+  const problems: string[] = []
+  const insecure = URL_SETTINGS.filter((name) => !isReleaseAddress(value(name)))
+  if (!isReleaseTileUrl(value('TILE_URL'))) insecure.push('TILE_URL')
+  if (insecure.length)
+    problems.push(
+      `settings must be https addresses of real hosts: ${insecure.map((n) => `VITE_${n}`).join(', ')}`,
+    )
+  if (!APPKEY_FORMAT.test(value('APPKEY'))) problems.push('VITE_APPKEY must be 10 decimal digits')
+  return problems
 }

@@ -35,6 +35,15 @@ type Hook = (arg?: unknown) => void
 
 let nextId = 1
 
+type CloseListener = (page: PageInstance) => void
+const closeListeners = new Set<CloseListener>()
+
+/** Tells the listener of every screen that closes, after its own unload hooks. */
+export function onAnyPageClose(listener: CloseListener): () => void {
+  closeListeners.add(listener)
+  return () => closeListeners.delete(listener)
+}
+
 export class PageInstance {
   readonly id = nextId++
   /** Reactive view state the stack renders from. */
@@ -101,6 +110,7 @@ export class PageInstance {
     this.view.visible = false
     this.closed = true
     if (this.ready) this.fire('unload')
+    for (const listener of closeListeners) listener(this)
   }
 }
 

@@ -33,35 +33,56 @@ function barTitle(harness: Harness): string {
   return harness.top().querySelector('.van-nav-bar__title')?.textContent ?? ''
 }
 
+const SITE = 'allow-scripts allow-forms'
+const VIEWER_SANDBOX = 'allow-scripts allow-same-origin'
+
 describe('what the titled web page shows', () => {
-  it.each<[string, Record<string, string>, string]>([
+  it.each<[string, Record<string, string>, string, string]>([
     [
       'a VIN asks for the registration page',
       { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN },
       REGISTRATION,
+      SITE,
     ],
     [
       'a VIN wins over an agreement address',
       { title: 't', url: 'userAgreement?v=1', vin: VIN },
       REGISTRATION,
+      SITE,
     ],
-    ['a VIN wins over a PDF address', { title: 't', url: MANUAL_PDF, vin: VIN }, REGISTRATION],
+    ['a VIN wins over a PDF address', { title: 't', url: MANUAL_PDF, vin: VIN }, REGISTRATION, SITE],
     [
       'the login link to the agreement',
       { title: '用户协议', url: 'userAgreement?v=1700000000000' },
       AGREEMENT,
+      '',
     ],
-    ['the agreement wins over ".pdf"', { title: 't', url: 'https://x.example/userAgreement.pdf' }, AGREEMENT],
-    ['the privacy terms as given', { title: '隐私条款', url: `${PRIVACY_URL}?v=17` }, `${PRIVACY_URL}?v=17`],
-    ['an empty VIN is no VIN', { title: 't', url: PRIVACY_URL, vin: '' }, PRIVACY_URL],
+    [
+      'the agreement wins over ".pdf"',
+      { title: 't', url: 'https://x.example/userAgreement.pdf' },
+      AGREEMENT,
+      '',
+    ],
+    [
+      'the privacy terms as given',
+      { title: '隐私条款', url: `${PRIVACY_URL}?v=17` },
+      `${PRIVACY_URL}?v=17`,
+      SITE,
+    ],
+    ['an empty VIN is no VIN', { title: 't', url: PRIVACY_URL, vin: '' }, PRIVACY_URL, SITE],
     [
       'a PDF with its own "?" and "&" in the viewer',
       { title: '用户手册', url: MANUAL_PDF },
       `${VIEWER}?file=${encodeURIComponent(MANUAL_PDF)}`,
+      VIEWER_SANDBOX,
     ],
-  ])('%s', async (_name, query, address) => {
+  ])('%s', async (_name, query, address, sandbox) => {
     const harness = await open(query)
     expect(frameAddress(harness)).toBe(address)
+    // Only the app's own viewer keeps the app's origin; no frame gets the camera or position.
+    const frame = harness.top().querySelector('iframe')!
+    expect(frame.getAttribute('sandbox')).toBe(sandbox)
+    expect(frame.getAttribute('allow')).toMatch(/camera 'none'.*geolocation 'none'/)
     expect(barTitle(harness)).toBe(query.title)
     const asked = harness.sim.requestsTo(REAL_NAME_URL_PATH)
     expect(asked.map((r) => r.body)).toEqual(query.vin ? [{ vin: query.vin, operType: 1 }] : [])
@@ -87,6 +108,8 @@ describe('what the titled web page shows', () => {
     ['a reply whose url is not a text', () => ok({ url: 42 })],
     ['a reply with a relative address', () => ok({ url: 'realname/' })],
     ['a reply with a script address', () => ok({ url: 'javascript:alert(document.cookie)' })],
+    ['a reply naming another host', () => ok({ url: 'https://evil.example/realname/' })],
+    ['a reply naming the app itself', () => ok({ url: `${location.origin}/#/pages/my/index` })],
   ])('%s leaves the page empty under its title', async (_name, answer) => {
     app = await mountApp({
       route: { path: ROUTE, query: { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN } },
@@ -111,9 +134,24 @@ describe('what the titled web page shows', () => {
     expect(app.platform.feedback.toastTexts).toEqual(['车辆不存在'])
   })
 
-  it('loads no script address given as the page to show', async () => {
-    const harness = await open({ title: 't', url: 'javascript:alert(1)' })
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data page', 'data:text/html,<script>alert(1)</script>'],
+    ['another host', 'https://evil.example/privacy.html'],
+    ['the app itself', `${location.origin}/`],
+    ['a screen of the app', `${location.origin}/#/pages/my/index`],
+    ['an address relative to the app', '/sim/web/privacy.html'],
+    ['a host-relative address', '//evil.example/sim/web/privacy.html'],
+    ['a step out of the sites', `${location.origin}/sim/web/../../index.html`],
+    ['an encoded step out', `${location.origin}/sim/web/%2e%2e/%2e%2e/index.html`],
+    ['an encoded slash', `${location.origin}/sim/web/..%2f..%2findex.html`],
+    ['a backslash step out', `${location.origin}/sim/web/..\\..\\index.html`],
+    ['credentials in the address', `http://user:pw@${location.host}/sim/web/privacy.html`],
+    ['the site folder on another port', `http://${location.hostname}:9/sim/web/privacy.html`],
+  ])('frames nothing for %s', async (_name, url) => {
+    const harness = await open({ title: '隐私条款', url })
     expect(harness.top().querySelector('iframe')).toBeNull()
+    expect(barTitle(harness)).toBe('隐私条款')
   })
 
   it('shows the default title when none is given', async () => {

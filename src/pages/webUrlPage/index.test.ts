@@ -41,11 +41,12 @@ function frame(harness: Harness): HTMLIFrameElement {
   return element
 }
 
+// The site's page runs in a sandbox without its origin: what it posts comes from "null".
 function post(harness: Harness, data: unknown, from: { origin?: string; source?: Window | null } = {}): void {
   window.dispatchEvent(
     new MessageEvent('message', {
       data,
-      origin: from.origin ?? SITE_ORIGIN,
+      origin: from.origin ?? 'null',
       source: from.source === undefined ? frame(harness).contentWindow : from.source,
     }),
   )
@@ -60,6 +61,22 @@ describe('the activity page', () => {
       vi.useFakeTimers({ toFake: ['Date'], now: NOW })
       const { harness } = await open(path)
       expect(frame(harness).getAttribute('src')).toBe(`${SITE}${path}?appPhone=13800000000&dateTime=${NOW}`)
+    },
+  )
+
+  it('runs the site without the app’s origin and without device features', async () => {
+    const { harness } = await open('index.html')
+    const element = frame(harness)
+    expect(element.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
+    expect(element.getAttribute('allow')).toMatch(/camera 'none'.*geolocation 'none'/)
+  })
+
+  it.each(['../../index.html', '..', 'a/../../../index.html', '..\\..\\index.html', './', ''])(
+    'frames nothing for the path %j',
+    async (path) => {
+      const { harness } = await open(path)
+      expect(harness.top().querySelector('iframe')).toBeNull()
+      expect(harness.text()).not.toMatch(/undefined|null|NaN/)
     },
   )
 
@@ -118,6 +135,8 @@ describe('sharing an activity the page asks for', () => {
     ['a record instead of a list', SHARE[0], {}],
     ['a share without its params', [{ action: 'shareInfo' }], {}],
     ['a share from another origin', SHARE, { origin: 'https://evil.example' }],
+    // The sandboxed frame cannot post from the site's origin: a page that does is no longer ours.
+    ["a share from the site's own origin", SHARE, { origin: SITE_ORIGIN }],
     ['a share from another window', SHARE, { source: window }],
   ])('ignores %s', async (_name, data, from) => {
     const { harness, share } = await open('index.html')

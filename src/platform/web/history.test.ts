@@ -40,6 +40,15 @@ describe('the browser back button', () => {
       ],
       '/pages/service/service',
     ],
+    [
+      'the login screen after a logout from the my tab',
+      [
+        () => reLaunch('/pages/home/home'),
+        () => switchTab('/pages/my/index'),
+        () => reLaunch('/pages/login/login'),
+      ],
+      '/pages/login/login',
+    ],
   ])('on %s keeps the app and the tab in the address', async (_case, steps, route) => {
     for (const step of steps) await step()
     await pressBack()

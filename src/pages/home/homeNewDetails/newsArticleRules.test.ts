@@ -40,6 +40,33 @@ describe('article text', () => {
     expect(article.title).toBe('标题')
   })
 
+  it.each([
+    [
+      'a fixed cover',
+      'position:fixed;inset:0;z-index:2147483647;background:#fff',
+      'inset: 0; background: rgb(255, 255, 255);',
+    ],
+    ['written in capitals and important', 'POSITION: FIXED !important; TOP: 0', 'top: 0px;'],
+    ['absolute', 'position:absolute;left:0;top:0', 'left: 0px; top: 0px;'],
+    ['sticky', 'position:sticky;top:0', 'top: 0px;'],
+    ['a later declaration', 'position:static;position:fixed', null],
+    ['a z-index alone', 'z-index:9', null],
+  ])('text cannot place itself outside the article: %s', (_name, style, kept) => {
+    const box = document.createElement('div')
+    box.innerHTML = articleFrom({ body: `<div style="${style}">系统通知：请重新登录</div>` }).body
+    const cover = box.querySelector('div')!
+    expect(cover.style.position).not.toMatch(/fixed|absolute|sticky/)
+    expect(cover.style.zIndex).toBe('')
+    expect(cover.getAttribute('style')).toBe(kept)
+    expect(cover.textContent).toBe('系统通知：请重新登录')
+  })
+
+  it('keeps a relative position and the rest of the look', () => {
+    const box = document.createElement('div')
+    box.innerHTML = articleFrom({ body: '<p style="position:relative;color:red;z-index:3">字</p>' }).body
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('position: relative; color: red;')
+  })
+
   it('a picture that brings its own style still gets the screen width', () => {
     const box = document.createElement('div')
     box.innerHTML = articleFrom({ body: '<img style="width:10px" src="/p.png">' }).body
