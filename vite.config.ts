@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { simulatorPlugin } from './sim/vite-plugin'
-import { releaseSettingProblems } from './src/config/settingNames'
+import { simulatorPlugin } from './sim/vite-plugin.ts'
+import { releaseSettingProblems } from './src/config/settingNames.ts'
 
 // A release build ("production" mode) must be given every setting; the "sim" mode builds the
 // same optimised bundle against the simulator, for the browser tests and demos.

@@ -1,11 +1,11 @@
 // Who may look a vehicle up: its owner, a user whose organisation holds it, and a user it is
 // lent to by a grant in force. Lookups by a vehicle's data (VIN, chassis number) go through
 // here, so knowing a number printed on a vehicle does not open its records.
-import type { Sim } from './server'
-import type { SimVehicle } from './fixtures/vehicles'
-import type { SimOrgNode } from './fixtures/fleets'
-import { simOrganisations } from './routes/fleets'
-import { authorizations } from './routes/authorizations'
+import type { Sim } from './world.ts'
+import type { SimVehicle } from './fixtures/vehicles.ts'
+import type { SimOrgNode } from './fixtures/fleets.ts'
+import { simOrganisations } from './routes/fleets.ts'
+import { authorizations } from './routes/authorizations.ts'
 
 const millis = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
 

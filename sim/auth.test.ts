@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSim, type Sim } from './server'
-import { issueSession } from './auth'
-import { simClient, type SimClient } from './testClient'
-import { buildSignedUrl, buildSignedPkiUrl } from '../src/common/sign'
-import { USER_INFO_PATH } from '../src/config/endpoints'
+import { createSim, type Sim } from './server.ts'
+import { issueSession } from './auth.ts'
+import { simClient, type SimClient } from './testClient.ts'
+import { buildSignedUrl, buildSignedPkiUrl } from '../src/common/sign.ts'
+import { USER_INFO_PATH } from '../src/config/endpoints.ts'
 
 let sim: Sim
 let api: SimClient

@@ -2,9 +2,9 @@
 // main-API and PKI request (except the secret fetch), and a bearer token issued at login.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Sim } from './server'
-import type { SimUser } from './fixtures/users'
-import { fail, type Envelope } from './envelope'
+import type { Sim } from './world.ts'
+import type { SimUser } from './fixtures/users.ts'
+import { fail, type Envelope } from './envelope.ts'
 
 export const SECRET_PATH = 'app-server/public/v1/appkey/secret'
 const FRESH_MS = 5 * 60 * 1000

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from './server'
+import { createSim, type Sim } from './server.ts'
 
 // The simulator as the preview server mounts it: the app and its knobs share this origin.
 const ORIGIN = 'http://localhost:4190'

@@ -1,38 +1,14 @@
 // The simulated back end: one Hono app for every host the app talks to, keeping its world in
 // memory and logging each request for tests to assert on.
-import { Hono, type Context } from 'hono'
-import { createState, type LoggedRequest, type SimState } from './state'
-import type { Envelope } from './envelope'
-import { registerAreas } from './routes'
-import { checkSignature, SECRET_PATH } from './auth'
-import { WEB_CERT_PATHS } from './routes/certificate'
+import { Hono } from 'hono'
+import { createState, type LoggedRequest } from './state.ts'
+import { HOST_PREFIXES, type Override, type Sim, type SimOptions } from './world.ts'
+import { registerAreas } from './routes/index.ts'
+import { checkSignature, SECRET_PATH } from './auth.ts'
+import { WEB_CERT_PATHS } from './routes/certificate.ts'
 
-export interface SimOptions {
-  seed?: number
-  /** Clock of the back end, in ms since 1970 (tests fix it). */
-  now?: () => number
-}
-
-export type Override = (c: Context) => Envelope | Response | Promise<Envelope | Response>
-
-export interface Sim {
-  app: Hono
-  state: SimState
-  requests: LoggedRequest[]
-  now: () => number
-  /** Replaces the answer of one main-API path (without leading "/") until cleared. */
-  override(path: string, answer: Override | null): void
-  /** Requests to one main-API or PKI path, in order. */
-  requestsTo(path: string): LoggedRequest[]
-}
-
-export const HOST_PREFIXES = {
-  api: '/sim/api/',
-  pki: '/sim/pki/',
-  map: '/sim/map/',
-  web: '/sim/web/',
-  control: '/sim/control/',
-} as const
+// Screen and back-end tests take the simulator's types from here, beside `createSim`.
+export type { Override, Sim, SimOptions } from './world.ts'
 
 async function readBody(request: Request): Promise<unknown> {
   if (request.method === 'GET' || request.method === 'HEAD') return undefined

@@ -1,7 +1,7 @@
 // The simulator's in-memory world, seeded from fixtures. Areas of the back end add their own
 // records to it as they are built.
-import { demoUsers, type SimUser } from './fixtures/users'
-import { demoVehicles, type SimVehicle } from './fixtures/vehicles'
+import { demoUsers, type SimUser } from './fixtures/users.ts'
+import { demoVehicles, type SimVehicle } from './fixtures/vehicles.ts'
 
 export interface LoggedRequest {
   method: string

@@ -1,10 +1,10 @@
 // Calls the simulator in-process the way the app does (an address signed by the app's own
 // signer, the bearer header, a JSON body), but without the request layer, so a test sees the
 // back end's answer as sent: no toast, no repeat after a refused signature.
-import { buildSignedUrl } from '../src/common/sign'
-import { globalData } from '../src/common/globalData'
-import type { Envelope } from './envelope'
-import type { Sim } from './server'
+import { buildSignedUrl } from '../src/common/sign.ts'
+import { globalData } from '../src/common/globalData.ts'
+import type { Envelope } from './envelope.ts'
+import type { Sim } from './world.ts'
 
 export interface SimClient {
   post(path: string, body?: unknown, token?: string): Promise<Envelope>

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from './server'
-import { issueSession } from './auth'
-import { simClient, type SimClient } from './testClient'
-import { buildSignedUrl } from '../src/common/sign'
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../src/config/endpoints'
-import type { Envelope } from './envelope'
+import { createSim, type Sim } from './server.ts'
+import { issueSession } from './auth.ts'
+import { simClient, type SimClient } from './testClient.ts'
+import { buildSignedUrl } from '../src/common/sign.ts'
+import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../src/config/endpoints.ts'
+import type { Envelope } from './envelope.ts'
 
 let sim: Sim
 let api: SimClient

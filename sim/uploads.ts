@@ -3,8 +3,8 @@
 // it as a page of the app's origin.
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Sim } from './server'
-import { fail, type Envelope } from './envelope'
+import type { Sim } from './world.ts'
+import { fail, type Envelope } from './envelope.ts'
 
 export const FILES_PREFIX = '/sim/web/files/'
 

@@ -1,11 +1,11 @@
 // Account changes confirmed by an SMS code: the phone change and the cancellation of the
 // signed-in user, and the password reset of any registered number.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { expireSessions, isUser, requireUser } from '../auth'
-import { takeSmsCode } from './user'
-import { PASSWORD_RESET_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { expireSessions, isUser, requireUser } from '../auth.ts'
+import { takeSmsCode } from './user.ts'
+import { PASSWORD_RESET_PATH } from '../../src/config/endpoints.ts'
 
 export const PHONE_CHANGE_PATH = 'user/public/v1/user-info/mobile/edit'
 export const CANCELLATION_PATH = 'user/public/v1/user-info/cancellation'

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestEnvironment } from '../../src/test/harness'
-import { signIn } from '../../src/test/session'
-import { getRequest, postRequest } from '../../src/common/request'
-import { buildSignedPkiUrl, buildSignedUrl } from '../../src/common/sign'
-import type { Sim } from '../server'
-import { AIR_COMMAND_PREFIX, FIND_AIR_PLAN_PREFIX, resetAirConditioning } from './airConditioning'
-import { RESULT_PREFIX, setCommandKnobs } from './commands'
-import { vehicleStatus } from './condition'
+import { createTestEnvironment } from '../../src/test/harness.ts'
+import { signIn } from '../../src/test/session.ts'
+import { getRequest, postRequest } from '../../src/common/request.ts'
+import { buildSignedPkiUrl, buildSignedUrl } from '../../src/common/sign.ts'
+import type { Sim } from '../server.ts'
+import { AIR_COMMAND_PREFIX, FIND_AIR_PLAN_PREFIX, resetAirConditioning } from './airConditioning.ts'
+import { RESULT_PREFIX, setCommandKnobs } from './commands.ts'
+import { vehicleStatus } from './condition.ts'
 
 let sim: Sim
 beforeEach(() => {

@@ -2,14 +2,14 @@
 // on success leaves its settings in the vehicle's climate status) and the one schedule ("plan")
 // a vehicle can hold.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { parkedStatus } from '../fixtures/condition'
-import { acceptCommand } from './commands'
-import { vehicleStatus } from './condition'
-import type { AirPlan } from '../../src/types/airConditioning'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { parkedStatus } from '../fixtures/condition.ts'
+import { acceptCommand } from './commands.ts'
+import { vehicleStatus } from './condition.ts'
+import type { AirPlan } from '../../src/types/airConditioning.ts'
 
 export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
 export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'

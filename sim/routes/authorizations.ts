@@ -1,14 +1,18 @@
 // Grants of an owner's vehicle to other registered users, and the remote operations sent to a
 // vehicle. Only the vehicle's owner reads or changes them.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok, type Envelope } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import type { SimUser } from '../fixtures/users'
-import type { SimVehicle } from '../fixtures/vehicles'
-import { demoAuthorizations, demoOperationRecords, type SimAuthorization } from '../fixtures/authorizations'
-import type { OperationRecord } from '../../src/types/authorization'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import type { SimUser } from '../fixtures/users.ts'
+import type { SimVehicle } from '../fixtures/vehicles.ts'
+import {
+  demoAuthorizations,
+  demoOperationRecords,
+  type SimAuthorization,
+} from '../fixtures/authorizations.ts'
+import type { OperationRecord } from '../../src/types/authorization.ts'
+import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints.ts'
 
 export const AUTH_LIST = 'tsp-vehicle/public/v1/auth/list'
 export const OPERATE_RECORD_PAGE = 'tsp-vehicle/public/v1/vehicle/operate/record/page'

@@ -1,9 +1,9 @@
 // Driving-behaviour analysis: one of the user's vehicles on one past day.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { demoAnalysis } from '../fixtures/behavior'
-import type { DrivingAnalysis } from '../../src/types/drivingAnalysis'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { demoAnalysis } from '../fixtures/behavior.ts'
+import type { DrivingAnalysis } from '../../src/types/drivingAnalysis.ts'
 
 export const DRIVING_BEHAVIOR = 'tsp-vehicle/public/v2/driving/behavior/query'
 

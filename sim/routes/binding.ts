@@ -1,12 +1,12 @@
 // Binding a vehicle: document recognition and the binding itself, which
 // puts a sold vehicle under the user at once and leaves any other VIN for manual review.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints'
-import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { isStored, storeUpload } from '../uploads'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints.ts'
+import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { isStored, storeUpload } from '../uploads.ts'
 
 export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
 

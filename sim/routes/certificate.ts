@@ -2,8 +2,8 @@
 // the certificate and obtains it from the PKI host; a browser has no such plug-in, so its
 // stand-in asks the PKI host which state to report and for the download. A knob sets that state,
 // so demos and browser tests can start without a usable certificate.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
 
 export type SimCertificate = 'none' | 'expired' | 'valid'
 

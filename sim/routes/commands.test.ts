@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestEnvironment } from '../../src/test/harness'
-import { signIn } from '../../src/test/session'
-import { getRequest, postRequest } from '../../src/common/request'
-import { buildSignedPkiUrl, buildSignedUrl } from '../../src/common/sign'
-import type { CommandResult } from '../../src/types/command'
-import type { Sim } from '../server'
-import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, setCommandKnobs } from './commands'
-import { vehicleStatus } from './condition'
+import { createTestEnvironment } from '../../src/test/harness.ts'
+import { signIn } from '../../src/test/session.ts'
+import { getRequest, postRequest } from '../../src/common/request.ts'
+import { buildSignedPkiUrl, buildSignedUrl } from '../../src/common/sign.ts'
+import type { CommandResult } from '../../src/types/command.ts'
+import type { Sim } from '../server.ts'
+import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, setCommandKnobs } from './commands.ts'
+import { vehicleStatus } from './condition.ts'
 
 let sim: Sim
 beforeEach(() => {

@@ -1,12 +1,12 @@
 // Remote commands of the v2 family: the PKI host takes a command and hands back its id at once;
 // the main host reports the result once the vehicle has answered. How a command ends is a knob
 // of the simulator's state, so tests and demos can make it succeed, fail or never answer.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { setVehicleLocked } from './condition'
-import type { CommandResult } from '../../src/types/command'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { setVehicleLocked } from './condition.ts'
+import type { CommandResult } from '../../src/types/command.ts'
 
 export const FIND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
 export const DOORS_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../server'
-import { currentCondition, setConditionKnobs } from './condition'
+import { createSim } from '../server.ts'
+import { currentCondition, setConditionKnobs } from './condition.ts'
 
 const START = Date.parse('2026-03-14T09:00:00+08:00')
 

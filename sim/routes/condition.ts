@@ -1,17 +1,17 @@
 // The live condition of a vehicle: values that move with the simulator's clock, the body and
 // climate status that commands change, and knobs for tests (offline, key off).
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import type { SimVehicle } from '../fixtures/vehicles'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import type { SimVehicle } from '../fixtures/vehicles.ts'
 import {
   electricCondition,
   fuelCondition,
   parkedStatus,
   vehicleStart,
   type VehicleStatus,
-} from '../fixtures/condition'
-import type { VehicleCondition } from '../../src/types/condition'
+} from '../fixtures/condition.ts'
+import type { VehicleCondition } from '../../src/types/condition.ts'
 
 export const CONDITION_PREFIX = 'tsp-vehicle/public/v1/vehicle/condition/'
 

@@ -1,9 +1,9 @@
 // Energy statistics: one of the user's vehicles on one past day.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { demoEnergy } from '../fixtures/energy'
-import type { EnergyStatistics } from '../../src/types/energy'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { demoEnergy } from '../fixtures/energy.ts'
+import type { EnergyStatistics } from '../../src/types/energy.ts'
 
 export const ENERGY_STATISTICS = 'tsp-vehicle/public/v2/energy/statistical/query'
 

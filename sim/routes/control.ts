@@ -1,11 +1,11 @@
 // Knobs for demos and browser tests: reset the world, or fix one endpoint's answer.
-import type { Sim } from '../server'
-import type { Envelope } from '../envelope'
+import type { Sim } from '../world.ts'
+import type { Envelope } from '../envelope.ts'
 import { randomBytes } from 'node:crypto'
-import { issueSession } from '../auth'
-import { DEMO_SECRET_KEY } from '../state'
-import { DEMO_MOBILE } from '../fixtures/users'
-import { resetCommandKnobs, setCommandKnobs, type CommandKnobs } from './commands'
+import { issueSession } from '../auth.ts'
+import { DEMO_SECRET_KEY } from '../state.ts'
+import { DEMO_MOBILE } from '../fixtures/users.ts'
+import { resetCommandKnobs, setCommandKnobs, type CommandKnobs } from './commands.ts'
 
 export function registerControl(sim: Sim): void {
   sim.app.post('/sim/control/override', async (c) => {

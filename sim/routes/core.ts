@@ -1,9 +1,9 @@
 // The signing-secret fetch and the generic file upload.
-import type { Sim } from '../server'
-import { ok, fail } from '../envelope'
-import { isUser, requireUser, SECRET_PATH } from '../auth'
-import { UPLOAD_PATH } from '../../src/config/endpoints'
-import { isStored, registerFiles, storeUpload } from '../uploads'
+import type { Sim } from '../world.ts'
+import { ok, fail } from '../envelope.ts'
+import { isUser, requireUser, SECRET_PATH } from '../auth.ts'
+import { UPLOAD_PATH } from '../../src/config/endpoints.ts'
+import { isStored, registerFiles, storeUpload } from '../uploads.ts'
 
 export function registerCore(sim: Sim): void {
   registerFiles(sim)

@@ -1,10 +1,10 @@
 // Fault diagnosis: the grouped fault systems of one of the user's vehicles, and the faults
 // behind one encoded fault code.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults'
-import type { FaultGroup } from '../../src/types/fault'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults.ts'
+import type { FaultGroup } from '../../src/types/fault.ts'
 
 export const FAULT_LIST = 'tsp-vehicle/public/v1/fault/list'
 export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'

@@ -2,13 +2,13 @@
 // deleting, saving, linking and unlinking vehicles, and the address search of the editor. A user
 // sees and changes only their own geofences, and links only their own vehicles.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { demoFences, GEOCODE_PLACES, type SimFence } from '../fixtures/fences'
-import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../src/config/endpoints'
-import type { Fence, FenceVehicle } from '../../src/types/fence'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { demoFences, GEOCODE_PLACES, type SimFence } from '../fixtures/fences.ts'
+import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../src/config/endpoints.ts'
+import type { Fence, FenceVehicle } from '../../src/types/fence.ts'
 
 export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
 export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'

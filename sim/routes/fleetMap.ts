@@ -1,12 +1,12 @@
 // The vehicles of one fleet or organisation node with their positions, as the fleet map reads
 // them. A knob can fill every fleet with many generated vehicles, for the map benchmark.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
-import type { SimOrgNode } from '../fixtures/fleets'
-import { fleetsOf, simOrganisations } from './fleets'
-import type { FleetVehicle } from '../../src/types/fleet'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
+import type { SimOrgNode } from '../fixtures/fleets.ts'
+import { fleetsOf, simOrganisations } from './fleets.ts'
+import type { FleetVehicle } from '../../src/types/fleet.ts'
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'

@@ -1,24 +1,24 @@
 // Fleets and the organisation tree: the user's fleets with or without their vehicles, adding,
 // deleting, moving a vehicle into a fleet, and the organisation's nodes and vehicles. A user
 // sees and changes only their own fleets, nodes and vehicles.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import {
   demoFleets,
   demoOrganisations,
   type SimFleet,
   type SimOrganisation,
   type SimOrgNode,
-} from '../fixtures/fleets'
+} from '../fixtures/fleets.ts'
 import {
   FLEET_DELETE_PATH,
   FLEET_MOVE_PATH,
   ORG_TREE_PATH,
   ORG_VEHICLES_PATH,
-} from '../../src/config/endpoints'
-import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet'
+} from '../../src/config/endpoints.ts'
+import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet.ts'
 
 export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
 export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'

@@ -1,17 +1,17 @@
 // The home tab's back end: carousel banners, the news categories and pages, and the push
 // registration of a device with the message centre (recorded for tests to read).
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { PUSH_REGISTER_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { PUSH_REGISTER_PATH } from '../../src/config/endpoints.ts'
 import {
   DEMO_BANNER_PICTURES,
   DEMO_NEWS_CATEGORIES,
   demoNews,
   type SimNewsCategory,
   type SimNewsItem,
-} from '../fixtures/home'
+} from '../fixtures/home.ts'
 
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'

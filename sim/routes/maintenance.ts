@@ -1,20 +1,20 @@
 // Maintenance bookings at the service stations: the slots of a day, booking, the user's own
 // bookings, one booking's details and its cancellation. A user sees and cancels only their own.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import type { SimUser } from '../fixtures/users'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { STORE_TEMPLATES } from '../fixtures/stores'
-import { DAILY_PLAN, demoReservations, type SimReservation, type SimSlot } from '../fixtures/maintenance'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import type { SimUser } from '../fixtures/users.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { STORE_TEMPLATES } from '../fixtures/stores.ts'
+import { DAILY_PLAN, demoReservations, type SimReservation, type SimSlot } from '../fixtures/maintenance.ts'
 import {
   RESERVATION_CANCEL_PATH,
   RESERVATION_DETAIL_PATH,
   RESERVATION_PAGE_PATH,
   RESERVATION_PATH,
   RESERVATION_SLOTS_PATH,
-} from '../../src/config/endpoints'
+} from '../../src/config/endpoints.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const PHONE = /^1[3-9]\d{9}$/

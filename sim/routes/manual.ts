@@ -1,11 +1,11 @@
 // The electronic manual: knowledge-base and classroom lists, view counts and each user's
 // favourites. Favourites belong to the user of the bearer token.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { isUser, requireUser } from '../auth'
-import { fail, ok } from '../envelope'
-import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson } from '../fixtures/manual'
-import { SAMPLE_PDF_PATH } from './web'
+import type { Sim } from '../world.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { fail, ok } from '../envelope.ts'
+import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson } from '../fixtures/manual.ts'
+import { SAMPLE_PDF_PATH } from './web.ts'
 
 export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
 export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'

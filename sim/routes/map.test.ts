@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server'
-import { mapKnobs } from './map'
-import { distanceMetres, gpsToGcj02, SIM_MAP_KEY } from '../fixtures/map'
+import { createSim, type Sim } from '../server.ts'
+import { mapKnobs } from './map.ts'
+import { distanceMetres, gpsToGcj02, SIM_MAP_KEY } from '../fixtures/map.ts'
 
 let sim: Sim
 

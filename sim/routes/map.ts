@@ -2,7 +2,7 @@
 // GPS-to-map conversion, answering in the service's own reply form (status "1"/"0", numbers as
 // texts, `[]` for an empty text). Knobs make it fail for tests and demos.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
+import type { Sim } from '../world.ts'
 import {
   addressAt,
   AROUND_PLACES,
@@ -17,7 +17,7 @@ import {
   writePoint,
   type LngLat,
   type SimPlace,
-} from '../fixtures/map'
+} from '../fixtures/map.ts'
 
 export interface MapKnobs {
   /** Answer every map request with this HTTP status and an error page. */

@@ -1,11 +1,11 @@
 // The message service: the paged message list, one message (which marks it read), read-all and
 // the unread total. Every message belongs to one user.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import type { SimUser } from '../fixtures/users'
-import { demoMessages, type SimMessage } from '../fixtures/messages'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import type { SimUser } from '../fixtures/users.ts'
+import { demoMessages, type SimMessage } from '../fixtures/messages.ts'
 
 const BASE = '/sim/api/message-center/public/v1/message'
 

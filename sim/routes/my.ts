@@ -1,12 +1,12 @@
 // The account screens' part of the user service: logout, the medal list, the avatar save and
 // the edit of the user record.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { demoMedals, type SimMedal } from '../fixtures/medals'
-import type { SimUser } from '../fixtures/users'
-import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, USER_EDIT_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { demoMedals, type SimMedal } from '../fixtures/medals.ts'
+import type { SimUser } from '../fixtures/users.ts'
+import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, USER_EDIT_PATH } from '../../src/config/endpoints.ts'
 
 export const LOGOUT_PATH = 'user/public/v1/logout'
 

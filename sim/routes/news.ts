@@ -1,9 +1,9 @@
 // The news article reply. The news lists live with the home tab's back end; an article is read
 // from the same news records.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { homeArea } from './home'
-import { articleBody } from '../fixtures/news'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { homeArea } from './home.ts'
+import { articleBody } from '../fixtures/news.ts'
 
 export const NEWS_ARTICLE_PATH = 'user/public/car/e/v1/news'
 

@@ -1,9 +1,9 @@
 // The outlet screens' city trees and the distributor list of one city.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { ALL_CITY_PATH, CITY_TREE_PATH, DISTRIBUTOR_PAGE_PATH } from '../../src/config/endpoints'
-import { CITY_TREE, DISTRIBUTOR_TEMPLATES, findCity } from '../fixtures/outlets'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { ALL_CITY_PATH, CITY_TREE_PATH, DISTRIBUTOR_PAGE_PATH } from '../../src/config/endpoints.ts'
+import { CITY_TREE, DISTRIBUTOR_TEMPLATES, findCity } from '../fixtures/outlets.ts'
 
 const treeReply = () =>
   ok(

@@ -1,9 +1,9 @@
 // The region lists behind the profile form's province, city and district choices.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { REGION_TREE, regionChildren, type SimRegion } from '../fixtures/regions'
-import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { REGION_TREE, regionChildren, type SimRegion } from '../fixtures/regions.ts'
+import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../../src/config/endpoints.ts'
 
 const listed = (regions: readonly SimRegion[]) => regions.map(({ id, name }) => ({ id, name }))
 

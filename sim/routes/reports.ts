@@ -1,11 +1,11 @@
 // The report site: the token query on the main host that opens the report pages for one of the
 // user's vehicles, and small stand-ins of the four report pages, which check that token.
 import { randomBytes } from 'node:crypto'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { APP_TOKEN_PATH } from '../../src/config/endpoints'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
 
 const REPORT_TITLES: Record<string, string> = {
   'driveDailyReport.html': '行车日报',

@@ -1,17 +1,17 @@
 // Roadside rescue: the user's current rescue, a new request, its cancellation and the stores
 // that can send one. A user sees and cancels only their own rescue.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf } from '../fixtures/vehicles'
-import { backEndTime, RESCUE_STORES, type SimRescue } from '../fixtures/rescue'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf } from '../fixtures/vehicles.ts'
+import { backEndTime, RESCUE_STORES, type SimRescue } from '../fixtures/rescue.ts'
 import {
   RESCUE_CANCEL_PATH,
   RESCUE_CURRENT_PATH,
   RESCUE_SEND_PATH,
   RESCUE_STORES_PATH,
-} from '../../src/config/endpoints'
+} from '../../src/config/endpoints.ts'
 
 const REQUEST_TEXTS = [
   'address',

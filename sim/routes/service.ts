@@ -1,12 +1,12 @@
 // The after-sales services: the store search around a position, one store's details, and the
 // activity list with its banner pictures.
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { ACTIVITY_LIST_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../src/config/endpoints'
-import { STORE_TEMPLATES, storeDistanceText, storesAround } from '../fixtures/stores'
-import { bannerSvg, DEMO_ACTIVITIES } from '../fixtures/activities'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { ACTIVITY_LIST_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../src/config/endpoints.ts'
+import { STORE_TEMPLATES, storeDistanceText, storesAround } from '../fixtures/stores.ts'
+import { bannerSvg, DEMO_ACTIVITIES } from '../fixtures/activities.ts'
 
 const ACTIVITY_PICTURES = '/sim/web/activity/'
 const PAGE_SIZE = 10

@@ -1,9 +1,9 @@
 // Driving tracks: the points one of the user's vehicles drove over a range of at most three days.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { demoTrack } from '../fixtures/track'
-import type { TrackPoint } from '../../src/types/track'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { demoTrack } from '../fixtures/track.ts'
+import type { TrackPoint } from '../../src/types/track.ts'
 
 export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 

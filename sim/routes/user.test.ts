@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSim, type Sim } from '../server'
-import { issueSession } from '../auth'
-import { simClient, type SimClient } from '../testClient'
-import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../fixtures/users'
-import { SMS_CODE_PATH, PASSWORD_RESET_PATH } from '../../src/config/endpoints'
+import { createSim, type Sim } from '../server.ts'
+import { issueSession } from '../auth.ts'
+import { simClient, type SimClient } from '../testClient.ts'
+import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../fixtures/users.ts'
+import { SMS_CODE_PATH, PASSWORD_RESET_PATH } from '../../src/config/endpoints.ts'
 import {
   LOCK_MS,
   LOGIN_CODE_PATH,
@@ -11,9 +11,9 @@ import {
   MAX_WRONG_ATTEMPTS,
   THIRD_AUTH_PATH,
   THIRD_BIND_PATH,
-} from './user'
-import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from './account'
-import { ERROR_CODE_MESSAGES } from '../../src/common/errorCodes'
+} from './user.ts'
+import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from './account.ts'
+import { ERROR_CODE_MESSAGES } from '../../src/common/errorCodes.ts'
 
 const DEVICE = { deviceId: 'd'.repeat(32), deviceModel: 'Pixel 7', deviceName: 'Google' }
 const OTHER_MOBILE = '13900000000'

@@ -2,9 +2,9 @@
 // the app version check and the usage-event log.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Sim } from '../server'
-import { fail, ok, type Envelope } from '../envelope'
-import { issueSession, isUser, requireUser } from '../auth'
+import type { Sim } from '../world.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { issueSession, isUser, requireUser } from '../auth.ts'
 import {
   DEMO_MOBILE,
   DEMO_SMS_CODE,
@@ -12,8 +12,8 @@ import {
   publicUser,
   type SimThirdAccount,
   type SimUser,
-} from '../fixtures/users'
-import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints'
+} from '../fixtures/users.ts'
+import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints.ts'
 
 export const LOGIN_PASSWORD_PATH = 'user/public/v1/login/password'
 export const LOGIN_CODE_PATH = 'user/public/v1/login/verify-code'

@@ -2,15 +2,15 @@
 // the main host at once; the vehicle carries it out a few cabin-status reads later, as the
 // command knobs of the simulator's state say (the same knobs as the v2 family: `pendingPolls`
 // reads before the change shows, an `outcome` that is "success", "never" or a refusal code).
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
-import type { SimOrgNode } from '../fixtures/fleets'
-import { commandKnobs } from './commands'
-import { setVehicleLocked, vehicleStatus } from './condition'
-import { simOrganisations } from './fleets'
-import type { CabinStatus } from '../../src/types/cabin'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
+import type { SimOrgNode } from '../fixtures/fleets.ts'
+import { commandKnobs } from './commands.ts'
+import { setVehicleLocked, vehicleStatus } from './condition.ts'
+import { simOrganisations } from './fleets.ts'
+import type { CabinStatus } from '../../src/types/cabin.ts'
 
 export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
 export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`

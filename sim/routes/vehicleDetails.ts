@@ -1,15 +1,15 @@
 // One vehicle's details (own or seen through the organisation), its plate, its use, unbinding it,
 // and the warranty manual by chassis number. A user reads and changes only their own vehicles.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { accessibleVehicle } from '../access'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
-import type { SimOrgNode } from '../fixtures/fleets'
-import { fleetsOf, simFleets, simOrganisations } from './fleets'
-import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH, VEHICLE_USE_PATH } from '../../src/config/endpoints'
-import type { FleetVehicle } from '../../src/types/fleet'
-import type { VehicleDetails, WarrantyItem } from '../../src/types/vehicle'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { accessibleVehicle } from '../access.ts'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
+import type { SimOrgNode } from '../fixtures/fleets.ts'
+import { fleetsOf, simFleets, simOrganisations } from './fleets.ts'
+import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH, VEHICLE_USE_PATH } from '../../src/config/endpoints.ts'
+import type { FleetVehicle } from '../../src/types/fleet.ts'
+import type { VehicleDetails, WarrantyItem } from '../../src/types/vehicle.ts'
 
 export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
 export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
@@ -18,7 +18,7 @@ export const WARRANTY_PATH = 'user/public/soc/warranty/v1/query'
 const API = '/sim/api/'
 const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
 
-import type { VehicleUseOption } from '../../src/types/binding'
+import type { VehicleUseOption } from '../../src/types/binding.ts'
 
 export type { VehicleUseOption }
 

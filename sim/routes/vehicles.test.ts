@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestEnvironment } from '../../src/test/harness'
-import { signIn } from '../../src/test/session'
-import { globalData } from '../../src/common/globalData'
-import { getRequest, postRequest } from '../../src/common/request'
-import { buildSignedUrl } from '../../src/common/sign'
-import type { Sim } from '../server'
-import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, VEHICLE_LIST_PATH } from './vehicles'
+import { createTestEnvironment } from '../../src/test/harness.ts'
+import { signIn } from '../../src/test/session.ts'
+import { globalData } from '../../src/common/globalData.ts'
+import { getRequest, postRequest } from '../../src/common/request.ts'
+import { buildSignedUrl } from '../../src/common/sign.ts'
+import type { Sim } from '../server.ts'
+import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, VEHICLE_LIST_PATH } from './vehicles.ts'
 
 let sim: Sim
 beforeEach(() => {

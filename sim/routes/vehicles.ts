@@ -1,11 +1,11 @@
 // The user's vehicles: the default vehicle, the vehicle list and the choice of the default one.
 // A user sees and changes only the vehicles bound to them.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles'
-import { organisationSees } from './fleets'
-import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
+import { organisationSees } from './fleets.ts'
+import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle.ts'
 
 export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
 export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'

@@ -1,12 +1,12 @@
 // The web pages outside the app: the privacy terms, the real-name registration platform and
 // its link query, the activity site and a manual PDF. Small stand-ins, enough for the app's
 // web view to show and talk to.
-import type { Sim } from '../server'
-import { fail, ok } from '../envelope'
-import { isUser, requireUser } from '../auth'
-import { accessibleVehicle } from '../access'
-import { REAL_NAME_URL_PATH } from '../../src/config/endpoints'
-import { buildSamplePdf } from '../fixtures/samplePdf'
+import type { Sim } from '../world.ts'
+import { fail, ok } from '../envelope.ts'
+import { isUser, requireUser } from '../auth.ts'
+import { accessibleVehicle } from '../access.ts'
+import { REAL_NAME_URL_PATH } from '../../src/config/endpoints.ts'
+import { buildSamplePdf } from '../fixtures/samplePdf.ts'
 
 export const SAMPLE_PDF_PATH = '/sim/web/manual/veyra-manual.pdf'
 const VIN = /^[A-Z0-9]{17}$/
