@@ -1,7 +1,26 @@
 // Mounts the simulator into Vite's development and preview servers under /sim/.
-import type { Plugin } from 'vite'
+import type { Logger, Plugin } from 'vite'
 import { getRequestListener } from '@hono/node-server'
-import { createSim } from './server'
+import { createSim } from './server.ts'
+import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from './fixtures/users.ts'
+
+/** Printed beside the server's address, so whoever opens the app knows how to get in. */
+export const DEMO_ACCOUNT_LINE = `  ➜  Demo account: phone ${DEMO_MOBILE}, SMS code ${DEMO_SMS_CODE}, password ${DEMO_PASSWORD}`
+
+interface Printing {
+  printUrls(): void
+  config: { logger: Logger }
+}
+
+// Vite prints the address each time it (re)starts listening; the account follows it there
+// rather than at start-up, where it would scroll away above the address.
+function printDemoAccountWithUrls(server: Printing): void {
+  const printUrls = server.printUrls.bind(server)
+  server.printUrls = () => {
+    printUrls()
+    server.config.logger.info(DEMO_ACCOUNT_LINE)
+  }
+}
 
 export function simulatorPlugin(): Plugin {
   const sim = createSim()
@@ -16,9 +35,11 @@ export function simulatorPlugin(): Plugin {
     name: 'veyra-simulator',
     configureServer(server) {
       mount(server.middlewares as never)
+      printDemoAccountWithUrls(server)
     },
     configurePreviewServer(server) {
       mount(server.middlewares as never)
+      printDemoAccountWithUrls(server)
     },
   }
 }
