@@ -79,4 +79,38 @@ describe('latest reply wins', () => {
     )
     expect(seen).toEqual(['fresh'])
   })
+
+  it('a load followed by hand counts until a later one begins or a drop, and run takes part', async () => {
+    const latest = useLatestReply()
+    const first = latest.begin()
+    expect(latest.isLatest(first)).toBe(true)
+    const second = latest.begin()
+    expect([latest.isLatest(first), latest.isLatest(second)]).toEqual([false, true])
+    latest.drop()
+    expect(latest.isLatest(second)).toBe(false)
+
+    // A run started after a hand-followed load makes it stale, and the other way round.
+    const byHand = latest.begin()
+    const seen: string[] = []
+    const inFlight = deferred<string>()
+    const run = latest.run(
+      () => inFlight.promise,
+      (v) => seen.push(v),
+    )
+    expect(latest.isLatest(byHand)).toBe(false)
+    const newest = latest.begin()
+    inFlight.resolve('overtaken')
+    await run
+    expect(seen).toEqual([])
+    expect(latest.isLatest(newest)).toBe(true)
+  })
+
+  it('each instance counts on its own', () => {
+    const cities = useLatestReply()
+    const districts = useLatestReply()
+    const city = cities.begin()
+    districts.begin()
+    districts.drop()
+    expect(cities.isLatest(city)).toBe(true)
+  })
 })

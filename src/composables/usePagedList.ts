@@ -2,6 +2,7 @@
 // load the next page at the end of the list. Only the latest reload counts: a page asked for
 // before it arrives too late to be shown and is dropped.
 import { ref, shallowRef, type Ref } from 'vue'
+import { useLatestReply } from './useLatestReply'
 
 export type PageLoader<T> = (pageIndex: number, pageSize: number) => Promise<T[]>
 
@@ -36,17 +37,18 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions<T
   const loading = ref(false)
   const finished = ref(false)
   const refreshing = ref(false)
-  // Each reload starts a new run; a reply that belongs to an older run is dropped.
-  let run = 0
+  // Each page asked for is the latest load: a reload drops the page on its way (a next page is
+  // only asked for while none is on its way, so pages of one reload never overlap).
+  const latest = useLatestReply()
   let nextPage = firstPage
 
   async function fetchPage(): Promise<void> {
-    const mine = run
+    const mine = latest.begin()
     const page = nextPage
     loading.value = true
     try {
       const list = await load(page, pageSize)
-      if (mine !== run) return
+      if (!latest.isLatest(mine)) return
       rows.value = page === firstPage ? list : [...rows.value, ...list]
       nextPage = page + 1
       finished.value = list.length < pageSize
@@ -55,7 +57,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions<T
       // The request layer has told the user; the list keeps its rows and the same page is
       // asked for at the next end of the list.
     } finally {
-      if (mine === run) {
+      if (latest.isLatest(mine)) {
         loading.value = false
         refreshing.value = false
       }
@@ -63,7 +65,6 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions<T
   }
 
   function reload(clear = false): Promise<void> {
-    run++
     nextPage = firstPage
     finished.value = false
     if (clear) rows.value = []

@@ -8,24 +8,25 @@ import { onPageHide, onPageShow, onPageUnload } from '../platform/pageHooks'
 import type { MapPoint } from '../platform/map/types'
 import { requestLocationPermission, type PermissionTexts } from '../common/permissions'
 import { watchMapPosition } from '../common/mapService'
+import { useLatestReply } from './useLatestReply'
 
 export function useUserPosition(permission: PermissionTexts = {}): Ref<MapPoint | null> {
   const position = ref<MapPoint | null>(null)
   let stopWatch: (() => void) | null = null
-  /** Counts shows and hides, so a permission answer that arrives after a hide starts nothing. */
-  let generation = 0
+  // A permission answer that arrives after a hide (or after a newer show) starts nothing.
+  const asks = useLatestReply()
 
   function stop(): void {
-    generation++
+    asks.drop()
     stopWatch?.()
     stopWatch = null
   }
 
   async function start(): Promise<void> {
     stop()
-    const own = generation
+    const own = asks.begin()
     const allowed = await requestLocationPermission(permission)
-    if (own !== generation) return
+    if (!asks.isLatest(own)) return
     if (!allowed) {
       position.value = null
       return

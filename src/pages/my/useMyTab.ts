@@ -16,6 +16,7 @@ import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/s
 import type { UserInfo } from '../../types/user'
 import type { VehicleBase } from '../../types/vehicle'
 import { APP_LOGO, isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
+import { useLatestReply } from '../../composables/useLatestReply'
 
 export function useMyTab() {
   const state = reactive({
@@ -31,13 +32,13 @@ export function useMyTab() {
   const { changeAvatar } = useAvatarChange(avatarUrl, { loudSave: false })
 
   // Shows can follow each other faster than the replies: only the latest reply of each query counts.
-  const latest = { user: 0, unread: 0, medals: 0 }
+  const latest = { user: useLatestReply(), unread: useLatestReply(), medals: useLatestReply() }
 
   async function loadUserInfo(): Promise<void> {
-    const ask = ++latest.user
+    const ask = latest.user.begin()
     const reply = await getRequest(buildSignedUrl(USER_INFO_PATH), {}, false, true).catch(() => null)
     const user = isEnvelope(reply) ? null : asRecord<UserInfo>(reply)
-    if (!user || ask !== latest.user) return
+    if (!user || !latest.user.isLatest(ask)) return
     globalData.userInfo = user
     state.nickName = user.nickName ?? ''
     state.mobile = user.mobile ?? ''
@@ -48,17 +49,17 @@ export function useMyTab() {
   }
 
   async function loadUnreadCount(): Promise<void> {
-    const ask = ++latest.unread
+    const ask = latest.unread.begin()
     const total = await queryUnreadCount().catch(() => null)
-    if (total === null || ask !== latest.unread) return
+    if (total === null || !latest.unread.isLatest(ask)) return
     state.unreadCount = total
     globalData.unreadMsg = total
   }
 
   async function loadMedals(): Promise<void> {
-    const ask = ++latest.medals
+    const ask = latest.medals.begin()
     const reply = await getRequest(buildSignedUrl(MEDAL_LIST_PATH)).catch(() => undefined)
-    if (reply === undefined || ask !== latest.medals) return
+    if (reply === undefined || !latest.medals.isLatest(ask)) return
     state.medalPictures = medalPictures(reply)
   }
 

@@ -11,6 +11,7 @@ import { sendTrackEvent } from '../../common/utils'
 import type { Activity } from '../../types/activity'
 import type { MapPoi } from '../../types/map'
 import type { Store } from '../../types/store'
+import { useLatestReply } from '../../composables/useLatestReply'
 
 /** The title bar is pinned once the page has scrolled this far. */
 export const PIN_SCROLL_TOP = 50
@@ -31,18 +32,17 @@ export function useServiceTab() {
     activities: [] as Activity[],
     pinned: false,
   })
-  let unreadLoad = 0
+  const unreadLoad = useLatestReply()
 
-  async function refreshUnread(): Promise<void> {
-    const ticket = ++unreadLoad
-    try {
-      const total = await queryUnreadCount()
-      if (ticket !== unreadLoad) return
-      state.unreadTotal = total
-      globalData.unreadMsg = total
-    } catch {
-      // the request layer has shown its toast; the badge keeps its number
-    }
+  function refreshUnread(): Promise<void> {
+    // A failure: the request layer has shown its toast; the badge keeps its number.
+    return unreadLoad.run(
+      () => queryUnreadCount(),
+      (total) => {
+        state.unreadTotal = total
+        globalData.unreadMsg = total
+      },
+    )
   }
 
   async function loadNearestStation(): Promise<void> {

@@ -39,6 +39,7 @@ import {
   type EntryKey,
   type ShownVehicle,
 } from './vehicleNetRules'
+import { useLatestReply, type ReplyTicket } from '../../composables/useLatestReply'
 
 export const MAP_MOVE_DELAY_MS = 2000
 /** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
@@ -67,10 +68,10 @@ export function useVehicleNet() {
   const map = ref<MapViewApi | null>(null)
   const mapTimer = usePageTimer()
   // Only the vehicle applied last may change the view.
-  let applied = 0
+  const applied = useLatestReply()
 
   async function apply(vehicle: ShownVehicle): Promise<void> {
-    const ticket = ++applied
+    const ticket = applied.begin()
     state.id = vehicle.id
     state.vin = vehicle.vin
     state.img = vehicle.img
@@ -82,17 +83,17 @@ export function useVehicleNet() {
     const point = vehicle.location ? vehiclePosition({ location: vehicle.location }) : null
     if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, ticket))
     await readCondition(ticket)
-    if (ticket === applied) await readCabin(ticket)
+    if (applied.isLatest(ticket)) await readCabin(ticket)
   }
 
-  async function readCondition(ticket: number): Promise<void> {
+  async function readCondition(ticket: ReplyTicket): Promise<void> {
     let reply
     try {
       reply = await queryVehicleCondition(state.id)
     } catch {
       return
     }
-    if (ticket !== applied || !reply) return
+    if (!applied.isLatest(ticket) || !reply) return
     const view = conditionView(reply)
     state.type = view.type
     state.mileage = view.mileage
@@ -102,7 +103,7 @@ export function useVehicleNet() {
     state.barWidth = view.barWidth
   }
 
-  async function readCabin(ticket: number): Promise<void> {
+  async function readCabin(ticket: ReplyTicket): Promise<void> {
     let reply: unknown
     try {
       reply = await getRequest<CabinStatus>(buildSignedUrl(`${CABIN_STATUS_PREFIX}${pathSegment(state.id)}`))
@@ -110,17 +111,17 @@ export function useVehicleNet() {
       return
     }
     const status = asRecord<CabinStatus>(reply)
-    if (ticket !== applied || !status) return
+    if (!applied.isLatest(ticket) || !status) return
     state.supportsControl = status.supportOperate === true
   }
 
-  async function showPosition(point: MapPoint, ticket: number): Promise<void> {
+  async function showPosition(point: MapPoint, ticket: ReplyTicket): Promise<void> {
     map.value?.moveToLocation({
       latitude: point.latitude - PANEL_OFFSET_LATITUDE,
       longitude: point.longitude,
     })
     const address = await reverseGeocode(point, { nearby: true })
-    if (ticket !== applied || address === null) return
+    if (!applied.isLatest(ticket) || address === null) return
     state.markers = [controlMarker(point, address)]
   }
 

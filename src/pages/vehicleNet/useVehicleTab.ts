@@ -38,6 +38,7 @@ import {
   vehicleMarker,
   vehiclePosition,
 } from './vehicleTabRules'
+import { useLatestReply } from '../../composables/useLatestReply'
 
 const log = logger('vehicleNet/index')
 
@@ -59,9 +60,9 @@ export function useVehicleTab() {
   // Whether this screen has shown a vehicle: a later reply without one means it was unbound.
   let shownVehicle = false
   // Loads that can overlap: only the reply to the latest request is applied.
-  let vehicleLoad = 0
-  let listLoad = 0
-  let addressLoad = 0
+  const vehicleLoad = useLatestReply()
+  const listLoad = useLatestReply()
+  const addressLoad = useLatestReply()
 
   /** One status read; replies for a vehicle other than the tab's (after a switch) are dropped. */
   async function readVehicleCondition(vehicleId: RecordId): Promise<void> {
@@ -86,9 +87,9 @@ export function useVehicleTab() {
   }
 
   async function showVehicleMarker(longitude: number, latitude: number): Promise<void> {
-    const ticket = ++addressLoad
+    const ticket = addressLoad.begin()
     const address = await reverseGeocode({ longitude, latitude })
-    if (address === null || ticket !== addressLoad) return
+    if (address === null || !addressLoad.isLatest(ticket)) return
     state.address = address || NO_ADDRESS_TEXT
     state.markers = [vehicleMarker({ latitude, longitude }, state.address)]
   }
@@ -101,14 +102,14 @@ export function useVehicleTab() {
   }
 
   async function loadDefaultVehicle(): Promise<void> {
-    const ticket = ++vehicleLoad
+    const ticket = vehicleLoad.begin()
     let reply: unknown
     try {
       reply = await getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true)
     } catch {
       return
     }
-    if (ticket !== vehicleLoad) return
+    if (!vehicleLoad.isLatest(ticket)) return
     // A success without data is no vehicle: an envelope must never pass for one.
     const record = readDefaultVehicle(reply)
     globalData.currentVehice = record
@@ -145,7 +146,7 @@ export function useVehicleTab() {
   function forgetVehicle(): void {
     conditionTimer.stop()
     for (const handle of rereads) stopReread(handle)
-    addressLoad++
+    addressLoad.drop()
     const { isMapView, unreadCount, switchList, otaCarList, comfortOn } = state
     Object.assign(state, createVehicleTabState(unreadCount), {
       isMapView,
@@ -155,16 +156,11 @@ export function useVehicleTab() {
     })
   }
 
-  async function loadSwitchableVehicles(): Promise<void> {
-    const ticket = ++listLoad
-    let reply: unknown
-    try {
-      reply = await getRequest<VehicleListItem[]>(buildSignedUrl(VEHICLE_LIST_PATH))
-    } catch {
-      return
-    }
-    if (ticket !== listLoad) return
-    Object.assign(state, switchLists(asList(reply)))
+  function loadSwitchableVehicles(): Promise<void> {
+    return listLoad.run(
+      () => getRequest<VehicleListItem[]>(buildSignedUrl(VEHICLE_LIST_PATH)),
+      (reply: unknown) => Object.assign(state, switchLists(asList(reply))),
+    )
   }
 
   async function switchDefaultVehicle(): Promise<void> {

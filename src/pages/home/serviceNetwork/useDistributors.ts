@@ -13,6 +13,7 @@ import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
 import type { CityInfo, Distributor, ProvinceCities } from '../../../types/store'
 import type { RecordId } from '../../../types/vehicle'
 import { LOCATION_REASON } from './useOutlets'
+import { useLatestReply } from '../../../composables/useLatestReply'
 
 const PAGE_SIZE = 99
 const MAP_SCALE = 18
@@ -29,7 +30,7 @@ export function useDistributors() {
     distributors: [] as Distributor[],
     cityTree: [] as ProvinceCities[],
   })
-  let latest = 0
+  const latest = useLatestReply()
 
   async function searchDistributors(name?: string): Promise<void> {
     const body: Record<string, unknown> = {
@@ -39,11 +40,11 @@ export function useDistributors() {
       pageNo: 1,
     }
     if (name) body.distributorName = name
-    const ticket = ++latest
+    const ticket = latest.begin()
     try {
       const reply = asRecord(await postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body))
       const records = asList(reply?.records).filter((item): item is Distributor => asRecord(item) !== null)
-      if (ticket === latest) state.distributors = records
+      if (latest.isLatest(ticket)) state.distributors = records
     } catch {
       // the request layer has shown its toast; the list stays as it was
     }

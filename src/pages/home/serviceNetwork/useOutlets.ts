@@ -6,6 +6,7 @@ import { requestLocationPermission } from '../../../common/permissions'
 import { queryStores } from '../../../common/stores'
 import type { CityInfo, ProvinceCities, Store, StoreSearch, StoreType } from '../../../types/store'
 import type { RecordId } from '../../../types/vehicle'
+import { useLatestReply } from '../../../composables/useLatestReply'
 
 export const LOCATION_REASON = '用于匹配附近服务网点'
 export const OUTLET_TABS = ['服务站', '经销商'] as const
@@ -30,7 +31,7 @@ export function useOutlets() {
   // The body of the search in flight: the same search again is dropped while it runs; a
   // different one (another tab or city) is sent, and only the latest reply fills the list.
   let inFlight: string | null = null
-  let latest = 0
+  const latest = useLatestReply()
 
   async function searchStores(): Promise<void> {
     if (state.latitude === 0 || state.longitude === 0) return
@@ -44,16 +45,16 @@ export function useOutlets() {
     }
     const key = JSON.stringify(search)
     if (state.busy && key === inFlight) return
-    const ticket = ++latest
+    const ticket = latest.begin()
     inFlight = key
     state.busy = true
     try {
       const stores = await queryStores(search)
-      if (ticket === latest) state.stores = stores
+      if (latest.isLatest(ticket)) state.stores = stores
     } catch {
       // the request layer has shown its toast; the list stays as it was
     } finally {
-      if (ticket === latest) {
+      if (latest.isLatest(ticket)) {
         state.busy = false
         inFlight = null
       }

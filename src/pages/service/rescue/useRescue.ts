@@ -19,6 +19,7 @@ import { navigateTo } from '../../../platform/navigation'
 import type { PositionAddress } from '../../../platform/location'
 import type { MapPoi } from '../../../types/map'
 import type { RescueRecord } from '../../../types/rescue'
+import { useLatestReply } from '../../../composables/useLatestReply'
 
 export const LOCATION_REASON = '用于匹配附近救援网点'
 export const NO_PHONE_TEXT = '暂不支持拨打电话'
@@ -57,9 +58,9 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     chosen: null as RescuePlace | null,
     cancelling: false,
   })
-  let locateTicket = 0
-  let rescueTicket = 0
-  let searchTicket = 0
+  const locates = useLatestReply()
+  const rescueReads = useLatestReply()
+  const searches = useLatestReply()
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
 
   const point = (): MapPoint => ({ latitude: state.latitude, longitude: state.longitude })
@@ -69,14 +70,14 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
   }
 
   async function locateRescuePoint(): Promise<void> {
-    const ticket = ++locateTicket
+    const ticket = locates.begin()
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
     const position = await readMapPosition({ geocode: true, convertOnIos: false })
-    if (!position || ticket !== locateTicket) return
+    if (!position || !locates.isLatest(ticket)) return
     const located = { latitude: position.latitude, longitude: position.longitude }
     // A browser position comes without a geocoded address: the map service names the point.
     const address = position.address ? joinAddress(position.address) : ((await reverseGeocode(located)) ?? '')
-    if (ticket !== locateTicket) return
+    if (!locates.isLatest(ticket)) return
     state.latitude = located.latitude
     state.longitude = located.longitude
     state.address = address
@@ -84,25 +85,23 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     moveTo(located)
   }
 
-  async function refreshRescue(): Promise<void> {
-    const ticket = ++rescueTicket
-    try {
-      const record = await loadCurrentRescue()
-      if (ticket === rescueTicket) state.current = record
-    } catch {
-      // the request layer has shown its toast; the screen keeps what it showed
-    }
+  function refreshRescue(): Promise<void> {
+    // A failure: the request layer has shown its toast; the screen keeps what it showed.
+    return rescueReads.run(
+      () => loadCurrentRescue(),
+      (record) => (state.current = record),
+    )
   }
 
   async function searchPlaces(keyword?: string): Promise<void> {
-    const ticket = ++searchTicket
+    const ticket = searches.begin()
     const pois = await searchRescuePlaces(point(), keyword)
-    if (!pois || ticket !== searchTicket || !state.searchOpen) return
+    if (!pois || !searches.isLatest(ticket) || !state.searchOpen) return
     state.places = pois.map((poi) => ({ ...poi, distanceStr: distanceText(poi.distance) }))
   }
 
   function clearSearch(): void {
-    searchTicket++
+    searches.drop()
     state.searchText = ''
     state.chosen = null
     state.places = []
@@ -140,9 +139,9 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     unload(): void {
       if (reloadTimer) clearTimeout(reloadTimer)
       reloadTimer = null
-      locateTicket++
-      rescueTicket++
-      searchTicket++
+      locates.drop()
+      rescueReads.drop()
+      searches.drop()
     },
     locateRescuePoint,
     callRescue(phone: string = RESCUE_PHONE): void {

@@ -25,6 +25,7 @@ import {
   initialPanel,
   initialPlan,
 } from './airConditioningRules'
+import { useLatestReply } from '../../../composables/useLatestReply'
 
 export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
 export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
@@ -54,17 +55,13 @@ export function useAirConditioning() {
 
   const statusTimer = usePageTimer()
   // Status reads overlap (the timer, the re-read after a command): only the latest one counts.
-  let statusRead = 0
+  const statusRead = useLatestReply()
 
-  async function readAirConditionStatus(): Promise<void> {
-    const ticket = ++statusRead
-    let condition
-    try {
-      condition = await queryVehicleCondition(carId.value, false, false)
-    } catch {
-      return
-    }
-    if (ticket === statusRead) applyAirStatus(panel, condition)
+  function readAirConditionStatus(): Promise<void> {
+    return statusRead.run(
+      () => queryVehicleCondition(carId.value, false, false),
+      (condition) => applyAirStatus(panel, condition),
+    )
   }
 
   async function loadAirPlan(): Promise<void> {

@@ -29,6 +29,7 @@ import {
   type PollKind,
   type SwitchableVehicle,
 } from './vehicleControlRules'
+import { useLatestReply, type ReplyTicket } from '../../../composables/useLatestReply'
 
 export const POLL_PERIOD_MS = 5000
 export const MAP_MOVE_DELAY_MS = 2000
@@ -69,11 +70,11 @@ export function useVehicleControl() {
   // vehicle that got the command.
   let pending: { kind: PollKind; vehicleId: string } | null = null
   // Only the reply to the latest read of each kind is applied.
-  let vehicleLoad = 0
-  let cabinRead = 0
+  const vehicleLoad = useLatestReply()
+  const cabinRead = useLatestReply()
 
   async function loadVehicle(fleet: boolean): Promise<void> {
-    const load = ++vehicleLoad
+    const load = vehicleLoad.begin()
     const id = state.vehicleId
     let record: FleetVehicle | VehicleDetails | null
     try {
@@ -81,34 +82,37 @@ export function useVehicleControl() {
     } catch {
       return
     }
-    if (load !== vehicleLoad || !record) return
+    if (!vehicleLoad.isLatest(load) || !record) return
     Object.assign(state, identityOf(record, fleet))
     state.markers = []
     mapTimer.stop()
     const point = locationOf(record)
     if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, load))
     await readCondition(load)
-    if (load === vehicleLoad) await readCabin()
+    if (vehicleLoad.isLatest(load)) await readCabin()
   }
 
-  async function showPosition(point: { latitude: number; longitude: number }, load: number): Promise<void> {
+  async function showPosition(
+    point: { latitude: number; longitude: number },
+    load: ReplyTicket,
+  ): Promise<void> {
     map.value?.moveToLocation({
       latitude: point.latitude - PANEL_OFFSET_LATITUDE,
       longitude: point.longitude,
     })
     const address = await reverseGeocode(point, { nearby: true })
-    if (load !== vehicleLoad || address === null) return
+    if (!vehicleLoad.isLatest(load) || address === null) return
     state.markers = [controlMarker(point, address)]
   }
 
-  async function readCondition(load: number): Promise<void> {
+  async function readCondition(load: ReplyTicket): Promise<void> {
     let reply
     try {
       reply = await queryVehicleCondition(state.vehicleId)
     } catch {
       return
     }
-    if (load !== vehicleLoad || !reply) return
+    if (!vehicleLoad.isLatest(load) || !reply) return
     const view = conditionView(reply)
     state.type = view.type
     state.mileage = view.mileage
@@ -120,10 +124,10 @@ export function useVehicleControl() {
 
   /** One cabin-status read; `poll` is the kind of command a poll follows. */
   async function readCabin(poll?: PollKind): Promise<void> {
-    const read = ++cabinRead
+    const read = cabinRead.begin()
     const vehicleId = state.vehicleId
     const data = await queryCabinStatus(vehicleId)
-    if (read !== cabinRead || vehicleId !== state.vehicleId || !data) return
+    if (!cabinRead.isLatest(read) || vehicleId !== state.vehicleId || !data) return
     applyCabin(data, poll)
   }
 
@@ -210,7 +214,7 @@ export function useVehicleControl() {
     // The old vehicle's pending command ends here: its notice says nothing more, and a cabin
     // read still under way for it is dropped.
     endPoll()
-    cabinRead++
+    cabinRead.drop()
     state.vehicleId = picked.id
     await loadVehicle(false)
   }
