@@ -10,6 +10,7 @@ import { appSettings } from '../config/appConfig'
 import type { DrivingRoute, DrivingStep, LngLat, MapPoi, MapPosition } from '../types/map'
 import { asText } from './narrow'
 import { logger } from './log'
+import { createLatestReply } from './latestReply'
 
 const log = logger('common/mapService')
 
@@ -268,14 +269,16 @@ export function watchMapPosition(
 ): () => void {
   const location = platform().location
   if (!location) return () => {}
-  let latest = 0
+  const fixes = createLatestReply()
   let stopped = false
   const stopWatch = location.watchLocation(
     (fix) => {
-      const ticket = ++latest
-      void toMapPosition(fix).then((position) => {
-        if (position && !stopped && ticket === latest) onChange(position)
-      })
+      void fixes.run(
+        () => toMapPosition(fix),
+        (position) => {
+          if (position && !stopped) onChange(position)
+        },
+      )
     },
     (error) => {
       if (!stopped) onError?.(error)

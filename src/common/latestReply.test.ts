@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useLatestReply } from './useLatestReply'
+import { createLatestReply as useLatestReply } from './latestReply'
 
 /** A load the test settles by hand. */
 function deferred<T>() {
