@@ -20,7 +20,7 @@ test('the day before today with its drawn charts, its counters in detail and the
     return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   })
   await expect(analysis.getByRole('button', { name: `${yesterday}驾驶行为分析报告` })).toBeVisible()
-  await expect(analysis.locator('.ba__plate')).toHaveText('沪AD12345')
+  await expect(analysis.locator('[data-field="plate"]')).toHaveText('沪AD12345')
   await expect(analysis.locator('.ba__badge')).toHaveText(/^\d+分$/)
   await expect(analysis.locator('.ba__tile')).toHaveCount(8)
 

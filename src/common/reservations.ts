@@ -56,3 +56,6 @@ export async function loadReservationDetail(reservationId: string): Promise<Rese
 export async function cancelReservation(body: CancelRequest): Promise<void> {
   await postRequest(buildSignedUrl(RESERVATION_CANCEL_PATH), body)
 }
+
+/** A slot with no free places left cannot be booked. */
+export const isFull = (slot: ReservationSlot): boolean => Number(slot.freeNum) === 0

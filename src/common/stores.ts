@@ -16,6 +16,11 @@ export const NO_NAVIGATION_TEXT = '暂不支持导航'
 export const NO_PHONE_TEXT = '暂不支持拨打电话'
 const STORE_MAP_SCALE = 18
 
+/** A store's star rating as a number; a missing or unreadable one is no stars. */
+export function storeStars(store: Store): number {
+  return readNumber(store.star) ?? 0
+}
+
 /** Stores around a position, in the order of the reply; only records are kept. */
 export async function queryStores(search: StoreSearch): Promise<Store[]> {
   const reply = await postRequest(buildSignedUrl(STORE_SEARCH_PATH), search)

@@ -56,3 +56,13 @@ export interface ReservationDetail {
   checkStatus?: number | string
   checkStatusLabel?: string
 }
+
+/** One bookable day of the booking form. */
+export interface BookingDay {
+  /** "今天", else the weekday. */
+  title: string
+  /** MM-DD */
+  shown: string
+  /** YYYY-MM-DD */
+  date: string
+}

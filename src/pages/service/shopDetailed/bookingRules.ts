@@ -1,24 +1,20 @@
 // The rules of the booking form: the seven bookable days, the checks before booking and the
 // booking body.
 import { asText } from '../../../common/narrow'
+import { isFull } from '../../../common/reservations'
 import { isPhoneNumber } from '../../../common/utils'
 import type {
   AppointMode,
   AppointType,
+  BookingDay,
   ReservationRequest,
   ReservationSlot,
 } from '../../../types/reservation'
 import type { StoreDetail } from '../../../types/store'
 import type { VehicleListItem } from '../../../types/vehicle'
 
-export interface BookingDay {
-  /** "今天", else the weekday. */
-  title: string
-  /** MM-DD */
-  shown: string
-  /** YYYY-MM-DD */
-  date: string
-}
+export { isFull }
+export type { BookingDay }
 
 export interface Choice<V extends string> {
   label: string
@@ -51,7 +47,6 @@ export function bookingDays(today: Date): BookingDay[] {
 }
 
 /** A full slot (no places left) cannot be chosen. */
-export const isFull = (slot: ReservationSlot): boolean => Number(slot.freeNum) === 0
 
 export interface BookingForm {
   date: string

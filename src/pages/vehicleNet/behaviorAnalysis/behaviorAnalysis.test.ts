@@ -137,7 +137,7 @@ describe('behaviour analysis screen', () => {
 
     expect(h.text()).toContain('03-13驾驶行为分析报告')
     expect(h.text()).toContain('统计时间 00:00:00 至 23:59:59')
-    expect(h.top().querySelector('.ba__plate')?.textContent).toBe(EV.lpno)
+    expect(h.top().querySelector('[data-field="plate"]')?.textContent).toBe(EV.lpno)
     expect(scoreLine(h)).toEqual(['稳健型', '驾驶行为得分85分 驾驶风格稳健型', '85分'])
     expect(tiles(h)).toEqual(DAY_TILES)
     expect(trend(h)).toEqual({ categories: ['08:00', '12:00'], values: [5, 9] })

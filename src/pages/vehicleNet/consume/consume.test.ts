@@ -111,7 +111,7 @@ describe('energy screen', () => {
     expect(h.text()).toContain('能耗统计')
     expect(h.text()).toContain('03-13能耗分析报告')
     expect(h.text()).toContain('统计时间 00:00:00 至 23:59:59')
-    expect(h.top().querySelector('.ec__plate')?.textContent).toBe(EV.lpno)
+    expect(h.top().querySelector('[data-field="plate"]')?.textContent).toBe(EV.lpno)
     expect(figures(h)).toEqual(shown('20.00', '25.00', '3.46'))
     // The last segment received is drawn first.
     expect(charts(h)).toEqual({
