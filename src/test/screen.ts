@@ -8,8 +8,9 @@
 //   })
 //
 // - Each mount starts from a fresh simulator and test platform, with the demo user signed in
-//   (`signedOut: true` opens the app as a visitor). The `before` of the defaults runs after the
-//   sign-in, then the `before` of the mount, so a test can add to what the file prepares.
+//   (`signedOut: true` opens the app as a visitor) and the `granted` permissions already given.
+//   The `before` of the defaults runs after that, then the `before` of the mount, so a test can
+//   add to what the file prepares.
 // - `clock` installs fake timers before the app starts (so the screen's first timers are on the
 //   test clock too); `now` sets where the (faked) wall clock stands.
 // - After every test the mounted app is unmounted, its pages closed and its connections ended,
@@ -24,6 +25,8 @@ type ClockOptions = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>
 export interface ScreenOptions extends HarnessOptions {
   /** Opens the app with nobody signed in. */
   signedOut?: boolean
+  /** Permissions the user granted before (Android; iOS asks nothing of the app). */
+  granted?: string[]
   /** Fake timers from before the app starts: `true` fakes them all. */
   clock?: boolean | ClockOptions
   /** The wall-clock time the app starts at. */
@@ -57,13 +60,14 @@ export function useScreenTest(defaults: ScreenTestOptions = {}): ScreenTest {
 
   return {
     async mount(options = {}) {
-      const { signedOut, clock, now, ...harnessOptions } = { ...fileOptions, ...options }
+      const { signedOut, granted, clock, now, ...harnessOptions } = { ...fileOptions, ...options }
       if (clock) vi.useFakeTimers(clock === true ? undefined : clock)
       if (now !== undefined) vi.setSystemTime(now)
       current = await mountApp({
         ...harnessOptions,
         before: async (platform, sim) => {
           if (!signedOut) signIn(sim)
+          if (granted) platform.permissions?.granted.push(...granted)
           await fileOptions.before?.(platform, sim)
           if (options.before) await options.before(platform, sim)
         },

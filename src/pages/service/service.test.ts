@@ -36,10 +36,8 @@ async function open({ os = 'android', located = true, prepare }: OpenOptions = {
   return screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      if (located) platform.permissions?.granted.push(LOCATION)
-      prepare?.(sim, platform)
-    },
+    granted: located ? [LOCATION] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
 }
 

@@ -23,10 +23,8 @@ async function open({ os = 'android', located = true, prepare }: OpenOptions = {
   return screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      if (located) platform.permissions?.granted.push(LOCATION, CALL)
-      prepare?.(sim, platform)
-    },
+    granted: located ? [LOCATION, CALL] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
 }
 

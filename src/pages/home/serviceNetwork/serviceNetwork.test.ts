@@ -16,8 +16,8 @@ async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, os: Os
   return screen.mount({
     route: `/${ROUTE}`,
     os,
+    granted: GRANTED,
     before: (platform, sim) => {
-      platform.permissions?.granted.push(...GRANTED)
       platform.location.address = { province: '安徽省', city: '合肥市' }
       prepare?.(sim, platform)
     },

@@ -14,10 +14,8 @@ const screen = useScreenTest()
 async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, route = `/${ROUTE}`) {
   return screen.mount({
     route,
-    before: (platform, sim) => {
-      platform.permissions?.granted.push(...GRANTED)
-      prepare?.(sim, platform)
-    },
+    granted: GRANTED,
+    before: (platform, sim) => prepare?.(sim, platform),
   })
 }
 

@@ -62,10 +62,8 @@ async function open(
   const app = await screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      platform.permissions?.granted.push(LOCATION, 'android.permission.CALL_PHONE')
-      prepare(sim, platform)
-    },
+    granted: [LOCATION, 'android.permission.CALL_PHONE'],
+    before: (platform, sim) => prepare(sim, platform),
   })
   await app.settle()
   return app

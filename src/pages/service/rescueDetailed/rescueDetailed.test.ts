@@ -23,10 +23,8 @@ async function open(
 ): Promise<Harness> {
   const app = await screen.mount({
     route: '/pages/service/service',
-    before: (platform, sim) => {
-      platform.permissions?.granted.push(...GRANTS)
-      prepare(sim, platform)
-    },
+    granted: GRANTS,
+    before: (platform, sim) => prepare(sim, platform),
   })
   await navigateTo({ path: `/${ROUTE}`, query: place })
   await app.settle()

@@ -18,10 +18,8 @@ const screen = useScreenTest()
 async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, route = FORM) {
   return screen.mount({
     route,
-    before: (platform, sim) => {
-      platform.permissions?.granted.push('android.permission.ACCESS_FINE_LOCATION')
-      prepare?.(sim, platform)
-    },
+    granted: ['android.permission.ACCESS_FINE_LOCATION'],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
 }
 

@@ -54,8 +54,8 @@ async function open(query: Record<string, string>, { os = 'android', grant = tru
   const h = await screen.mount({
     route: `/${OPENER}`,
     os,
+    granted: grant ? [LOCATION] : [],
     before: (platform, sim) => {
-      if (grant) platform.permissions?.granted.push(LOCATION)
       platform.location.gcj02 = { ...HOME }
       prepare?.(sim, platform)
     },

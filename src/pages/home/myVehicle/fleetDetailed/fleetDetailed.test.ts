@@ -73,10 +73,8 @@ async function open(
   return screen.mount({
     route: { path: `/${ROUTE}`, query },
     os,
-    before: (platform, sim) => {
-      if (grant) platform.permissions?.granted.push(LOCATION)
-      prepare?.(sim, platform)
-    },
+    granted: grant ? [LOCATION] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
 }
 
