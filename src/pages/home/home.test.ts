@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '../../platform/navigation'
 import { FakeShare, type FakePush, type TestPlatform } from '../../platform/testing'
 import type { OsName } from '../../platform/types'
@@ -24,12 +24,7 @@ const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
 const MESSAGE_PAGE = 'message-center/public/v1/message/page'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 interface OpenOptions {
   os?: OsName
@@ -38,17 +33,15 @@ interface OpenOptions {
 }
 
 async function open({ os, fakeTimers, prepare }: OpenOptions = {}): Promise<Harness> {
-  if (fakeTimers) vi.useFakeTimers()
-  app = await mountApp({
+  return screen.mount({
+    clock: fakeTimers,
     route: HOME,
     os,
     before: (platform, sim) => {
-      signIn(sim)
       platform.share = new FakeShare(['com.tencent.mm'])
       prepare?.(sim, platform)
     },
   })
-  return app
 }
 
 const all = (h: Harness, selector: string) => [...h.top().querySelectorAll<HTMLElement>(selector)]
@@ -238,7 +231,7 @@ describe('home tab: news paging', () => {
           return ok({ items: [{ id: 2, title: '产品新闻' }], meta: { total: 1, last_page: 1 } })
         }),
     })
-    const h = app!
+    const h = screen.app
     await h.tap('产品资讯')
     release()
     await h.settle()

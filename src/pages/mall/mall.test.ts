@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { switchTab } from '../../platform/navigation'
 import { FakeShare } from '../../platform/testing'
 import { STORE_MINI_PROGRAM_ID } from '../../config/settings'
@@ -8,21 +8,15 @@ import { STORE_MINI_PROGRAM_ID } from '../../config/settings'
 const ROUTE = 'pages/mall/mall'
 const TRACK = 'app-server/public/v1/track/log/v1'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(share: FakeShare): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: `/${ROUTE}`,
-    before: (platform, sim) => {
-      signIn(sim)
+    before: (platform) => {
       platform.share = share
     },
   })
-  return app
 }
 
 const events = (h: Harness) => h.sim.requestsTo(TRACK).map((r) => (r.body as { eventName: string }).eventName)

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import { FakeShare, type TestPlatform } from '../../platform/testing'
 import { globalData } from '../../common/globalData'
@@ -17,21 +17,13 @@ import type { Medal } from '../../types/medal'
 const ROUTE = '/pages/my/index'
 const LOGIN = 'pages/login/login'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined) {
-  app = await mountApp({
+  return screen.mount({
     route: ROUTE,
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(sim, platform)
-    },
+    before: (platform, sim) => prepare(sim, platform),
   })
-  return app
 }
 
 const field = (h: Harness, name: string) =>

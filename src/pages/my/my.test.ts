@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import { globalData } from '../../common/globalData'
 import { UNREAD_COUNT_PATH } from '../../common/messages'
@@ -9,21 +9,13 @@ import { HOTLINE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim) => void = () => undefined) {
-  app = await mountApp({
+  return screen.mount({
     route: '/pages/my/my',
-    before: (_platform, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_platform, sim) => prepare(sim),
   })
-  return app
 }
 
 const nickName = (h: Harness) => h.top().querySelector('[data-field="nickName"]')?.textContent?.trim()

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage, switchTab } from '../../platform/navigation'
 import { FakeShare, type TestPlatform } from '../../platform/testing'
 import type { OsName } from '../../platform/types'
@@ -23,12 +23,7 @@ const TRACK = 'app-server/public/v1/track/log/v1'
 const UNREAD = 'message-center/public/v1/message/unread/count'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 interface OpenOptions {
   os?: OsName
@@ -38,16 +33,12 @@ interface OpenOptions {
 }
 
 async function open({ os = 'android', located = true, prepare }: OpenOptions = {}): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      if (located) platform.permissions?.granted.push(LOCATION)
-      prepare?.(sim, platform)
-    },
+    granted: located ? [LOCATION] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
-  return app
 }
 
 const events = (h: Harness) => h.sim.requestsTo(TRACK).map((r) => (r.body as { eventName: string }).eventName)

@@ -1,9 +1,9 @@
 // Where the service screens take the device position from. On iOS they read it in map
 // coordinates straight from the system, so a failing map service does not take it away; only the
 // browser, which has GPS alone, goes through the map service's conversion.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import type { OsName } from '../../platform/types'
 import type { MapMarker } from '../../platform/map/types'
@@ -35,11 +35,7 @@ vi.mock('../../platform/MapView.vue', async () => {
 
 type Point = { latitude: number; longitude: number }
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /** The position a screen put to use, as the back end or the map received it; null for none. */
 const storeSearchPoint = (h: Harness): Point | null => {
@@ -82,11 +78,10 @@ const CASES = SCREENS.flatMap(([name, route, used]) =>
 
 describe('the device position of the service screens while the map service fails', () => {
   it.each(CASES)('$name on $os: read in $read, position kept: $positioned', async (c) => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: `/${c.route}`,
       os: c.os,
       before: (platform, sim) => {
-        signIn(sim)
         platform.permissions?.granted.push('android.permission.ACCESS_FINE_LOCATION')
         mapKnobs(sim).httpStatus = 500
       },

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack, switchTab } from '../../platform/navigation'
 import type { OsName } from '../../platform/types'
 import type { TestPlatform } from '../../platform/testing'
@@ -43,28 +43,22 @@ const ROUTE = 'pages/vehicleNet/index'
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 const ADDRESS_2001 = '上海市黄浦区南京东路街道九江路115号'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+const screen = useScreenTest({
+  cleanup: () => {
+    vi.restoreAllMocks()
+  },
 })
 
 async function open(
   prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
   os?: OsName,
 ): Promise<Harness> {
-  vi.useFakeTimers()
-  app = await mountApp({
+  return screen.mount({
+    clock: true,
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(sim, platform)
-    },
+    before: (platform, sim) => prepare(sim, platform),
   })
-  return app
 }
 
 const vehicle = (sim: Sim, id: string) => sim.state.vehicles.find((v) => v.vehicleId === id)!

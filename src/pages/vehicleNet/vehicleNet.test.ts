@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack } from '../../platform/navigation'
 import type { MapMarker, MapPoint } from '../../platform/map/types'
 import { globalData } from '../../common/globalData'
@@ -39,25 +39,19 @@ const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}
 const CABIN = (id: string) => `${CABIN_STATUS_PREFIX}${id}`
 const LIST = 'tsp-vehicle/public/v1/vehicle/list'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  moves.length = 0
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+    vi.restoreAllMocks()
+  },
 })
 
 async function open(prepare: (sim: Sim) => void = () => undefined): Promise<Harness> {
-  vi.useFakeTimers()
-  app = await mountApp({
+  return screen.mount({
+    clock: true,
     route: `/${ROUTE}`,
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 async function advance(h: Harness, ms: number, step = 1000): Promise<void> {
@@ -180,8 +174,9 @@ describe('opening with a vehicle named app-wide', () => {
   it('after a first opening applied the default vehicle, the next opening uses the app-wide one', async () => {
     const h = await open()
     expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(1)
-    app!.unmount()
-    app = await mountApp({
+    screen.unmount()
+    await screen.mount({
+      signedOut: true,
       route: `/${ROUTE}`,
       sim: h.sim,
       before: () => {

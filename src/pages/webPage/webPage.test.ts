@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage, reLaunch } from '../../platform/navigation'
 import { PRIVACY_URL, REAL_NAME_URL } from '../../config/settings'
 import { REAL_NAME_URL_PATH } from '../../config/endpoints'
@@ -13,16 +13,10 @@ const VIEWER = `${location.origin}/static/pdf/web/viewer.html`
 const REGISTRATION = `${location.origin}/sim/web/realname/?vin=${VIN}`
 const MANUAL_PDF = 'https://cdn.example.com/manual/e-van.pdf?token=a%2Fb&part=2'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(query: Record<string, string>): Promise<Harness> {
-  app = await mountApp({ route: { path: ROUTE, query }, before: (_platform, sim) => void signIn(sim) })
-  return app
+  return screen.mount({ route: { path: ROUTE, query } })
 }
 
 function frameAddress(harness: Harness): string | null {
@@ -111,12 +105,9 @@ describe('what the titled web page shows', () => {
     ['a reply naming another host', () => ok({ url: 'https://evil.example/realname/' })],
     ['a reply naming the app itself', () => ok({ url: `${location.origin}/#/pages/my/index` })],
   ])('%s leaves the page empty under its title', async (_name, answer) => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: { path: ROUTE, query: { title: '车主实名登记平台', url: REAL_NAME_URL, vin: VIN } },
-      before: (_platform, sim) => {
-        signIn(sim)
-        sim.override(REAL_NAME_URL_PATH, answer as never)
-      },
+      before: (_platform, sim) => sim.override(REAL_NAME_URL_PATH, answer as never),
     })
     expect(app.top().querySelector('iframe')).toBeNull()
     expect(app.text()).not.toContain('undefined')
@@ -124,12 +115,9 @@ describe('what the titled web page shows', () => {
   })
 
   it('shows the error text of a failed registration query', async () => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: { path: ROUTE, query: { title: 't', url: REAL_NAME_URL, vin: VIN } },
-      before: (_platform, sim) => {
-        signIn(sim)
-        sim.override(REAL_NAME_URL_PATH, () => fail('X.1', 'boom', '车辆不存在'))
-      },
+      before: (_platform, sim) => sim.override(REAL_NAME_URL_PATH, () => fail('X.1', 'boom', '车辆不存在')),
     })
     expect(app.platform.feedback.toastTexts).toEqual(['车辆不存在'])
   })

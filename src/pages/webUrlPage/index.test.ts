@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../test/harness'
-import { signIn } from '../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../test/harness'
+import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import { FakeShare } from '../../platform/testing'
 import { appConfig } from '../../config/appConfig'
@@ -11,22 +11,16 @@ const SITE = appConfig.webUrl
 const SITE_ORIGIN = new URL(SITE).origin
 const NOW = 1_767_225_600_000
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(
   path: string,
   options: { share?: FakeShare | null; mobile?: string } = {},
 ): Promise<{ harness: Harness; share: FakeShare | null }> {
   const share = options.share === undefined ? new FakeShare() : options.share
-  app = await mountApp({
+  const app = await screen.mount({
     route: { path: ROUTE, query: { path } },
-    before: (platform, sim) => {
-      signIn(sim)
+    before: (platform) => {
       if (options.mobile !== undefined)
         globalData.userInfo = { ...globalData.userInfo!, mobile: options.mobile }
       platform.share = share
@@ -83,7 +77,7 @@ describe('the activity page', () => {
   it('gives a second opening its own time', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW })
     const first = frame((await open('integration.html')).harness).getAttribute('src')
-    app!.unmount()
+    screen.unmount()
     vi.setSystemTime(NOW + 1500)
     const second = frame((await open('integration.html')).harness).getAttribute('src')
     expect(first).toContain(`dateTime=${NOW}`)

@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
 import type { OsName } from '../../../platform/types'
 import type { TestPlatform } from '../../../platform/testing'
-import { signIn } from '../../../test/session'
 import { AUTONOMOUS_PRODUCT_NAME } from '../../../config/settings'
 import type { MapViewApi } from '../../../platform/map/types'
 import { SHOWCASE_CENTRE, showcaseArea, zoomedScale } from './showcaseMap'
@@ -16,22 +16,14 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 })
 })
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(os?: OsName, prepare: (platform: TestPlatform) => void = () => {}): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: ROUTE,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(platform)
-    },
+    before: (platform) => prepare(platform),
   })
-  return app
 }
 
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' }).vm as unknown as MapViewApi

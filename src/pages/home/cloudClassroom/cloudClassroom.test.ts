@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail } from '../../../../sim/envelope'
 import {
@@ -18,23 +18,18 @@ const VIDEO = 'pages/home/cloudClassroom/videoDetailed/videoDetailed'
 const LESSON = 'tsp-vehicle/public/v1/cloud-classroom'
 const KNOWLEDGE = 'tsp-vehicle/public/v1/knowledge-base'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  for (const mark of ['__manualScriptRan', '__manualHandlerRan', '__manualLinkRan'])
-    delete (window as unknown as Record<string, unknown>)[mark]
+const screen = useScreenTest({
+  cleanup: () => {
+    for (const mark of ['__manualScriptRan', '__manualHandlerRan', '__manualLinkRan'])
+      delete (window as unknown as Record<string, unknown>)[mark]
+  },
 })
 
 async function open(prepare?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: MANUAL,
-    before: (_platform, sim) => {
-      signIn(sim)
-      prepare?.(sim)
-    },
+    before: (_platform, sim) => prepare?.(sim),
   })
-  return app
 }
 
 const texts = (h: Harness, selector: string) =>

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -10,21 +10,13 @@ import type { Sim } from '../../../../sim/server'
 const ROUTE = 'pages/home/faultCodes/faultCodes'
 const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(code: string, prepare: (sim: Sim) => void = () => undefined) {
-  app = await mountApp({
+  return screen.mount({
     route: { path: ROUTE, query: { code } },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 const cells = (h: Harness) =>

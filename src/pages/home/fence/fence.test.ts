@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
@@ -13,20 +13,12 @@ import {
 
 const ROUTE = 'pages/home/fence/fence'
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim) => void = () => undefined): Promise<Harness> {
-  app = await mountApp({
+  const app = await screen.mount({
     route: `/${ROUTE}`,
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
   await app.settle()
   return app

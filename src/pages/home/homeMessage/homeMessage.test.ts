@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { MESSAGE_APP_ID } from '../../../config/settings'
@@ -22,11 +22,7 @@ const STATUS_TYPES = [
   'OTA',
 ]
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /** 25 status messages (a full page of 20 and 5 more): 3 unread on the first page, 2 on the second. */
 function twoPages(): SimMessage[] {
@@ -45,15 +41,13 @@ function twoPages(): SimMessage[] {
 }
 
 async function open(messages: SimMessage[] = twoPages(), before?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: ROUTE,
     before: (_platform, sim) => {
-      signIn(sim)
       sim.state.messages = messages
       before?.(sim)
     },
   })
-  return app
 }
 
 function tabNumbers(harness: Harness): string[] {

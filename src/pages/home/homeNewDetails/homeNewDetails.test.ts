@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import type { NavTarget } from '../../../platform/navigation'
@@ -8,22 +8,17 @@ import type { NavTarget } from '../../../platform/navigation'
 const DETAIL = '/pages/home/homeNewDetails/homeNewDetails'
 const ARTICLE = 'user/public/car/e/v1/news/'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  delete (window as { __newsScriptRan?: boolean }).__newsScriptRan
+const screen = useScreenTest({
+  cleanup: () => {
+    delete (window as { __newsScriptRan?: boolean }).__newsScriptRan
+  },
 })
 
 async function open(route: NavTarget, prepare?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (_platform, sim) => {
-      signIn(sim)
-      prepare?.(sim)
-    },
+    before: (_platform, sim) => prepare?.(sim),
   })
-  return app
 }
 
 const articleRequests = (h: Harness) => h.sim.requests.filter((r) => r.path.startsWith(ARTICLE))

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../../sim/routes/home'
@@ -8,21 +8,13 @@ import type { Sim } from '../../../../sim/server'
 
 const SEARCH = '/pages/home/homeSearch/homeSearch'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: SEARCH,
-    before: (_platform, sim) => {
-      signIn(sim)
-      prepare?.(sim)
-    },
+    before: (_platform, sim) => prepare?.(sim),
   })
-  return app
 }
 
 const texts = (h: Harness, selector: string) =>

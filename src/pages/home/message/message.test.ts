@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { LONG_LIST, leaveTab } from './sampleMessages'
 
 const ROUTE = '/pages/home/message/message'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(): Promise<Harness> {
-  app = await mountApp({ route: ROUTE, before: (_p, sim) => void signIn(sim) })
-  return app
+  return screen.mount({ route: ROUTE })
 }
 
 /** Taps a tab and lets the swipe settle (it moves on animation frames). */

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
@@ -10,11 +10,7 @@ const LIST = '/pages/home/messageList/messageList'
 const DETAIL = 'pages/home/messageList/messageDetailed/messageDetailed'
 const PAGE = 'message-center/public/v1/message/page'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 const me = (index: number, fields: Partial<SimMessage>) => simMessage('10001', index, fields)
 
@@ -53,15 +49,13 @@ const MESSAGES: SimMessage[] = [
 ]
 
 async function open(route: string, messages = MESSAGES, before?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route,
     before: (_platform, sim) => {
-      signIn(sim)
       sim.state.messages = messages.map((m) => ({ ...m }))
       before?.(sim)
     },
   })
-  return app
 }
 
 const title = (h: Harness) => h.top().querySelector('.van-nav-bar__title')?.textContent

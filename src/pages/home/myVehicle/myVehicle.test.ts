@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { REAL_NAME_URL } from '../../../config/settings'
 import { ORG_TREE_PATH, ORG_VEHICLES_PATH } from '../../../config/endpoints'
@@ -16,22 +16,13 @@ import { NETWORK_ERROR_TEXT } from '../../../common/request'
 const ROUTE = 'pages/home/myVehicle/myVehicle'
 const LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(query: Record<string, string> = {}, before?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      before?.(sim)
-    },
+    before: (_p, sim) => before?.(sim),
   })
-  return app
 }
 
 const all = (h: Harness, selector: string) =>
@@ -304,10 +295,9 @@ describe('my vehicles: the organisation picker', () => {
     'after %s the picker row says why; a tap reads the tree again and opens it',
     async (_n, breakIt, text) => {
       let testPlatform: TestPlatform | undefined
-      app = await mountApp({
+      const app = await screen.mount({
         route: { path: ROUTE, query: {} },
         before: (platform, sim) => {
-          signIn(sim)
           testPlatform = platform
           breakIt(sim, platform, true)
         },

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
 import { CITY_TREE_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../../config/endpoints'
@@ -11,11 +11,7 @@ const ROUTE = 'pages/home/serviceNetwork/index'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 const CALL = 'android.permission.CALL_PHONE'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 interface OpenOptions {
   os?: OsName
@@ -24,16 +20,12 @@ interface OpenOptions {
 }
 
 async function open({ os = 'android', located = true, prepare }: OpenOptions = {}): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      if (located) platform.permissions?.granted.push(LOCATION, CALL)
-      prepare?.(sim, platform)
-    },
+    granted: located ? [LOCATION, CALL] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
-  return app
 }
 
 const searches = (h: Harness) =>

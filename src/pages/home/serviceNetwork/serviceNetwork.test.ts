@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
 import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
@@ -10,24 +10,18 @@ import type { Sim } from '../../../../sim/server'
 const ROUTE = 'pages/home/serviceNetwork/serviceNetwork'
 const GRANTED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, os: OsName = 'android') {
-  app = await mountApp({
+  return screen.mount({
     route: `/${ROUTE}`,
     os,
+    granted: GRANTED,
     before: (platform, sim) => {
-      signIn(sim)
-      platform.permissions?.granted.push(...GRANTED)
       platform.location.address = { province: '安徽省', city: '合肥市' }
       prepare?.(sim, platform)
     },
   })
-  return app
 }
 
 const bodies = (h: Harness) =>

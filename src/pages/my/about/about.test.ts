@@ -1,31 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import { useScreenTest } from '../../../test/screen'
 import type { OsName } from '../../../platform/types'
 import { VERSION_CHECK_PATH } from '../../../config/endpoints'
 import { APP_STORE_URL } from '../../../config/settings'
 import { offerAppVersion } from '../../../../sim/routes/user'
 import type { Sim } from '../../../../sim/server'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(os: OsName, prepare: (sim: Sim) => void = () => undefined) {
-  app = await mountApp({
+  return screen.mount({
     route: '/pages/my/about/about',
     os,
     before: (platform, sim) => {
-      signIn(sim)
       platform.runtime.appName = 'Veyra 车联'
       platform.runtime.versionName = '2.1.9'
       platform.runtime.versionCode = 2026111101
       prepare(sim)
     },
   })
-  return app
 }
 
 describe('the about screen', () => {

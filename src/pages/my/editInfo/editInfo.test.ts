@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import {
   PROVINCE_LIST_PATH,
@@ -15,22 +15,13 @@ import type { Sim } from '../../../../sim/server'
 const ROUTE = 'pages/my/editInfo/editInfo'
 const MY_TAB = 'pages/my/index'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim) => void = () => undefined, route = `/${ROUTE}`): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 const demoRecord = (sim: Sim) => publicUser(sim.state.users[0])
@@ -92,7 +83,7 @@ const optionsOf = async (h: Harness, label: string) => {
 
 const regionQueries = (h: Harness) => h.sim.requestsTo(REGION_LIST_PATH).map((r) => r.query.id)
 const saved = (h: Harness) => h.sim.requestsTo(USER_EDIT_PATH).map((r) => r.body)
-const submit = () => app!.top().querySelector<HTMLButtonElement>('.edit-info__submit')!
+const submit = () => screen.app.top().querySelector<HTMLButtonElement>('.edit-info__submit')!
 
 describe('opening the form', () => {
   it('fills the form from the user record and loads the lists its region needs', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { writeSessionValue, type SessionKey } from '../../../common/session'
@@ -14,35 +15,30 @@ const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
 const NEW_PASSWORD = 'Road#2027'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 /** Opened as the settings open it: with the signing secret known. */
 async function open(before?: (sim: Sim) => void | Promise<void>): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
+    signedOut: true,
     route: `/${ROUTE}`,
     before: async (_p, sim) => {
       globalData.secretKey = sim.state.secretKey
       await before?.(sim)
     },
   })
-  return app
 }
 
 /** Opened from the login screen's "忘记密码?", as a user without a session does. */
 async function openFromLogin(): Promise<Harness> {
-  app = await mountApp({ route: `/${LOGIN}` })
+  const app = await screen.mount({ signedOut: true, route: `/${LOGIN}` })
   await app.tap('账号登录')
   await app.tap('忘记密码?')
   return app
 }
 
 function input(placeholder: string, index = 0): HTMLInputElement {
-  const el = app!.top().querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)[index]
+  const el = screen.app.top().querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)[index]
   if (!el) throw new Error(`no input "${placeholder}" #${index}`)
   return el
 }
@@ -51,14 +47,14 @@ async function type(placeholder: string, value: string, index = 0): Promise<void
   const el = input(placeholder, index)
   el.value = value
   el.dispatchEvent(new Event('input'))
-  await app!.settle()
+  await screen.app.settle()
 }
 
-const codeButton = () => app!.top().querySelector<HTMLButtonElement>('.sms-code-button')!
-const submitButton = () => app!.top().querySelector<HTMLButtonElement>('.account-submit')!
-const title = () => app!.top().querySelector('.van-nav-bar__title')?.textContent
-const toasts = () => app!.platform.feedback.toastTexts
-const demoUser = () => app!.sim.state.users.find((u) => u.mobile === DEMO_MOBILE)!
+const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
+const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
+const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
+const toasts = () => screen.app.platform.feedback.toastTexts
+const demoUser = () => screen.app.sim.state.users.find((u) => u.mobile === DEMO_MOBILE)!
 
 async function fill(values: { mobile?: string; code?: string; password?: string; confirmation?: string }) {
   if (values.mobile !== undefined) await type('请输入手机号', values.mobile)
@@ -70,9 +66,9 @@ async function fill(values: { mobile?: string; code?: string; password?: string;
 async function resetPassword(password = NEW_PASSWORD, code = DEMO_SMS_CODE): Promise<void> {
   await fill({ mobile: DEMO_MOBILE })
   codeButton().click()
-  await app!.settle()
+  await screen.app.settle()
   await fill({ code, password, confirmation: password })
-  await app!.tap('提交')
+  await screen.app.tap('提交')
 }
 
 describe('password reset: the screen', () => {
@@ -81,11 +77,11 @@ describe('password reset: the screen', () => {
     expect(title()).toBe('重置登录密码')
     expect(input('请设置新密码', 0).type).toBe('password')
     expect(input('请设置新密码', 1).type).toBe('password')
-    expect(app!.text()).toContain(
+    expect(screen.app.text()).toContain(
       '*密码长度限制为 6-12位字符之间，仅支持数字＋字母＋特殊字符的组合，且字母支持大小写',
     )
     for (const label of ['手机号', '验证码', '新密码', '确认密码', '获取验证码', '提交'])
-      expect(app!.text()).toContain(label)
+      expect(screen.app.text()).toContain(label)
   })
 
   it('opened from the login screen reads "忘记密码"', async () => {
@@ -99,15 +95,15 @@ describe('password reset: the screen', () => {
     vi.useFakeTimers()
     await fill({ mobile: '1390000' })
     codeButton().click()
-    await app!.settle()
+    await screen.app.settle()
     expect(toasts()).toEqual(['请输入正确的手机号'])
-    expect(app!.sim.requestsTo(SMS_CODE_PATH)).toEqual([])
+    expect(screen.app.sim.requestsTo(SMS_CODE_PATH)).toEqual([])
 
-    app!.sim.override(SMS_CODE_PATH, () => fail('SMS.0005', 'too many'))
+    screen.app.sim.override(SMS_CODE_PATH, () => fail('SMS.0005', 'too many'))
     await fill({ mobile: '13900000000' })
     codeButton().click()
-    await app!.settle()
-    const [sent] = app!.sim.requestsTo(SMS_CODE_PATH)
+    await screen.app.settle()
+    const [sent] = screen.app.sim.requestsTo(SMS_CODE_PATH)
     expect(sent.body).toEqual({ mobile: '13900000000', type: 'RESET_PASSWORD' })
     const { appkey, nonce, signt, sign } = sent.query
     const base: [string, string][] = [
@@ -115,11 +111,11 @@ describe('password reset: the screen', () => {
       ['nonce', nonce],
       ['signt', signt],
     ]
-    expect(sign).toBe(expectedSign(SMS_CODE_PATH, base, app!.sim.state.secretKey))
+    expect(sign).toBe(expectedSign(SMS_CODE_PATH, base, screen.app.sim.state.secretKey))
     expect(toasts()).toEqual(['请输入正确的手机号', '每日最多可获取12次验证码'])
     expect(codeButton().textContent?.trim()).toBe('(59s)')
     vi.advanceTimersByTime(59000)
-    await app!.settle()
+    await screen.app.settle()
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
   })
 
@@ -132,9 +128,9 @@ describe('password reset: the screen', () => {
     async (_n, code, password, confirmation, expected) => {
       await open()
       await fill({ mobile: DEMO_MOBILE, code, password, confirmation })
-      await app!.tap('提交')
+      await screen.app.tap('提交')
       expect(toasts()).toEqual([expected])
-      expect(app!.sim.requestsTo(PASSWORD_RESET_PATH)).toEqual([])
+      expect(screen.app.sim.requestsTo(PASSWORD_RESET_PATH)).toEqual([])
     },
   )
 })
@@ -144,7 +140,7 @@ describe('password reset: submitting', () => {
     await openFromLogin()
     vi.useFakeTimers()
     await resetPassword()
-    expect(app!.sim.requestsTo(PASSWORD_RESET_PATH)[0].body).toEqual({
+    expect(screen.app.sim.requestsTo(PASSWORD_RESET_PATH)[0].body).toEqual({
       mobile: DEMO_MOBILE,
       password: NEW_PASSWORD,
       verifyCode: DEMO_SMS_CODE,
@@ -152,22 +148,22 @@ describe('password reset: submitting', () => {
     expect(toasts()).toEqual(['修改成功'])
     expect(demoUser().password).toBe(NEW_PASSWORD)
     expect(submitButton().disabled).toBe(true)
-    await app!.tap('提交')
-    expect(app!.sim.requestsTo(PASSWORD_RESET_PATH)).toHaveLength(1)
+    await screen.app.tap('提交')
+    expect(screen.app.sim.requestsTo(PASSWORD_RESET_PATH)).toHaveLength(1)
 
     vi.advanceTimersByTime(999)
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(ROUTE)
     vi.advanceTimersByTime(1)
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(LOGIN)
     vi.useRealTimers()
 
-    await app!.tap('账号登录')
+    await screen.app.tap('账号登录')
     await fill({ mobile: DEMO_MOBILE })
     await type('请输入密码', NEW_PASSWORD)
-    await app!.tap('我已阅读并同意隐私条款和用户协议')
-    await app!.tap('登录')
+    await screen.app.tap('我已阅读并同意隐私条款和用户协议')
+    await screen.app.tap('登录')
     expect(currentPage()?.path).toBe(HOME)
   })
 
@@ -189,13 +185,13 @@ describe('password reset: submitting', () => {
     await resetPassword()
     expect(toasts()).toEqual(['修改成功'])
     expect({
-      ...Object.fromEntries(app!.platform.storage.secure.data),
-      ...Object.fromEntries(app!.platform.storage.kv.data),
+      ...Object.fromEntries(screen.app.platform.storage.secure.data),
+      ...Object.fromEntries(screen.app.platform.storage.kv.data),
     }).toEqual(stored)
     vi.advanceTimersByTime(1000)
-    await app!.settle()
+    await screen.app.settle()
     vi.useRealTimers()
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(HOME)
   })
 
@@ -217,12 +213,12 @@ describe('password reset: submitting', () => {
       vi.useFakeTimers()
       await fill({ mobile })
       codeButton().click()
-      await app!.settle()
+      await screen.app.settle()
       await fill({ code, password, confirmation: password })
-      await app!.tap('提交')
+      await screen.app.tap('提交')
       expect(toasts()).toEqual([expected])
       vi.advanceTimersByTime(3000)
-      await app!.settle()
+      await screen.app.settle()
       expect(currentPage()?.path).toBe(ROUTE)
       expect(input('请输入手机号').value).toBe(mobile)
       expect(input('请设置新密码', 1).value).toBe(password)

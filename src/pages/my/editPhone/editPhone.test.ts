@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { SESSION_KEYS, writeSessionValue, type SessionKey } from '../../../common/session'
 import { SMS_CODE_PATH } from '../../../config/endpoints'
@@ -22,26 +22,19 @@ const STORED = {
   mobile: DEMO_MOBILE,
 }
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(type?: string): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: type === undefined ? `/${ROUTE}` : `/${ROUTE}?type=${type}`,
-    before: async (_p, sim) => {
-      signIn(sim)
+    before: async () => {
       for (const [key, value] of Object.entries(STORED)) await writeSessionValue(key as SessionKey, value)
     },
   })
-  return app
 }
 
 function input(placeholder: string): HTMLInputElement {
-  const el = app!.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  const el = screen.app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   if (!el) throw new Error(`no input "${placeholder}"`)
   return el
 }
@@ -50,29 +43,29 @@ async function type(placeholder: string, value: string): Promise<void> {
   const el = input(placeholder)
   el.value = value
   el.dispatchEvent(new Event('input'))
-  await app!.settle()
+  await screen.app.settle()
 }
 
-const codeButton = () => app!.top().querySelector<HTMLButtonElement>('.sms-code-button')!
-const submitButton = () => app!.top().querySelector<HTMLButtonElement>('.account-submit')!
-const title = () => app!.top().querySelector('.van-nav-bar__title')?.textContent
-const toasts = () => app!.platform.feedback.toastTexts
+const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
+const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
+const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
+const toasts = () => screen.app.platform.feedback.toastTexts
 const storedKeys = () => [
-  ...app!.platform.storage.secure.data.keys(),
-  ...app!.platform.storage.kv.data.keys(),
+  ...screen.app.platform.storage.secure.data.keys(),
+  ...screen.app.platform.storage.kv.data.keys(),
 ]
-const demoUser = () => app!.sim.state.users.find((u) => u.id === '10001')
+const demoUser = () => screen.app.sim.state.users.find((u) => u.id === '10001')
 
 async function askCode(): Promise<void> {
   codeButton().click()
-  await app!.settle()
+  await screen.app.settle()
 }
 
 async function fillAndSubmit(mobile: string, code = DEMO_SMS_CODE): Promise<void> {
   await type('请输入手机号', mobile)
   await askCode()
   await type('请输入验证码', code)
-  await app!.tap('提交')
+  await screen.app.tap('提交')
 }
 
 describe('phone change and cancellation: the screen', () => {
@@ -83,29 +76,29 @@ describe('phone change and cancellation: the screen', () => {
   ])('with type %s reads "%s" and texts a %s code to the current number', async (mode, heading, smsType) => {
     await open(mode)
     expect(title()).toBe(heading)
-    expect(app!.text()).toContain('当前手机号为 138****0000')
-    expect(app!.text()).toContain('+86')
+    expect(screen.app.text()).toContain('当前手机号为 138****0000')
+    expect(screen.app.text()).toContain('+86')
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
 
     await type('请输入手机号', NEW_MOBILE)
     await askCode()
-    const [sent] = app!.sim.requestsTo(SMS_CODE_PATH)
+    const [sent] = screen.app.sim.requestsTo(SMS_CODE_PATH)
     expect(sent.body).toEqual({ mobile: DEMO_MOBILE, type: smsType })
-    expect(userArea(app!.sim).smsSent).toEqual([{ mobile: DEMO_MOBILE, type: smsType }])
+    expect(userArea(screen.app.sim).smsSent).toEqual([{ mobile: DEMO_MOBILE, type: smsType }])
   })
 
   it('signs the code request over its body', async () => {
     await open('0')
     await type('请输入手机号', NEW_MOBILE)
     await askCode()
-    const [sent] = app!.sim.requestsTo(SMS_CODE_PATH)
+    const [sent] = screen.app.sim.requestsTo(SMS_CODE_PATH)
     const { appkey, nonce, signt, sign } = sent.query
     const base: [string, string][] = [
       ['appkey', appkey],
       ['nonce', nonce],
       ['signt', signt],
     ]
-    const secret = app!.sim.state.secretKey
+    const secret = screen.app.sim.state.secretKey
     expect(sign).toBe(
       expectedSign(SMS_CODE_PATH, [...base, ['mobile', DEMO_MOBILE], ['type', 'MOBILE_EDIT']], secret),
     )
@@ -118,29 +111,29 @@ describe('phone change and cancellation: the screen', () => {
     await type('请输入手机号', '1380000')
     await askCode()
     expect(toasts()).toEqual(['请输入正确的手机号'])
-    expect(app!.sim.requestsTo(SMS_CODE_PATH)).toEqual([])
+    expect(screen.app.sim.requestsTo(SMS_CODE_PATH)).toEqual([])
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
 
-    app!.sim.override(SMS_CODE_PATH, () => fail('SMS.0006', 'gateway down'))
+    screen.app.sim.override(SMS_CODE_PATH, () => fail('SMS.0006', 'gateway down'))
     await type('请输入手机号', NEW_MOBILE)
     await askCode()
     expect(toasts()).toEqual(['请输入正确的手机号', '验证码发送失败，请稍后重试'])
     expect(codeButton().textContent?.trim()).toBe('(59s)')
     expect(codeButton().disabled).toBe(true)
     vi.advanceTimersByTime(1000)
-    await app!.settle()
+    await screen.app.settle()
     expect(codeButton().textContent?.trim()).toBe('(58s)')
     await askCode()
-    expect(app!.sim.requestsTo(SMS_CODE_PATH)).toHaveLength(1)
+    expect(screen.app.sim.requestsTo(SMS_CODE_PATH)).toHaveLength(1)
 
     vi.advanceTimersByTime(57000)
-    await app!.settle()
+    await screen.app.settle()
     expect(codeButton().textContent?.trim()).toBe('(1s)')
     vi.advanceTimersByTime(1000)
-    await app!.settle()
+    await screen.app.settle()
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
     vi.advanceTimersByTime(5000)
-    await app!.settle()
+    await screen.app.settle()
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
   })
 
@@ -152,9 +145,9 @@ describe('phone change and cancellation: the screen', () => {
     await open('0')
     await type('请输入手机号', mobile)
     await type('请输入验证码', code)
-    await app!.tap('提交')
+    await screen.app.tap('提交')
     expect(toasts()).toEqual([expected])
-    expect(app!.sim.requestsTo(PHONE_CHANGE_PATH)).toEqual([])
+    expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toEqual([])
   })
 })
 
@@ -164,20 +157,20 @@ describe('phone change and cancellation: submitting', () => {
     vi.useFakeTimers()
     await fillAndSubmit(NEW_MOBILE)
 
-    const [sent] = app!.sim.requestsTo(PHONE_CHANGE_PATH)
+    const [sent] = screen.app.sim.requestsTo(PHONE_CHANGE_PATH)
     expect(sent.body).toEqual({ mobile: NEW_MOBILE, verifyCode: DEMO_SMS_CODE })
     expect(demoUser()?.mobile).toBe(NEW_MOBILE)
     expect(toasts()).toEqual(['修改成功'])
     expect(storedKeys()).toEqual([])
     expect(submitButton().disabled).toBe(true)
-    await app!.tap('提交')
-    expect(app!.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
+    await screen.app.tap('提交')
+    expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
 
     vi.advanceTimersByTime(999)
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(ROUTE)
     vi.advanceTimersByTime(1)
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(LOGIN)
     expect(input('请输入手机号').value).toBe('')
   })
@@ -187,17 +180,19 @@ describe('phone change and cancellation: submitting', () => {
     vi.useFakeTimers()
     await fillAndSubmit(DEMO_MOBILE)
 
-    expect(app!.sim.requestsTo(CANCELLATION_PATH)[0].body).toEqual({
+    expect(screen.app.sim.requestsTo(CANCELLATION_PATH)[0].body).toEqual({
       mobile: DEMO_MOBILE,
       verifyCode: DEMO_SMS_CODE,
     })
-    expect(app!.sim.requestsTo(PHONE_CHANGE_PATH)).toEqual([])
+    expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toEqual([])
     expect(toasts()).toEqual(['注销成功'])
     expect(demoUser()).toBeUndefined()
-    expect([...app!.sim.state.sessions.values()].every((s) => s.userId !== '10001' || s.expired)).toBe(true)
+    expect([...screen.app.sim.state.sessions.values()].every((s) => s.userId !== '10001' || s.expired)).toBe(
+      true,
+    )
     expect(storedKeys()).toEqual([])
     vi.advanceTimersByTime(1000)
-    await app!.settle()
+    await screen.app.settle()
     expect(currentPage()?.path).toBe(LOGIN)
   })
 
@@ -208,8 +203,8 @@ describe('phone change and cancellation: submitting', () => {
     await type('请输入验证码', DEMO_SMS_CODE)
     submitButton().click()
     submitButton().click()
-    await app!.settle()
-    expect(app!.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
+    await screen.app.settle()
+    expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
   })
 
   it.each([
@@ -224,7 +219,7 @@ describe('phone change and cancellation: submitting', () => {
       await fillAndSubmit(mobile, code)
       expect(toasts()).toEqual([expected])
       vi.advanceTimersByTime(3000)
-      await app!.settle()
+      await screen.app.settle()
       expect(currentPage()?.path).toBe(ROUTE)
       expect(input('请输入手机号').value).toBe(mobile)
       expect(input('请输入验证码').value).toBe(code)
@@ -235,9 +230,8 @@ describe('phone change and cancellation: submitting', () => {
   )
 
   it('leaving during the 1000 ms wait cancels the relaunch', async () => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: '/pages/my/editPassword/editPassword',
-      before: (_p, sim) => void signIn(sim),
     })
     await navigateTo(`/${ROUTE}?type=0`)
     await app.settle()

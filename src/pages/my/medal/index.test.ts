@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import { MEDAL_LIST_PATH } from '../../../config/endpoints'
@@ -10,21 +10,13 @@ import type { Sim } from '../../../../sim/server'
 
 const ROUTE = '/pages/my/medal/index'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined, route = ROUTE) {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(sim, platform)
-    },
+    before: (platform, sim) => prepare(sim, platform),
   })
-  return app
 }
 
 const answer = (medals: unknown) => (sim: Sim) => sim.override(MEDAL_LIST_PATH, () => ok(medals))

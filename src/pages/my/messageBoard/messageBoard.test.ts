@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { allPages, currentPage } from '../../../platform/navigation'
 import type { OsName } from '../../../platform/types'
 
@@ -8,16 +8,11 @@ const BOARD = 'pages/my/messageBoard/messageBoard'
 const FORM = 'pages/my/messageBoard/createMessage/createMessage'
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 /** The board, then the form opened from it, as the user gets there. */
 async function openForm(os: OsName = 'android'): Promise<Harness> {
-  app = await mountApp({ route: `/${BOARD}`, os, before: (_p, sim) => void signIn(sim) })
+  const app = await screen.mount({ route: `/${BOARD}`, os })
   await app.tap('我要反馈')
   expect(currentPage()?.path).toBe(FORM)
   return app
@@ -37,7 +32,7 @@ const toasts = (h: Harness) => h.platform.feedback.toasts.map((t) => t.title)
 
 describe('feedback board', () => {
   it('lists the two entries with their creation times', async () => {
-    app = await mountApp({ route: `/${BOARD}`, before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: `/${BOARD}` })
     const entries = [...app.top().querySelectorAll('.board__entry')].map((el) => [
       el.querySelector('.board__title')?.textContent,
       el.querySelector('.board__time')?.textContent,

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import { SERVICE_ACCOUNT_NAME } from '../../../config/settings'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 const rows = (h: Harness) =>
   [...h.top().querySelectorAll('.points__row')].map((row) =>
@@ -17,7 +13,7 @@ const rows = (h: Harness) =>
 
 describe('points page', () => {
   it('shows the balance, the five history rows and the end of the list, and goes back', async () => {
-    app = await mountApp({ route: '/pages/my/index', before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: '/pages/my/index' })
     await navigateTo({ path: '/pages/my/myPoints/myPoints' })
     await app.settle()
     const before = app.sim.requests.length
@@ -42,7 +38,7 @@ describe('points page', () => {
   })
 
   it('opens the points rules in a popup', async () => {
-    app = await mountApp({ route: '/pages/my/myPoints/myPoints', before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: '/pages/my/myPoints/myPoints' })
     expect(app.top().querySelector('.points__rule')).toBeNull()
     await app.tap('积分规则')
     const rules = [...app.top().querySelectorAll('.points__rule')].map((el) => el.textContent)

@@ -1,14 +1,9 @@
-import { afterEach, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { expect, it } from 'vitest'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { PRIVACY_URL } from '../../../config/settings'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 it.each([
   ['修改手机号', 'pages/my/editPhone/editPhone', { type: '0' }],
@@ -17,7 +12,7 @@ it.each([
   ['隐私协议', 'pages/webPage/webPage', { title: '隐私协议', url: PRIVACY_URL }],
   ['注销账号', 'pages/my/editPhone/editPhone', { type: '1' }],
 ])('"%s" opens %s', async (row, path, query) => {
-  app = await mountApp({ route: '/pages/my/settings/settings', before: (_p, sim) => void signIn(sim) })
+  const app = await screen.mount({ route: '/pages/my/settings/settings' })
   expect(app.text()).toContain('设置')
   await app.tap(row)
   expect(currentPage()?.path).toBe(path)

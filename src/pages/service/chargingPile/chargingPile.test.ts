@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -34,25 +34,20 @@ vi.mock('../../../platform/MapView.vue', async () => {
 
 const ROUTE = 'pages/service/chargingPile/chargingPile'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  moves.length = 0
-  vi.useRealTimers()
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+  },
 })
 
 async function open(
   prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
   os: OsName = 'android',
 ): Promise<Harness> {
-  app = await mountApp({
+  const app = await screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(sim, platform)
-    },
+    before: (platform, sim) => prepare(sim, platform),
   })
   await app.settle()
   return app

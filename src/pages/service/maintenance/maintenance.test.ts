@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, pageStack } from '../../../platform/navigation'
 import { STORE_SEARCH_PATH } from '../../../config/endpoints'
 import type { Sim } from '../../../../sim/server'
@@ -9,22 +9,14 @@ import type { TestPlatform } from '../../../platform/testing'
 const ROUTE = 'pages/service/maintenance/maintenance'
 const GRANTED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, route = `/${ROUTE}`) {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (platform, sim) => {
-      signIn(sim)
-      platform.permissions?.granted.push(...GRANTED)
-      prepare?.(sim, platform)
-    },
+    granted: GRANTED,
+    before: (platform, sim) => prepare?.(sim, platform),
   })
-  return app
 }
 
 const searches = (h: Harness) =>

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import {
   RESERVATION_CANCEL_PATH,
@@ -15,11 +15,7 @@ import type { SimReservation } from '../../../../sim/fixtures/maintenance'
 const ROUTE = 'pages/service/maintenanceMyList/maintenanceMyList'
 const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 const booked = (over: Partial<SimReservation>): SimReservation => ({
   id: 'R7001',
@@ -44,14 +40,10 @@ const booked = (over: Partial<SimReservation>): SimReservation => ({
 })
 
 async function open(prepare?: (sim: Sim) => void, route = `/${ROUTE}`) {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (_platform, sim) => {
-      signIn(sim)
-      prepare?.(sim)
-    },
+    before: (_platform, sim) => prepare?.(sim),
   })
-  return app
 }
 
 const cards = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('[data-booking]')]

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -48,27 +48,22 @@ const FORM_ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 const BEIJING = '北京市北京市东城区东长安街1号天安门'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  moves.length = 0
-  settings.rescuePhone = '400 820 0001'
-  vi.useRealTimers()
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+    settings.rescuePhone = '400 820 0001'
+  },
 })
 
 async function open(
   prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
   os: OsName = 'android',
 ): Promise<Harness> {
-  app = await mountApp({
+  const app = await screen.mount({
     route: `/${ROUTE}`,
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      platform.permissions?.granted.push(LOCATION, 'android.permission.CALL_PHONE')
-      prepare(sim, platform)
-    },
+    granted: [LOCATION, 'android.permission.CALL_PHONE'],
+    before: (platform, sim) => prepare(sim, platform),
   })
   await app.settle()
   return app

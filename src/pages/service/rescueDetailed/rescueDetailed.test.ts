@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import { globalData } from '../../../common/globalData'
@@ -14,25 +14,17 @@ const ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
 const PLACE = { latitude: '30.5928', longitude: '114.30525', address: '湖北省武汉市江岸区沿江大道&1号' }
 const GRANTS = ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE']
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 /** Opens the map first and the form over it, as the user does. */
 async function open(
   prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
   place: Record<string, string> = PLACE,
 ): Promise<Harness> {
-  app = await mountApp({
+  const app = await screen.mount({
     route: '/pages/service/service',
-    before: (platform, sim) => {
-      signIn(sim)
-      platform.permissions?.granted.push(...GRANTS)
-      prepare(sim, platform)
-    },
+    granted: GRANTS,
+    before: (platform, sim) => prepare(sim, platform),
   })
   await navigateTo({ path: `/${ROUTE}`, query: place })
   await app.settle()

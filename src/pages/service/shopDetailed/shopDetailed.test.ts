@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { RESERVATION_PATH, RESERVATION_SLOTS_PATH, STORE_DETAIL_PATH } from '../../../config/endpoints'
@@ -13,23 +13,14 @@ const ROUTE = 'pages/service/shopDetailed/shopDetailed'
 const STATIONS = 'pages/service/maintenance/maintenance'
 const FORM = `/${ROUTE}?id=S3001&lat=39.912968&lng=116.405100&distance=780m&star=4.5`
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(prepare?: (sim: Sim, platform: TestPlatform) => void, route = FORM) {
-  app = await mountApp({
+  return screen.mount({
     route,
-    before: (platform, sim) => {
-      signIn(sim)
-      platform.permissions?.granted.push('android.permission.ACCESS_FINE_LOCATION')
-      prepare?.(sim, platform)
-    },
+    granted: ['android.permission.ACCESS_FINE_LOCATION'],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
-  return app
 }
 
 const q = (h: Harness, selector: string) => h.top().querySelector<HTMLElement>(selector)

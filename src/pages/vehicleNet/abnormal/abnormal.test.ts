@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -27,24 +27,15 @@ const DEFAULT_NAMES = [
   '低压供电系统',
 ]
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(query: Record<string, string> = EV, prepare: (sim: Sim) => void = () => undefined) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(OPENED_AT)
-  app = await mountApp({
+  return screen.mount({
+    clock: { toFake: ['Date'] },
+    now: OPENED_AT,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 /** Shapes the diagnosis the simulator answers for the electric van. */
@@ -250,7 +241,7 @@ const details = (h: Harness) =>
 
 describe('fault detail screen', () => {
   async function openDetail(send: (emit: (record: unknown) => void) => void) {
-    app = await mountApp({ route: { path: ROUTE, query: EV }, before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: { path: ROUTE, query: EV } })
     const { eventChannel } = await navigateTo({ path: DETAIL })
     send((record) => eventChannel.emit('detailed', record))
     await app.settle()

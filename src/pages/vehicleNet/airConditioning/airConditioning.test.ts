@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Slider, TimePicker } from 'vant'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { navigateBack, navigateTo, reLaunch } from '../../../platform/navigation'
 import { certManager } from '../../../common/requestSSL'
 import { fail } from '../../../../sim/envelope'
@@ -21,12 +21,10 @@ const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 const OTHER_SCREEN = '/pages/my/editInfo/editInfo'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+const screen = useScreenTest({
+  cleanup: () => {
+    vi.restoreAllMocks()
+  },
 })
 
 /** Opens the screen with the query the vehicle tab sends. */
@@ -34,15 +32,11 @@ async function open(
   prepare: (sim: Sim) => void = () => undefined,
   query: Record<string, string> = { carId: '2001', isR2R4: '' },
 ): Promise<Harness> {
-  vi.useFakeTimers()
-  app = await mountApp({
+  return screen.mount({
+    clock: true,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 /** The air conditioning of vehicle 2001 reads on. */

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { formatDate } from '../../../common/utils'
 import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
@@ -13,12 +13,7 @@ const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizati
 const VIN = 'LVYEV2026SH000001'
 const LIST_PATH = `${AUTH_LIST}/${VIN}`
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 const grant = (id: number, fields: Partial<SimAuthorization>): SimAuthorization => ({
   id,
@@ -34,15 +29,13 @@ const grant = (id: number, fields: Partial<SimAuthorization>): SimAuthorization 
 })
 
 async function open(grants?: SimAuthorization[], before?: (sim: Sim) => void, vin = VIN): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: LIST, query: { vin } },
     before: (_p, sim) => {
-      signIn(sim)
       if (grants) sim.state.authorizations = grants
       before?.(sim)
     },
   })
-  return app
 }
 
 const cards = (h: Harness) =>

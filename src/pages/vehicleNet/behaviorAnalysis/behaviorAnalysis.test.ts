@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo, pageStack } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -72,24 +72,15 @@ const FAILED_TILES = DAY_TILES.map((t) => t.replace(/\d+$/, '--'))
 const DEFAULT_RING = ['再接再厉:33.3%', '洪荒之力:33.3%', '潇洒自信:33.3%']
 const EMPTY_TREND = ['00:00', '04:00', '08:00', '12:00', '16:00', '20:00', '24:00']
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim) => void = () => undefined, query: Record<string, string> = EV) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(OPENED_AT)
-  app = await mountApp({
+  return screen.mount({
+    clock: { toFake: ['Date'] },
+    now: OPENED_AT,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 const setDay = (date: string, analysis: DrivingAnalysis | null) => (sim: Sim) => {
@@ -299,7 +290,7 @@ describe('statistics screen', () => {
   })
 
   it('takes a record sent after it opened', async () => {
-    app = await mountApp({ route: { path: ROUTE, query: EV }, before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: { path: ROUTE, query: EV } })
     const { eventChannel } = await navigateTo({ path: STATS })
     await app.settle()
     eventChannel.emit('detailed', DAY)

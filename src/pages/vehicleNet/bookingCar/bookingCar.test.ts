@@ -1,20 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 
 const LIST = 'pages/vehicleNet/bookingCar/bookingCar'
 const CREATE = 'pages/vehicleNet/bookingCar/createBooking/createBooking'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(path: string): Promise<Harness> {
-  app = await mountApp({ route: { path }, before: (_p, sim) => void signIn(sim) })
-  return app
+  return screen.mount({ route: { path } })
 }
 
 const switchOf = (h: Harness, time: string) =>

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, reLaunch } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { fuelConditionFixture, newEnergyConditionFixture } from '../../../../sim/fixtures/condition'
@@ -12,27 +12,18 @@ const PATH = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 // Saturday 2026-03-14 09:20:00 in Shanghai
 const OPENED_AT = new Date('2026-03-14T09:20:00+08:00')
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(
   query: Record<string, string>,
   prepare: (sim: Sim) => void = () => undefined,
 ): Promise<Harness> {
-  vi.useFakeTimers()
-  vi.setSystemTime(OPENED_AT)
-  app = await mountApp({
+  return screen.mount({
+    clock: true,
+    now: OPENED_AT,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 const ev = { carId: '2001', carImg: '/static/vehicle/van-ev.png', carVin: 'LVYEV2026SH000001', type: '1' }

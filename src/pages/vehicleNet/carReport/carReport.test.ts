@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { REPORT_BASE_URL } from '../../../config/settings'
 import { APP_TOKEN_PATH } from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
@@ -12,21 +12,15 @@ const EV_VIN = 'LVYEV2026SH000001'
 const FUEL_VIN = 'LVYFU2026SH000002'
 const TOKEN = 'rt+ab/c=d&e f'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(query: Record<string, string>, answer?: Override): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: ROUTE, query },
     before: (_platform, sim) => {
-      signIn(sim)
       if (answer) sim.override(APP_TOKEN_PATH, answer)
     },
   })
-  return app
 }
 
 const frame = (h: Harness) => h.top().querySelector('iframe')?.getAttribute('src') ?? null

@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function openCharge(): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: 'pages/vehicleNet/charge/charge', query: { carImg: 'https://x.example/car.png' } },
-    before: (_p, sim) => void signIn(sim),
   })
-  return app
 }
 
 const field = (h: Harness, name: string) =>

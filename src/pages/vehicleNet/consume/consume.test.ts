@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -40,24 +40,15 @@ const DAY: EnergyStatistics = {
   ],
 }
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const screen = useScreenTest()
 
 async function open(prepare: (sim: Sim) => void = () => undefined, query: Record<string, string> = EV) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(OPENED_AT)
-  app = await mountApp({
+  return screen.mount({
+    clock: { toFake: ['Date'] },
+    now: OPENED_AT,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 const setDay = (date: string, stats: EnergyStatistics | null) => (sim: Sim) => {
@@ -212,7 +203,7 @@ describe('energy screen', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(OPENED_AT)
     const opener = 'pages/vehicleNet/behaviorAnalysis/behaviorAnalysis'
-    app = await mountApp({ route: { path: opener, query: EV }, before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: { path: opener, query: EV } })
     const h = app
     await navigateTo({ path: ROUTE, query: EV })
     await h.settle()

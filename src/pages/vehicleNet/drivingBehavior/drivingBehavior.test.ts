@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it } from 'vitest'
+import { useScreenTest } from '../../../test/screen'
 import { areaChart } from './behaviorReport'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 describe('the driving-behaviour report', () => {
   it('shows the fixed report with its eight tiles and chart', async () => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: { path: 'pages/vehicleNet/drivingBehavior/drivingBehavior' },
-      before: (_p, sim) => void signIn(sim),
     })
     const text = app.text()
     for (const t of [

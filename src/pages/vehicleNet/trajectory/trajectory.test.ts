@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, pageStack } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -68,30 +68,24 @@ const EV_HOME = { latitude: 31.230416, longitude: 121.473701 }
 const OPENED_AT = new Date('2026-03-14T09:20:00+08:00')
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  mapState.scale = 15
-  mapState.moves.length = 0
-  vi.useRealTimers()
+const screen = useScreenTest({
+  cleanup: () => {
+    mapState.scale = 15
+    mapState.moves.length = 0
+  },
 })
 
 async function open(
   prepare: (sim: Sim, platform: TestPlatform) => void = () => undefined,
   options: { os?: OsName; query?: Record<string, string> } = {},
 ): Promise<Harness> {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(OPENED_AT)
-  app = await mountApp({
+  return screen.mount({
+    clock: { toFake: ['Date'] },
+    now: OPENED_AT,
     route: { path: ROUTE, query: options.query ?? EV },
     os: options.os ?? 'android',
-    before: (platform, sim) => {
-      signIn(sim)
-      prepare(sim, platform)
-    },
+    before: (platform, sim) => prepare(sim, platform),
   })
-  return app
 }
 
 const setDay = (date: string, points: TrackPoint[]) => (sim: Sim) => {

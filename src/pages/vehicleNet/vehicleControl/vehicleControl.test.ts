@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { MapMarker, MapPoint } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
@@ -43,28 +43,22 @@ const FLEET_VEHICLE = (id: string) => `tsp-vehicle/public/v1/organization/fleet/
 const LIST = 'tsp-vehicle/public/v1/vehicle/list'
 const command = (name: string, id = '2001') => `${OPERATE_PREFIX}${name}/${id}`
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  moves.length = 0
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+    vi.restoreAllMocks()
+  },
 })
 
 async function open(
   prepare: (sim: Sim) => void = () => undefined,
   query: Record<string, string> = { id: '2001', isOrg: 'false' },
 ): Promise<Harness> {
-  vi.useFakeTimers()
-  app = await mountApp({
+  return screen.mount({
+    clock: true,
     route: { path: ROUTE, query },
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  return app
 }
 
 async function advance(h: Harness, ms: number, step = 1000): Promise<void> {
@@ -291,8 +285,7 @@ describe('the poll runs only while the screen is in front', () => {
   it('stops when the screen is closed', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
     await press(h, 'power')
-    app!.unmount()
-    app = undefined
+    screen.unmount()
     await advance(h, 20000)
     expect(cabinReads(h)).toBe(1)
   })
@@ -387,13 +380,10 @@ describe('the poll runs only while the screen is in front', () => {
 
 describe('leaving the screen', () => {
   async function openedFromAnother(prepare: (sim: Sim) => void): Promise<Harness> {
-    vi.useFakeTimers()
-    app = await mountApp({
+    const app = await screen.mount({
+      clock: true,
       route: OTHER_SCREEN,
-      before: (_p, sim) => {
-        signIn(sim)
-        prepare(sim)
-      },
+      before: (_p, sim) => prepare(sim),
     })
     await navigateTo({ path: `/${ROUTE}`, query: { id: '2001', isOrg: 'false' } })
     await app.settle()

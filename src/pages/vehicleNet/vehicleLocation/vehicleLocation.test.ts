@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../test/harness'
-import { signIn } from '../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../test/harness'
+import { useScreenTest } from '../../../test/screen'
 import type { MapMarker } from '../../../platform/map/types'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
@@ -23,15 +23,10 @@ vi.mock('../../../platform/MapView.vue', async () => {
 
 const ROUTE = 'pages/vehicleNet/vehicleLocation/vehicleLocation'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(query: Record<string, string>): Promise<Harness> {
-  app = await mountApp({ route: { path: ROUTE, query }, before: (_p, sim) => void signIn(sim) })
-  return app
+  return screen.mount({ route: { path: ROUTE, query } })
 }
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
 

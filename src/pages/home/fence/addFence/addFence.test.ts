@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateTo } from '../../../../platform/navigation'
 import type { TestPlatform } from '../../../../platform/testing'
 import type { OsName } from '../../../../platform/types'
@@ -37,12 +37,10 @@ const ROUTE = 'pages/home/fence/addFence/addFence'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 const HOME = { latitude: 31.2, longitude: 121.5 }
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-  moves.length = 0
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+  },
 })
 
 interface Options {
@@ -53,17 +51,15 @@ interface Options {
 
 /** Opens the editor from the list and counts the "updaList" reports it sends back. */
 async function open(query: Record<string, string>, { os = 'android', grant = true, prepare }: Options = {}) {
-  const h = await mountApp({
+  const h = await screen.mount({
     route: `/${OPENER}`,
     os,
+    granted: grant ? [LOCATION] : [],
     before: (platform, sim) => {
-      signIn(sim)
-      if (grant) platform.permissions?.granted.push(LOCATION)
       platform.location.gcj02 = { ...HOME }
       prepare?.(sim, platform)
     },
   })
-  app = h
   await h.settle()
   const reports = { count: 0 }
   void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })

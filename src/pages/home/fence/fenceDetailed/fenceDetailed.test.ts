@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
 import { fail } from '../../../../../sim/envelope'
@@ -39,24 +39,18 @@ const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/fenceDetailed/fenceDetailed'
 const QUERY = { fenceId: '5001', lat: '31.221517', lng: '121.544379' }
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-  moves.length = 0
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+  },
 })
 
 /** Opens the detail from the list and counts the "updaList" reports it sends back. */
 async function open(prepare: (sim: Sim) => void = () => undefined, query = QUERY) {
-  const h = await mountApp({
+  const h = await screen.mount({
     route: `/${OPENER}`,
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  app = h
   await h.settle()
   const reports = { count: 0 }
   void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateTo } from '../../../../platform/navigation'
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
@@ -11,23 +11,14 @@ import type { Sim } from '../../../../../sim/server'
 const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/vehicleList/vehicleList'
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /** Opens the link screen from the list and counts the "updaList" reports it sends back. */
 async function open(fenceId: string, prepare: (sim: Sim) => void = () => undefined) {
-  const h = await mountApp({
+  const h = await screen.mount({
     route: `/${OPENER}`,
-    before: (_p, sim) => {
-      signIn(sim)
-      prepare(sim)
-    },
+    before: (_p, sim) => prepare(sim),
   })
-  app = h
   await h.settle()
   const reports = { count: 0 }
   void navigateTo({ path: `/${ROUTE}`, query: { fenceId } }, { events: { updaList: () => reports.count++ } })

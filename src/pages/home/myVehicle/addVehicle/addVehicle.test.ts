@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateBack } from '../../../../platform/navigation'
 import { HOTLINE } from '../../../../config/settings'
 import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoints'
@@ -12,15 +12,10 @@ const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(type: string, os?: OsName): Promise<Harness> {
-  app = await mountApp({ route: { path: ROUTE, query: { type } }, os, before: (_p, sim) => void signIn(sim) })
-  return app
+  return screen.mount({ route: { path: ROUTE, query: { type } }, os })
 }
 
 const slot = (h: Harness, n: number) => h.top().querySelector<HTMLElement>(`[data-slot="${n}"]`)
@@ -48,7 +43,7 @@ function inputValues(h: Harness): Record<string, string> {
 
 describe('choosing the owner', () => {
   it('starts with the personal owner and opens the documents of the chosen one', async () => {
-    app = await mountApp({ route: METHOD_ROUTE, before: (_p, sim) => void signIn(sim) })
+    const app = await screen.mount({ route: METHOD_ROUTE })
     const h = app
     expect(h.text()).toContain('选择添加方式')
     expect(h.text()).toContain(`咨询 ${HOTLINE}`)

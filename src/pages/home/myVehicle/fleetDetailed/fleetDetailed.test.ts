@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage } from '../../../../platform/navigation'
 import type { OsName } from '../../../../platform/types'
 import type { TestPlatform } from '../../../../platform/testing'
@@ -52,13 +52,12 @@ const ADDRESS_2002 = '上海市黄浦区南京东路街道西藏中路82号'
 const EV = { latitude: 31.230416, longitude: 121.473701 }
 const FUEL = { latitude: 31.298886, longitude: 121.501396 }
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  moves.length = 0
-  view.scale = 15
-  vi.restoreAllMocks()
+const screen = useScreenTest({
+  cleanup: () => {
+    moves.length = 0
+    view.scale = 15
+    vi.restoreAllMocks()
+  },
 })
 
 interface Options {
@@ -71,16 +70,12 @@ async function open(
   query: Record<string, string> = { title: '城配一队', fleetId: '3001', isOrg: '' },
   { os = 'android', grant = true, prepare }: Options = {},
 ): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: `/${ROUTE}`, query },
     os,
-    before: (platform, sim) => {
-      signIn(sim)
-      if (grant) platform.permissions?.granted.push(LOCATION)
-      prepare?.(sim, platform)
-    },
+    granted: grant ? [LOCATION] : [],
+    before: (platform, sim) => prepare?.(sim, platform),
   })
-  return app
 }
 
 const answer = (vehicles: unknown[]) => (sim: Sim) =>
@@ -106,11 +101,9 @@ async function press(h: Harness, label: string): Promise<void> {
 
 describe('fleet map: the markers', () => {
   it('opened from "车队详情" shows every vehicle of the fleet as a marker, all kept in view', async () => {
-    const start = await mountApp({
+    const start = await screen.mount({
       route: '/pages/home/myVehicle/myVehicle',
-      before: (_platform, sim) => void signIn(sim),
     })
-    app = start
     start.top().querySelector<HTMLElement>('.my-vehicle__fleet-map')!.click()
     await start.settle()
     expect(currentPage()?.path).toBe(ROUTE)
@@ -189,7 +182,7 @@ describe('fleet map: the markers', () => {
   it('a title with signs reaches the screen whole; without one the route title stays', async () => {
     await open({ title: '城配&一队?', fleetId: '3001' })
     expect(currentPage()?.view.title).toBe('城配&一队?')
-    app?.unmount()
+    screen.unmount()
     await open({ fleetId: '3001' })
     expect(currentPage()?.view.title).toBe('车队详情')
   })

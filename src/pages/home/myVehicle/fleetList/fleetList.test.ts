@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateTo } from '../../../../platform/navigation'
 import { FLEET_DELETE_PATH, FLEET_MOVE_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
@@ -9,17 +9,11 @@ import { FLEET_PATH, simFleets } from '../../../../../sim/routes/fleets'
 const OPENER = 'pages/home/myVehicle/myVehicle'
 const ROUTE = 'pages/home/myVehicle/fleetList/fleetList'
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /** Opens the fleet list from another screen and counts the "updaList" reports it sends back. */
 async function open(query: Record<string, string>) {
-  const h = await mountApp({ route: `/${OPENER}?type=1`, before: (_p, sim) => void signIn(sim) })
-  app = h
+  const h = await screen.mount({ route: `/${OPENER}?type=1` })
   const reports = { count: 0 }
   void navigateTo({ path: ROUTE, query }, { events: { updaList: () => reports.count++ } })
   await h.settle()

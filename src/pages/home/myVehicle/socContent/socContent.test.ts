@@ -1,27 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { fail, ok } from '../../../../../sim/envelope'
 import type { Sim } from '../../../../../sim/server'
 import { WARRANTY_PATH } from '../../../../../sim/routes/vehicleDetails'
 
 const ROUTE = 'pages/home/myVehicle/socContent/socContent'
 
-let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 async function open(chassisNo: string, before?: (sim: Sim) => void): Promise<Harness> {
-  app = await mountApp({
+  return screen.mount({
     route: { path: ROUTE, query: { chassisNo } },
-    before: (_p, sim) => {
-      signIn(sim)
-      before?.(sim)
-    },
+    before: (_p, sim) => before?.(sim),
   })
-  return app
 }
 
 const table = (h: Harness) =>

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateTo, pageStack } from '../../../../platform/navigation'
 import { globalData } from '../../../../common/globalData'
 import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../../../../config/endpoints'
@@ -18,26 +18,17 @@ vi.mock('../../../../platform/MapView.vue', async () => {
 const OPENER = 'pages/home/myVehicle/myVehicle'
 const ROUTE = 'pages/home/myVehicle/vehicleDetailed/vehicleDetailed'
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /**
  * Opens the vehicle list, then the detail with the query the list sends, counting the
  * "updaList" reports the detail sends back.
  */
 async function open(query: { vehicleId: string; isOrg: string }, before?: (sim: Sim) => void) {
-  const h = await mountApp({
+  const h = await screen.mount({
     route: { path: OPENER, query: { type: '1' } },
-    before: (_p, sim) => {
-      signIn(sim)
-      before?.(sim)
-    },
+    before: (_p, sim) => before?.(sim),
   })
-  app = h
   const reports = { count: 0 }
   void navigateTo({ path: ROUTE, query }, { events: { updaList: () => reports.count++ } })
   await h.settle()
@@ -152,11 +143,9 @@ describe('vehicle detail: what it shows', () => {
 
 /** Opens the detail the way a user does: tapping the card in the vehicle list. */
 async function app_openByTap(): Promise<Harness> {
-  const h = await mountApp({
+  const h = await screen.mount({
     route: { path: OPENER, query: { type: '1' } },
-    before: (_p, sim) => void signIn(sim),
   })
-  app = h
   await h.tap('沪B67890')
   return h
 }
@@ -369,9 +358,8 @@ describe('vehicle detail: delete', () => {
   })
 
   it('the vehicle list no longer shows the unbound vehicle', async () => {
-    app = await mountApp({
+    const app = await screen.mount({
       route: { path: OPENER, query: { type: '1' } },
-      before: (_p, sim) => void signIn(sim),
     })
     const h = app
     const plates = () => [...h.top().querySelectorAll('.my-vehicle__plate')].map((p) => p.textContent?.trim())

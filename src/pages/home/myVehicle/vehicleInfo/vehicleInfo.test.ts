@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { signIn } from '../../../../test/session'
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateTo } from '../../../../platform/navigation'
 import { HOTLINE, REAL_NAME_URL } from '../../../../config/settings'
 import { VEHICLE_USE_PATH } from '../../../../config/endpoints'
@@ -34,18 +34,12 @@ const ORGANISATION: AddVehicleHandover = {
   invoiceUrl: 'http://localhost/sim/web/files/invoice.jpg',
 }
 
-let app: Harness | undefined
-afterEach(() => {
-  vi.useRealTimers()
-  app?.unmount()
-  app = undefined
-})
+const screen = useScreenTest()
 
 /** Opens the screen the way the document screen does: the record follows on "detailed". */
 async function open(handover: AddVehicleHandover, prepare?: (h: Harness) => void): Promise<Harness> {
-  app = await mountApp({
+  const app = await screen.mount({
     route: 'pages/home/myVehicle/addMethod/addMethod',
-    before: (_p, sim) => void signIn(sim),
   })
   prepare?.(app)
   const { eventChannel } = await navigateTo({ path: ROUTE })
