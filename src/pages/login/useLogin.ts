@@ -2,7 +2,7 @@
 // of a stored session when it opens; the SMS-code and password logins; the messenger, QQ and
 // Apple sign-ins with the phone binding of a new outside account; and the pages it opens. The
 // checks, request bodies and what a login stores live in loginRules.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { navigateTo, switchTab } from '../../platform/navigation'
 import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
@@ -52,22 +52,20 @@ import {
 const HOME = '/pages/home/home'
 
 export function useLogin() {
-  const loginMode = ref<LoginMode>(0)
-  const modeLabel = computed(() => modeSwitchLabel(loginMode.value))
-  const form = reactive({ phone: '', code: '', password: '' })
-  const agreementChecked = ref(false)
-  const rememberPassword = ref(false)
-  const hasWeChat = ref(true)
-  const hasQQ = ref(true)
-  const bindForm = reactive(emptyBindForm())
-  const showBind = ref(false)
-  const versionInfo = ref<VersionInfo>({
-    versionName: '',
-    description: '',
-    mustUpgrade: false,
-    downloadUrl: '',
+  const state = reactive({
+    loginMode: 0 as LoginMode,
+    form: { phone: '', code: '', password: '' },
+    agreementChecked: false,
+    rememberPassword: false,
+    hasWeChat: true,
+    hasQQ: true,
+    bindForm: emptyBindForm(),
+    showBind: false,
+    versionInfo: { versionName: '', description: '', mustUpgrade: false, downloadUrl: '' } as VersionInfo,
+    showUpdate: false,
   })
-  const showUpdate = ref(false)
+  const modeLabel = computed(() => modeSwitchLabel(state.loginMode))
+  const { form, bindForm } = state
 
   const codeCountdown = useSmsCountdown()
   const bindCodeCountdown = useSmsCountdown()
@@ -75,7 +73,7 @@ export function useLogin() {
   const ios = isIOS()
   const canSignIn = platform().signIn !== null
   const providers = computed(() =>
-    signInButtons({ ios, canSignIn, hasWeChat: hasWeChat.value, hasQQ: hasQQ.value }),
+    signInButtons({ ios, canSignIn, hasWeChat: state.hasWeChat, hasQQ: state.hasQQ }),
   )
 
   let device: DeviceInfo = { deviceId: '', deviceModel: '', deviceBrand: '' }
@@ -109,8 +107,8 @@ export function useLogin() {
     versionChecked = true
     const info = await checkUpdateAtLogin(platform().runtime.versionCode)
     if (!info) return
-    versionInfo.value = info
-    showUpdate.value = true
+    state.versionInfo = info
+    state.showUpdate = true
   }
 
   /** The request layer keeps the secret: it fetches it again before a signed request when this fails. */
@@ -154,17 +152,17 @@ export function useLogin() {
 
   function checkApp(): void {
     if (!platform().share) {
-      hasWeChat.value = false
-      hasQQ.value = false
+      state.hasWeChat = false
+      state.hasQQ = false
       return
     }
     const queries = installQueries(ios)
-    hasWeChat.value = isInstalled(queries.weixin)
-    hasQQ.value = isInstalled(queries.qq)
+    state.hasWeChat = isInstalled(queries.weixin)
+    state.hasQQ = isInstalled(queries.qq)
   }
 
   function switchMode(): void {
-    loginMode.value = loginMode.value === 0 ? 1 : 0
+    state.loginMode = state.loginMode === 0 ? 1 : 0
   }
 
   function requestCode(mobile: string, countdown: SmsCountdown): void {
@@ -181,11 +179,11 @@ export function useLogin() {
   async function submitLogin(): Promise<void> {
     if (busy) return
     isThirdLogin = false
-    const problem = loginInputProblem(loginMode.value, form, agreementChecked.value)
+    const problem = loginInputProblem(state.loginMode, form, state.agreementChecked)
     if (problem) return showTextToast(problem)
 
     const { path, body } = loginRequest(
-      loginMode.value,
+      state.loginMode,
       form,
       phoneLoginDevice(device, globalData.registerID, FALLBACK_DEVICE_ID),
     )
@@ -229,7 +227,7 @@ export function useLogin() {
     }
     globalData.userInfo = user
 
-    const keep = rememberPassword.value || isThirdLogin
+    const keep = state.rememberPassword || isThirdLogin
     await clearSession()
     const writes = sessionWrites({
       keep,
@@ -246,7 +244,7 @@ export function useLogin() {
   }
 
   async function signInWith(provider: SignInProvider): Promise<void> {
-    if (!agreementChecked.value) return showTextToast(CONSENT_MISSING)
+    if (!state.agreementChecked) return showTextToast(CONSENT_MISSING)
     if (busy) return
     const service = platform().signIn
     if (!service) return
@@ -296,7 +294,7 @@ export function useLogin() {
     bindForm.code = asText(result.code)
     bindForm.thirdType = thirdType
     bindForm.redirectUri = body.redirectUri ?? ''
-    showBind.value = true
+    state.showBind = true
   }
 
   async function submitThirdBind(): Promise<void> {
@@ -308,7 +306,7 @@ export function useLogin() {
     try {
       const reply = await postRequest<TokenPair>(buildSignedUrl(THIRD_BIND_PATH), body)
       showTextToast('绑定成功')
-      showBind.value = false
+      state.showBind = false
       await finishLogin(reply, '')
     } catch {
       // the request layer has shown the error; the popup stays for another try
@@ -334,23 +332,16 @@ export function useLogin() {
   }
 
   function upgrade(): void {
-    void startAppUpdate(versionInfo.value.downloadUrl)
+    void startAppUpdate(state.versionInfo.downloadUrl)
   }
 
   return {
-    loginMode,
+    state,
     modeLabel,
-    form,
-    agreementChecked,
-    rememberPassword,
-    bindForm,
-    showBind,
-    versionInfo,
-    showUpdate,
+    providers,
     codeCountdown,
     bindCodeCountdown,
     ios,
-    providers,
     load,
     show,
     switchMode,
