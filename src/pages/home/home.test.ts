@@ -19,6 +19,7 @@ import { BANNER_PATH, NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../..
 import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
+import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -553,5 +554,85 @@ describe('push service', () => {
     expect(h.platform.push).toBeNull()
     expect(globalData.initJPush).toBe(false)
     expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+})
+
+describe('home tab: heavy replies', () => {
+  const many = <T>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i))
+
+  it('10,000 banners keep a bounded carousel, and 10,000 categories draw in steps as the row scrolls', async () => {
+    const h = await open({
+      prepare: (sim) => {
+        sim.override(BANNER_PATH, () => ok(many(10_000, (i) => ({ img: `/static/home/banner${i}.png` }))))
+        sim.override(NEWS_CATEGORY_PATH, () =>
+          ok(many(10_000, (i) => ({ id: i + 1, title: `类别${i + 1}` }))),
+        )
+      },
+    })
+    expect(bannerPictures(h)).toHaveLength(CAROUSEL_MAX_SLIDES)
+    expect(bannerPictures(h)[0]).toBe('/static/home/banner0.png')
+    expect(all(h, '.home-header__category')).toHaveLength(LIST_CHUNK)
+    expect(activeCategory(h)).toEqual(['类别1'])
+    h.top().querySelector('.home-header__categories')!.dispatchEvent(new Event('scroll'))
+    await h.settle()
+    expect(all(h, '.home-header__category')).toHaveLength(2 * LIST_CHUNK)
+  })
+
+  it('a news page of 10,000 rows is drawn in steps before the next page is asked for', async () => {
+    const h = await open({
+      prepare: (sim) =>
+        sim.override(NEWS_PAGE_PATH, (c) =>
+          ok({
+            items: many(c.req.query('pageIndex') === '1' ? 10_000 : 1, (i) => ({
+              id: i,
+              title: `第${c.req.query('pageIndex')}页${i + 1}`,
+            })),
+            meta: { total: 10_001, last_page: 2 },
+          }),
+        ),
+    })
+    expect(newsTitles(h)).toHaveLength(LIST_CHUNK)
+    expect(newsStatus(h)).toBe('')
+    await fire(h, 'reachBottom')
+    expect(newsTitles(h)).toHaveLength(2 * LIST_CHUNK)
+    expect(newsPages(h)).toHaveLength(1)
+  })
+
+  it('a 10,000-row activity list is drawn in steps', async () => {
+    const h = await open({
+      prepare: (sim) =>
+        sim.override(ACTIVITY_LIST_PATH, () =>
+          ok({
+            items: many(10_000, (i) => ({ title: `活动${i + 1}`, banner: '', link: '', link_type: '' })),
+          }),
+        ),
+    })
+    await h.tap('最新活动')
+    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+    await fire(h, 'reachBottom')
+    expect(all(h, '.activity-card')).toHaveLength(2 * LIST_CHUNK)
+  })
+
+  it('texts of the wrong type show nothing rather than "[object Object]" or "undefined"', async () => {
+    const h = await open({
+      prepare: (sim) => {
+        sim.override(NEWS_CATEGORY_PATH, () => ok([{ id: 1, title: { zh: '对象' } }]))
+        sim.override(NEWS_PAGE_PATH, () =>
+          ok({
+            items: [{ id: 1, title: ['标题'], excerpt: { a: 1 }, created_at: null, banner: 7 }],
+            meta: 'x',
+          }),
+        )
+        sim.override(ACTIVITY_LIST_PATH, () =>
+          ok({ items: [{ title: { a: 1 }, end_at: [], status_ch: {}, banner: {} }] }),
+        )
+      },
+    })
+    expect(all(h, '.news-row')).toHaveLength(1)
+    expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]|标题/)
+    await h.tap('最新活动')
+    expect(all(h, '.activity-card')).toHaveLength(1)
+    expect(all(h, '.activity-card img')).toHaveLength(0)
+    expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })
 })

@@ -17,6 +17,7 @@ import {
 import { fail, ok } from '../../../sim/envelope'
 import { defaultVehicleRecord } from '../../../sim/routes/vehicles'
 import type { Sim } from '../../../sim/server'
+import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 
 const ROUTE = 'pages/service/service'
 const TRACK = 'app-server/public/v1/track/log/v1'
@@ -435,5 +436,41 @@ describe('the nearby store rows', () => {
     await h.settle()
     expect(h.platform.phone.calls).toEqual([])
     expect(h.platform.feedback.toastTexts).toEqual(['暂不支持拨打电话'])
+  })
+})
+
+describe('heavy replies', () => {
+  it('10,000 activities keep a bounded carousel and 10,000 stores are drawn in steps', async () => {
+    const h = await open({
+      prepare: (sim) => {
+        sim.override(ACTIVITY_LIST_PATH, () =>
+          ok({
+            items: Array.from({ length: 10_000 }, (_, i) => ({
+              title: `活动${i + 1}`,
+              banner: `https://img.example.com/${i}.png`,
+              link: '',
+              link_type: '',
+            })),
+          }),
+        )
+        sim.override(STORE_SEARCH_PATH, () =>
+          ok(
+            Array.from({ length: 10_000 }, (_, i) => ({
+              id: `S${i}`,
+              storeName: `门店${i + 1}`,
+              address: '某路1号',
+              distance: '1.0km',
+            })),
+          ),
+        )
+      },
+    })
+    expect(h.top().querySelectorAll('[data-activity]')).toHaveLength(CAROUSEL_MAX_SLIDES)
+    expect(storeRows(h)).toHaveLength(LIST_CHUNK)
+    expect(storeRows(h)[0].textContent).toContain('最近')
+    currentPage()!.fire('reachBottom')
+    await h.settle()
+    expect(storeRows(h)).toHaveLength(2 * LIST_CHUNK)
+    expect(storeRows(h).at(-1)!.textContent).toContain(`门店${2 * LIST_CHUNK}`)
   })
 })

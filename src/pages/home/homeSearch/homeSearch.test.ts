@@ -5,6 +5,7 @@ import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../../sim/routes/home'
 import type { Sim } from '../../../../sim/server'
+import { LIST_CHUNK } from '../../../composables/useChunkedList'
 
 const SEARCH = '/pages/home/homeSearch/homeSearch'
 
@@ -71,8 +72,29 @@ describe('news search', () => {
         created_at: '',
       }))
     })
+    // Drawn in steps as the page nears its end, up to the 99 the one request returns.
+    expect(titles(h)).toHaveLength(LIST_CHUNK)
+    for (let i = 0; i < 3; i++) {
+      currentPage()!.fire('reachBottom')
+      await h.settle()
+    }
     expect(titles(h)).toHaveLength(99)
     expect(titles(h).at(-1)).toBe('第99条')
+    expect(h.sim.requestsTo(NEWS_PAGE_PATH)).toHaveLength(1)
+  })
+
+  it('10,000 categories draw the tab row in steps as it is scrolled sideways', async () => {
+    const h = await open((sim) => {
+      sim.override(NEWS_CATEGORY_PATH, () =>
+        ok(Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, title: `类别${i + 1}` }))),
+      )
+    })
+    expect(texts(h, '.van-tab')).toHaveLength(LIST_CHUNK)
+    expect(activeTab(h)).toEqual(['类别1'])
+    h.top().querySelector('.van-tabs__nav')!.dispatchEvent(new Event('scroll'))
+    await h.settle()
+    expect(texts(h, '.van-tab')).toHaveLength(2 * LIST_CHUNK)
+    expect(texts(h, '.van-tab').at(-1)).toBe(`类别${2 * LIST_CHUNK}`)
   })
 
   it.each([
