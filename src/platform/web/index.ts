@@ -1,7 +1,7 @@
 import type { Platform } from '../types'
 import { webCertPlugin } from './certPlugin'
-import { webFeedback } from './feedback'
 import { webHttp } from './http'
+import { createLazyFeedback } from './lazyFeedback'
 import { webLocation } from './location'
 import { webMedia } from './media'
 import { webOverlay } from './overlay'
@@ -12,7 +12,8 @@ import { webStorage } from './storage'
 export function createWebPlatform(app: { name: string; versionName: string; versionCode: number }): Platform {
   return {
     os: 'web',
-    feedback: webFeedback,
+    // Vant's toast, dialog and sheets arrive with the first text, indicator or question.
+    feedback: createLazyFeedback(() => import('./feedback').then((m) => m.webFeedback)),
     storage: webStorage,
     http: webHttp,
     runtime: webRuntime(app),
