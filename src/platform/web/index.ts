@@ -1,4 +1,10 @@
 import type { Platform } from '../types'
+// The feedback layers' styles stay in the page's stylesheet, in the order they had there: loaded
+// with the layers' code they came after the app's own rules and a closing indicator stayed.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/field/style/index'
 import { webCertPlugin } from './certPlugin'
 import { webHttp } from './http'
 import { createLazyFeedback } from './lazyFeedback'
@@ -12,6 +18,7 @@ import { webStorage } from './storage'
 export function createWebPlatform(app: { name: string; versionName: string; versionCode: number }): Platform {
   return {
     os: 'web',
+    // Vant's toast, dialog and sheets arrive with the first text, indicator or question.
     // Vant's toast, dialog and sheets arrive with the first text, indicator or question.
     feedback: createLazyFeedback(() => import('./feedback').then((m) => m.webFeedback)),
     storage: webStorage,
