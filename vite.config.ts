@@ -12,47 +12,6 @@ function checkReleaseSettings(mode: string): void {
   if (problems.length) throw new Error(problems.join('; '))
 }
 
-// A new user's first screen is the login screen, reached by entry code → login chunk. The page
-// names the login chunk, its imports and its stylesheets up front, so they load beside the entry
-// code instead of after it has run: one round trip less before the first screen shows.
-function preloadFirstScreen(screen: string): Plugin {
-  return {
-    name: 'veyra-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle || !entry) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
-        if (!first) throw new Error(`no chunk for ${screen}`)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (file: string) => {
-          const c = chunks.find((x) => x.fileName === file)
-          if (!c || file === entry.fileName || scripts.has(file)) return
-          scripts.add(file)
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
-          c.imports.forEach(visit)
-        }
-        visit(first.fileName)
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
-    },
-  }
-}
-
 // Vant's icon font sits inside its stylesheet as 34 KB of base64, so every page paid for it before
 // its first paint, icons or not. Built as a file of its own, the browser fetches it only when an
 // icon is drawn, beside the page rather than in front of it.
@@ -73,19 +32,45 @@ function iconFontAsFile(): Plugin {
       })
       return { code: code.replace(inlineFont, `url(__VITE_ASSET__${ref}__)`), map: null }
     },
+    // The login screen draws an icon (the consent tick), so a new user's first screen wants the
+    // font: named in the page, it loads beside the code instead of after the code has run.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const font = Object.values(bundle ?? {}).find((file) => /vant-icon-[^/]*\.woff2$/.test(file.fileName))
+        if (!font) throw new Error('no Vant icon font in the bundle')
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `/${font.fileName}`,
+            },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
   }
 }
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkReleaseSettings(mode)
   return {
-    plugins: [vue(), simulatorPlugin(), iconFontAsFile(), preloadFirstScreen('src/pages/login/login.vue')],
+    // No screen and no library the app uses is written with the options API: its code stays out.
+    define: { __VUE_OPTIONS_API__: 'false' },
+    plugins: [vue(), simulatorPlugin(), iconFontAsFile()],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
       manifest: true,
+      // Every browser the app targets knows module preloading: no polyfill, one file less at start.
+      modulePreload: { polyfill: false },
       // The PDF viewer is a page of its own that the web view opens; built beside the app.
       rolldownOptions: { input: ['index.html', 'static/pdf/web/viewer.html'] },
     },

@@ -5,7 +5,8 @@
 // - home tab of a returning user (stored session): Lighthouse time to interactive against the
 //   yardstick's, under the same simulated slow 4G and 4× CPU;
 // - no lazy chunk above 120 KB gzip (the PDF viewer aside);
-// - heap after 100 navigations against the heap after the first 10 (a leak grows it);
+// - heap after 100 navigations against the heap after the first 10 (a leak grows it), objects
+//   only: the engine's compiled code grows with use and keeps nothing of the app's;
 // - the rows of bench/fleetMap.mjs when that module is present.
 // Run with `npm run bench`; prints a table and exits with 1 when a goal is missed. BENCH_RUNS sets
 // the Lighthouse runs per measure, BENCH_REPORTS a folder to keep their reports in.
@@ -217,21 +218,47 @@ try {
     await heapPage.evaluate(() => window.__veyraTest.navigateBack())
     await heapPage.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
   }
+  // What the page keeps, read from a heap snapshot: every object, string, array, closure and DOM
+  // wrapper of the JS heap, but not the engine's compiled code. V8 compiles a function again,
+  // optimised, once it has run often enough, so the code grows with use for a long while (here by
+  // about a quarter, 1.2 MB, between the 10th and the 100th navigation, while the objects grew by
+  // 4 %) and then levels off; nothing of the app's is kept in it. The JS heap with its code, the
+  // former reading, is shown beside it.
   const heap = async () => {
     // A few collections: one pass can leave garbage that a finaliser only just released.
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const chunks = []
+    const collect = ({ chunk }) => chunks.push(chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+    const { snapshot, nodes } = JSON.parse(chunks.join(''))
+    const fields = snapshot.meta.node_fields
+    const typeAt = fields.indexOf('type')
+    const sizeAt = fields.indexOf('self_size')
+    const types = snapshot.meta.node_types[typeAt]
+    // 'native' nodes are the browser's own objects (DOM, the DevTools network buffer of this
+    // very connection), outside the JS heap the former reading measured too.
+    let kept = 0
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const type = types[nodes[i + typeAt]]
+      if (type !== 'code' && type !== 'native') kept += nodes[i + sizeAt]
+    }
+    return { kept, withCode: (await cdp.send('Runtime.getHeapUsage')).usedSize }
   }
   let n = 0
   for (; n < NAVIGATIONS.first; n++) await visit(n)
   const heapFirst = await heap()
   for (; n < NAVIGATIONS.total; n++) await visit(n)
   const heapTotal = await heap()
+  const growth = heapTotal.kept / heapFirst.kept
   rows.push({
     name: `heap after ${NAVIGATIONS.total} navigations vs after ${NAVIGATIONS.first}`,
-    value: `${(heapTotal / heapFirst).toFixed(2)}× (${kb(heapTotal)} / ${kb(heapFirst)})`,
+    value:
+      `${growth.toFixed(2)}× (${kb(heapTotal.kept)} / ${kb(heapFirst.kept)}; ` +
+      `with compiled code ${(heapTotal.withCode / heapFirst.withCode).toFixed(2)}×)`,
     goal: `≤ ${GOALS.heapGrowth}×`,
-    ok: heapTotal / heapFirst <= GOALS.heapGrowth,
+    ok: growth <= GOALS.heapGrowth,
   })
   await heapPage.close()
 

@@ -3,13 +3,12 @@ import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installBrowserHistory } from './platform/web/history'
-import { installNavigation, navigateBack, navigateTo, reLaunch } from './platform/navigation'
+import { installNavigation, reLaunch } from './platform/navigation'
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
 import { PKI_URL } from './config/settings'
 import { setDeepLink } from './common/entry'
-import { writeSessionValue } from './common/session'
 
 const app = {
   name: appSettings.displayName,
@@ -39,13 +38,15 @@ async function start(): Promise<void> {
   }
   createApp(App).mount('#app')
   void reLaunch(`/${ENTRY_ROUTE}`)
+  // Builds against the simulator let browser tests prepare a stored session the way the app
+  // itself stores one, and stand in for a platform service the browser lacks (the messenger
+  // share); a release build has no such door. Not part of the entry, and fetched only after the
+  // first screen is drawn.
+  if (import.meta.env.MODE !== 'production')
+    void platform()
+      .runtime.afterPaint()
+      .then(() => import('./testHook'))
+      .then((hook) => hook.install())
 }
 
 void start()
-
-// Builds against the simulator let browser tests prepare a stored session the way the app
-// itself stores one, and stand in for a platform service the browser lacks (the messenger
-// share); a release build has no such door.
-if (import.meta.env.MODE !== 'production') {
-  Object.assign(window, { __veyraTest: { writeSessionValue, navigateTo, navigateBack, platform } })
-}

@@ -150,6 +150,11 @@ export interface RuntimeService {
   installPackage: ((path: string) => Promise<void>) | null
   restart(): void
   openAppSettings(): void
+  /**
+   * Resolves once what the screen shows now has been drawn, so work that can wait does not hold
+   * up a first paint. A page that is not shown draws nothing: then it resolves after a short wait.
+   */
+  afterPaint(): Promise<void>
 }
 
 export interface Platform {

@@ -331,6 +331,25 @@ describe('login screen: what a login leaves behind', () => {
 })
 
 describe('login screen: opening and showing', () => {
+  it('draws itself before it asks the back end for the secret and the version', async () => {
+    let drawn!: () => void
+    await open({
+      before: (platform) => {
+        platform.runtime.afterPaint = () => new Promise<void>((resolve) => (drawn = resolve))
+      },
+    })
+    expect(app!.text()).toContain('欢迎登录')
+    expect(app!.sim.requestsTo(SECRET_PATH)).toHaveLength(0)
+    expect(app!.sim.requestsTo(VERSION_CHECK_PATH)).toHaveLength(0)
+    expect(app!.platform.feedback.visibleLoading).toBeNull()
+
+    drawn()
+    await app!.settle()
+    expect(app!.sim.requestsTo(SECRET_PATH)).toHaveLength(1)
+    expect(app!.sim.requestsTo(VERSION_CHECK_PATH)).toHaveLength(1)
+    expect(globalData.secretKey).toBe(app!.sim.state.secretKey)
+  })
+
   it('fetches the signing secret and stores it', async () => {
     await open()
     const [fetch] = app!.sim.requestsTo('app-server/public/v1/appkey/secret')

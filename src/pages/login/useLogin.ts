@@ -86,13 +86,19 @@ export function useLogin() {
 
   function load(): void {
     device = platform().runtime.deviceInfo()
-    // The version query is signed: without a secret yet (a first start) it waits for the fetch,
-    // or the back end would refuse it and a demanded upgrade would go unnoticed.
-    const checkVersion = () => void runVersionCheck()
-    if (globalData.secretKey) checkVersion()
-    void fetchSigningSecret().finally(() => {
-      if (!versionChecked) checkVersion()
-    })
+    // The secret fetch and the version check go out once the screen has been drawn: a new user's
+    // first screen waits for neither (nor for the loading indicator's code).
+    void platform()
+      .runtime.afterPaint()
+      .then(() => {
+        // The version query is signed: without a secret yet (a first start) it waits for the
+        // fetch, or the back end would refuse it and a demanded upgrade would go unnoticed.
+        const checkVersion = () => void runVersionCheck()
+        if (globalData.secretKey) checkVersion()
+        void fetchSigningSecret().finally(() => {
+          if (!versionChecked) checkVersion()
+        })
+      })
     if (ios) void findAppleService()
     void restoreStoredSession()
   }

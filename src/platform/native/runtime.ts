@@ -1,6 +1,7 @@
 import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
 import type { RuntimeService } from '../types'
 import { openExternal } from './launcher'
+import { afterPaint } from '../web/runtime'
 
 /**
  * Android updates: the store installs the new version itself (its in-app update), which checks
@@ -43,5 +44,7 @@ export function nativeRuntime(
       // only through a system intent, which none of the shell's plugins sends.
       if (os === 'ios') void openExternal('app-settings:').catch(() => undefined)
     },
+    // The shell draws the app in a web view, which reports its paints as a browser does.
+    afterPaint,
   }
 }

@@ -52,6 +52,8 @@ function fakeRuntime(): FakeRuntime {
     installPackage: null,
     restart: () => void runtime.restarts++,
     openAppSettings: () => void runtime.settingsOpened++,
+    // Nothing is drawn here: the screen counts as drawn once the code that built it has run.
+    afterPaint: () => Promise.resolve(),
   }
   return runtime
 }

@@ -1,7 +1,13 @@
 import type { Platform } from '../types'
+// The feedback layers' styles stay in the page's stylesheet, in the order they had there: loaded
+// with the layers' code they came after the app's own rules and a closing indicator stayed.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/field/style/index'
 import { createWebCertPlugin } from './certPlugin'
-import { webFeedback } from './feedback'
 import { webHttp } from './http'
+import { createLazyFeedback } from './lazyFeedback'
 import { webLocation } from './location'
 import { webMedia } from './media'
 import { webOverlay } from './overlay'
@@ -20,7 +26,8 @@ export function createWebPlatform(
 ): Platform {
   return {
     os: 'web',
-    feedback: webFeedback,
+    // Vant's toast, dialog and sheets arrive with the first text, indicator or question.
+    feedback: createLazyFeedback(() => import('./feedback').then((m) => m.webFeedback)),
     storage: webStorage,
     http: webHttp,
     runtime: webRuntime(app),
