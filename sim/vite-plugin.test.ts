@@ -9,7 +9,10 @@ import { simulatorPlugin } from './vite-plugin.ts'
 // A logger that keeps every line Vite or a plug-in prints.
 function recordingLogger(): Logger & { lines: string[] } {
   const lines: string[] = []
-  const keep = (msg: string) => void lines.push(...msg.split('\n'))
+  // Vite colours what it prints when the terminal (or a CI variable) says colours are welcome;
+  // the test reads the text.
+  // eslint-disable-next-line no-control-regex
+  const keep = (msg: string) => void lines.push(...msg.replace(/\x1b\[[0-9;]*m/g, '').split('\n'))
   return {
     lines,
     info: keep,
