@@ -12,16 +12,7 @@ import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
-vi.mock('../../../platform/ChartView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'ChartView',
-      props: { option: { type: Object, required: true } },
-      setup: () => () => h('div', { class: 'chart-stub' }),
-    }),
-  }
-})
+vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
 
 const ROUTE = 'pages/vehicleNet/behaviorAnalysis/behaviorAnalysis'
 const STATS = 'pages/vehicleNet/behavioralStatistics/behavioralStatistics'
