@@ -4,7 +4,8 @@
 // latest-reply piece of that load, so a read or a map move for a vehicle no longer on screen
 // changes nothing.
 import { ref } from 'vue'
-import type { MapMarker, MapPoint, MapViewApi } from '../../platform/map/types'
+import type { MapMarker, MapPoint } from '../../platform/map/types'
+import type { VehicleMapApi } from '../../components/vehicleNet/VehicleMap.vue'
 import { platform } from '../../platform'
 import { usePageTimer } from '../../composables/usePageTimer'
 import type { LatestReply, ReplyTicket } from '../../composables/useLatestReply'
@@ -37,7 +38,7 @@ export interface VehiclePanelState {
 }
 
 export function useVehiclePanel(state: VehiclePanelState, loads: Pick<LatestReply, 'isLatest'>) {
-  const map = ref<MapViewApi | null>(null)
+  const map = ref<VehicleMapApi | null>(null)
   const mapTimer = usePageTimer()
 
   /**
