@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DatePicker } from 'vant'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { pickDay } from '../../../test/dayPicker'
 import { currentPage, navigateTo, pageStack } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -102,11 +102,7 @@ const trend = (h: Harness) => {
 const ring = (h: Harness) =>
   ((charts(h)[1].series as Series[])[0].data as { name: string }[]).map((d) => d.name)
 
-async function pickDate(h: Harness, date: string) {
-  await h.tap(/驾驶行为分析报告$/)
-  h.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: date.split('-') })
-  await h.settle()
-}
+const pickDate = (h: Harness, date: string) => pickDay(h, /驾驶行为分析报告$/, date)
 
 describe('behaviour analysis screen', () => {
   it('queries the day before today for its vehicle, signed over the path alone, and shows the day', async () => {

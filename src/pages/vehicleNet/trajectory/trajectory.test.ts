@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { confirmDay } from '../../../test/dayPicker'
 import { currentPage, pageStack } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -64,8 +65,7 @@ const queries = (h: Harness) => h.sim.requestsTo(TRACK_PATH).map((r) => [r.query
 async function pick(h: Harness, picker: 'startDate' | 'endDate', date: string): Promise<void> {
   h.top().querySelector<HTMLElement>(`[data-picker="${picker}"]`)!.click()
   await h.settle()
-  h.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: date.split('-') })
-  await h.settle()
+  await confirmDay(h, date)
 }
 async function press(h: Harness, label: string): Promise<void> {
   h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
