@@ -1,37 +1,26 @@
 // The map-centred vehicle page: which vehicle it shows, its condition and cabin status, the map
 // under it, the vehicle switch and the entries to the other vehicle screens.
-import { reactive, ref } from 'vue'
-import type { MapMarker, MapPoint, MapViewApi } from '../../platform/map/types'
-import { platform } from '../../platform'
+import { reactive } from 'vue'
+import type { MapMarker } from '../../platform/map/types'
 import { navigateTo, type NavTarget } from '../../platform/navigation'
-import { usePageTimer } from '../../composables/usePageTimer'
 import { globalData } from '../../common/globalData'
 import { asRecord } from '../../common/narrow'
 import { getRequest, showTextToast } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, checkBoundVehicleTwin, checkNotAuthorizedUser } from '../../common/utils'
-import { queryVehicleCondition } from '../../common/vehicleCondition'
 import { loadOwnVehicleDetails, DEFAULT_VEHICLE_PATH } from '../../common/vehicleDetails'
-import { loadPersonalVehicles } from '../../common/fleets'
-import { reverseGeocode } from '../../common/mapService'
 import { CABIN_STATUS_PREFIX } from '../../common/cabinControl'
 import { pathSegment } from '../../common/vehicleCommands'
 import { SOS_PHONE } from '../../config/settings'
 import type { CabinStatus } from '../../types/cabin'
 import type { DefaultVehicle } from '../../types/vehicle'
 import { DEFAULT_CENTRE, vehiclePosition } from './vehicleTabRules'
-import {
-  conditionView,
-  controlMarker,
-  switchableVehicles,
-  type SwitchableVehicle,
-} from './vehicleControl/vehicleControlRules'
+import type { SwitchableVehicle } from './vehicleControl/vehicleControlRules'
 import {
   AUTHORIZED_VEHICLE_TEXT,
   CLOSED_TEXT,
   NO_CONTROL_TEXT,
-  NO_SWITCH_TEXT,
   airConditioningFor,
   storeVehicle,
   vehicleFromGlobal,
@@ -40,10 +29,7 @@ import {
   type ShownVehicle,
 } from './vehicleNetRules'
 import { useLatestReply, type ReplyTicket } from '../../composables/useLatestReply'
-
-export const MAP_MOVE_DELAY_MS = 2000
-/** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
-const PANEL_OFFSET_LATITUDE = 0.002
+import { useVehiclePanel } from './useVehiclePanel'
 
 export function useVehicleNet() {
   const state = reactive({
@@ -65,10 +51,9 @@ export function useVehicleNet() {
     airConditioningOffered: '0',
     switchable: [] as SwitchableVehicle[],
   })
-  const map = ref<MapViewApi | null>(null)
-  const mapTimer = usePageTimer()
   // Only the vehicle applied last may change the view.
   const applied = useLatestReply()
+  const panel = useVehiclePanel(state, applied)
 
   async function apply(vehicle: ShownVehicle): Promise<void> {
     const ticket = applied.begin()
@@ -78,29 +63,9 @@ export function useVehicleNet() {
     state.plate = vehicle.plate
     state.isOrg = vehicle.isOrg
     state.airConditioningOffered = airConditioningFor(vehicle.modelName)
-    state.markers = []
-    mapTimer.stop()
-    const point = vehicle.location ? vehiclePosition({ location: vehicle.location }) : null
-    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, ticket))
-    await readCondition(ticket)
+    panel.placeOnMap(vehicle.location ? vehiclePosition({ location: vehicle.location }) : null, ticket)
+    await panel.readCondition(state.id, ticket)
     if (applied.isLatest(ticket)) await readCabin(ticket)
-  }
-
-  async function readCondition(ticket: ReplyTicket): Promise<void> {
-    let reply
-    try {
-      reply = await queryVehicleCondition(state.id)
-    } catch {
-      return
-    }
-    if (!applied.isLatest(ticket) || !reply) return
-    const view = conditionView(reply)
-    state.type = view.type
-    state.mileage = view.mileage
-    state.soc = view.soc
-    state.tankLevel = view.tankLevel
-    state.running = view.running
-    state.barWidth = view.barWidth
   }
 
   async function readCabin(ticket: ReplyTicket): Promise<void> {
@@ -113,16 +78,6 @@ export function useVehicleNet() {
     const status = asRecord<CabinStatus>(reply)
     if (!applied.isLatest(ticket) || !status) return
     state.supportsControl = status.supportOperate === true
-  }
-
-  async function showPosition(point: MapPoint, ticket: ReplyTicket): Promise<void> {
-    map.value?.moveToLocation({
-      latitude: point.latitude - PANEL_OFFSET_LATITUDE,
-      longitude: point.longitude,
-    })
-    const address = await reverseGeocode(point, { nearby: true })
-    if (!applied.isLatest(ticket) || address === null) return
-    state.markers = [controlMarker(point, address)]
   }
 
   async function applyRecord(record: DefaultVehicle, fallbackId: string | number = ''): Promise<void> {
@@ -145,31 +100,17 @@ export function useVehicleNet() {
     if (record) await applyRecord(record)
   }
 
-  async function loadSwitchable(): Promise<void> {
-    try {
-      state.switchable = switchableVehicles(await loadPersonalVehicles())
-    } catch {
-      // The request layer has said why.
-    }
-  }
-
   function open(): void {
     if (globalData.vehicleId !== '') {
       void apply(vehicleFromGlobal(globalData))
     } else {
       void loadDefaultVehicle()
     }
-    void loadSwitchable()
+    void panel.loadSwitchable()
   }
 
   async function switchVehicle(): Promise<void> {
-    if (!state.switchable.length) {
-      showTextToast(NO_SWITCH_TEXT)
-      return
-    }
-    const choices = state.switchable
-    const index = await platform().feedback.actionSheet({ itemList: choices.map((v) => v.plate) })
-    const picked = index === null ? undefined : choices[index]
+    const picked = await panel.pickSwitchable()
     if (!picked) return
     let details
     try {
@@ -246,9 +187,9 @@ export function useVehicleNet() {
 
   return {
     state,
-    map,
+    map: panel.map,
     open,
-    close: () => mapTimer.stop(),
+    close: panel.stopMap,
     switchVehicle,
     openEntry,
     callSos: () => void callPhoneWithPermission(SOS_PHONE),

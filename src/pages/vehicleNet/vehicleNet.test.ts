@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../test/harness'
 import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack } from '../../platform/navigation'
-import type { MapMarker, MapPoint } from '../../platform/map/types'
+import type { MapMarker } from '../../platform/map/types'
 import { globalData } from '../../common/globalData'
 import { SOS_PHONE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
@@ -10,28 +10,10 @@ import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { mapKnobs } from '../../../sim/routes/map'
 import { CABIN_STATUS_PREFIX } from '../../../sim/routes/vehicleControl'
 import type { Sim } from '../../../sim/server'
+import { mapStub, resetMapStub } from '../../test/MapViewStub'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
-const moves: MapPoint[] = []
-vi.mock('../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup(_props, { expose }) {
-        expose({ moveToLocation: (point: MapPoint) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleNet'
 const DETAILS = (id: string) => `tsp-vehicle/public/v1/vehicle/details/${id}`
@@ -41,7 +23,7 @@ const LIST = 'tsp-vehicle/public/v1/vehicle/list'
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    resetMapStub()
     vi.restoreAllMocks()
   },
 })
@@ -104,11 +86,11 @@ describe('opening without a vehicle named app-wide', () => {
   it('moves the map under the vehicle 2000 ms later and marks it with its address', async () => {
     const h = await open()
     await advance(h, 1000)
-    expect(moves).toEqual([])
+    expect(mapStub.moves).toEqual([])
     expect(map(h).props('markers')).toEqual([])
     await advance(h, 1000)
     const { latitude, longitude } = vehicle(h.sim, '2001').location
-    expect(moves).toEqual([{ latitude: Number(latitude) - 0.002, longitude: Number(longitude) }])
+    expect(mapStub.moves).toEqual([[{ latitude: Number(latitude) - 0.002, longitude: Number(longitude) }]])
     const [marker] = map(h).props('markers') as MapMarker[]
     expect(marker).toMatchObject({ id: 1, width: 32, height: 46 })
     expect(marker.callout).toMatchObject({ display: 'ALWAYS', borderRadius: 5, padding: 3 })
@@ -140,7 +122,7 @@ describe('opening without a vehicle named app-wide', () => {
   it('leaves the map without a marker when the address cannot be read', async () => {
     const h = await open((sim) => (mapKnobs(sim).httpStatus = 503))
     await advance(h, 3000)
-    expect(moves).toHaveLength(1)
+    expect(mapStub.moves).toHaveLength(1)
     expect(map(h).props('markers')).toEqual([])
   })
 })
@@ -163,7 +145,7 @@ describe('opening with a vehicle named app-wide', () => {
     expect(h.sim.requestsTo(CONDITION('2002'))).toHaveLength(1)
     expect(globalData.currentVehice).toBeNull()
     expect(field(h, 'plate')).toBe('沪B67890')
-    expect(moves).toEqual([])
+    expect(mapStub.moves).toEqual([])
     expect(entry(h, '空调').dataset.enabled).toBe('true')
 
     // A fuel vehicle: the remote control stays closed.

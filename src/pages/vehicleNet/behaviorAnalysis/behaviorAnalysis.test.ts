@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DatePicker } from 'vant'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { pickDay } from '../../../test/dayPicker'
 import { currentPage, navigateTo, pageStack } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
@@ -12,16 +12,7 @@ import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
-vi.mock('../../../platform/ChartView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'ChartView',
-      props: { option: { type: Object, required: true } },
-      setup: () => () => h('div', { class: 'chart-stub' }),
-    }),
-  }
-})
+vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
 
 const ROUTE = 'pages/vehicleNet/behaviorAnalysis/behaviorAnalysis'
 const STATS = 'pages/vehicleNet/behavioralStatistics/behavioralStatistics'
@@ -111,11 +102,7 @@ const trend = (h: Harness) => {
 const ring = (h: Harness) =>
   ((charts(h)[1].series as Series[])[0].data as { name: string }[]).map((d) => d.name)
 
-async function pickDate(h: Harness, date: string) {
-  await h.tap(/驾驶行为分析报告$/)
-  h.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: date.split('-') })
-  await h.settle()
-}
+const pickDate = (h: Harness, date: string) => pickDay(h, /驾驶行为分析报告$/, date)
 
 describe('behaviour analysis screen', () => {
   it('queries the day before today for its vehicle, signed over the path alone, and shows the day', async () => {

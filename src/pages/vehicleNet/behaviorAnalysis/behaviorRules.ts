@@ -2,6 +2,7 @@
 // labels, the score and style texts, the style bands of the sub-scores and the two chart options.
 import { getRequest, isExpiredLoginReply } from '../../../common/request'
 import { buildSignedUrl } from '../../../common/sign'
+import { DASHED_GRID, TREND_GRID, accentArea } from '../../../common/trendChart'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
 import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../../types/drivingAnalysis'
@@ -122,13 +123,7 @@ export function styleShares(analysis: DrivingAnalysis): StyleShare[] {
   })
 }
 
-const ACCENT = '#E60021'
 const RING_COLOURS = ['#E60021', '#FF8A3D', '#3D7BFF']
-/**
- * The grid shrinks until its axis labels and axis names lie inside the chart: a name is centred
- * on the end of its axis and would hang out of a narrow screen otherwise.
- */
-const WHOLE_TEXTS = { outerBoundsMode: 'same', outerBoundsContain: 'all' } as const
 
 export const EMPTY_TREND_CATEGORIES = ['00:00', '04:00', '08:00', '12:00', '16:00', '20:00', '24:00']
 
@@ -141,7 +136,7 @@ export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | u
     ? entries.map((entry) => Math.trunc(numeric(entry.value) ?? 0))
     : EMPTY_TREND_CATEGORIES.map(() => 0)
   return {
-    grid: { left: 12, right: 20, top: 12, bottom: 8, ...WHOLE_TEXTS },
+    grid: TREND_GRID,
     tooltip: { trigger: 'axis' },
     xAxis: {
       type: 'category',
@@ -154,7 +149,7 @@ export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | u
       type: 'value',
       name: '频次',
       minInterval: 1,
-      splitLine: { show: true, lineStyle: { type: 'dashed', color: '#e5e5e5' } },
+      splitLine: DASHED_GRID,
     },
     series: [
       {
@@ -165,21 +160,7 @@ export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | u
         label: { show: false },
         symbol: 'circle',
         symbolSize: 4,
-        lineStyle: { color: ACCENT, width: 2 },
-        itemStyle: { color: ACCENT },
-        areaStyle: {
-          color: {
-            type: 'linear',
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: 'rgba(230, 0, 33, 0.35)' },
-              { offset: 1, color: 'rgba(230, 0, 33, 0.02)' },
-            ],
-          },
-        },
+        ...accentArea(),
       },
     ],
   }

@@ -1,6 +1,7 @@
 // The energy screen's rules: the day's query, the three figures and the two chart options.
 import { DEFAULT_ERROR_TEXT, getRequest, isExpiredLoginReply } from '../../../common/request'
 import { buildSignedUrl } from '../../../common/sign'
+import { CHART_ACCENT, DASHED_GRID, TREND_GRID, WHOLE_TEXTS, accentArea } from '../../../common/trendChart'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
 import type { EnergySegment, EnergyStatistics } from '../../../types/energy'
@@ -78,15 +79,7 @@ export function seriesOf(stats: EnergyStatistics): EnergySeries {
   }
 }
 
-/**
- * The grid shrinks until its axis labels and axis names lie inside the chart: a name is centred
- * on the end of its axis and would hang out of a narrow screen otherwise.
- */
-const WHOLE_TEXTS = { outerBoundsMode: 'same', outerBoundsContain: 'all' } as const
-
-const ACCENT = '#E60021'
 const LINE_BLUE = '#3D7BFF'
-const DASHED_GRID = { show: true, lineStyle: { type: 'dashed' as const, color: '#e5e5e5' } }
 const CATEGORY_LABEL = { rotate: -30, color: '#666', interval: 0 }
 
 function categoryAxis(categories: readonly string[], boundaryGap: boolean) {
@@ -102,7 +95,7 @@ function categoryAxis(categories: readonly string[], boundaryGap: boolean) {
 /** Mileage as grouped columns on the left axis, consumption per 100 km as a line on the right. */
 export function drawEnergyTrend(series: EnergySeries): ChartOption {
   return {
-    color: [ACCENT, LINE_BLUE],
+    color: [CHART_ACCENT, LINE_BLUE],
     grid: { left: 12, right: 12, top: 30, bottom: 8, ...WHOLE_TEXTS },
     legend: { top: 0, data: ['行驶总里程', '百公里能耗'] },
     tooltip: { trigger: 'axis' },
@@ -138,7 +131,7 @@ export function drawEnergyTrend(series: EnergySeries): ChartOption {
 /** Mean speed as an area with straight segments over a translucent gradient. */
 export function drawSpeedTrend(series: EnergySeries): ChartOption {
   return {
-    grid: { left: 12, right: 20, top: 12, bottom: 8, ...WHOLE_TEXTS },
+    grid: TREND_GRID,
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(series.categories, false),
     yAxis: { type: 'value', name: '平均车速(km/h)', splitNumber: 5, splitLine: DASHED_GRID },
@@ -150,21 +143,7 @@ export function drawSpeedTrend(series: EnergySeries): ChartOption {
         symbol: 'none',
         data: [...series.speed],
         label: { show: false },
-        lineStyle: { color: ACCENT, width: 2 },
-        itemStyle: { color: ACCENT },
-        areaStyle: {
-          color: {
-            type: 'linear',
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: 'rgba(230, 0, 33, 0.35)' },
-              { offset: 1, color: 'rgba(230, 0, 33, 0.02)' },
-            ],
-          },
-        },
+        ...accentArea(),
       },
     ],
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { confirmDay } from '../../../test/dayPicker'
 import { currentPage, pageStack } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -13,52 +14,14 @@ import { demoTrack } from '../../../../sim/fixtures/track'
 import type { Sim } from '../../../../sim/server'
 import type { TrackPoint } from '../../../types/track'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
+import { mapStub, resetMapStub } from '../../../test/MapViewStub'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it and
 // records the moves asked of it.
-const mapState = vi.hoisted(() => ({
-  scale: 15,
-  centre: { latitude: 31.2, longitude: 121.4 } as { latitude: number; longitude: number },
-  moves: [] as unknown[][],
-}))
-vi.mock('../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        polylines: { type: Array, default: undefined },
-        includePoints: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup: (_props, { expose }) => {
-        expose({
-          moveToLocation: (...args: unknown[]) => mapState.moves.push(args),
-          getScale: () => mapState.scale,
-          getCenter: () => ({ ...mapState.centre }),
-          includePoints: () => undefined,
-        })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
 
 // The analysis screen, reached through its tab, draws charts: a plain stub here.
-vi.mock('../../../platform/ChartView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'ChartView',
-      props: { option: { type: Object, default: undefined } },
-      setup: () => () => h('div'),
-    }),
-  }
-})
+vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
 
 const ROUTE = 'pages/vehicleNet/trajectory/trajectory'
 const ANALYSIS = 'pages/vehicleNet/behaviorAnalysis/behaviorAnalysis'
@@ -69,10 +32,7 @@ const OPENED_AT = new Date('2026-03-14T09:20:00+08:00')
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 
 const screen = useScreenTest({
-  cleanup: () => {
-    mapState.scale = 15
-    mapState.moves.length = 0
-  },
+  cleanup: resetMapStub,
 })
 
 async function open(
@@ -105,8 +65,7 @@ const queries = (h: Harness) => h.sim.requestsTo(TRACK_PATH).map((r) => [r.query
 async function pick(h: Harness, picker: 'startDate' | 'endDate', date: string): Promise<void> {
   h.top().querySelector<HTMLElement>(`[data-picker="${picker}"]`)!.click()
   await h.settle()
-  h.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: date.split('-') })
-  await h.settle()
+  await confirmDay(h, date)
 }
 async function press(h: Harness, label: string): Promise<void> {
   h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
@@ -265,9 +224,9 @@ describe('track screen', () => {
     ['缩小', -1, 14],
   ])('%s at scale 15.6 (step %i) zooms to scale %i around the map centre', async (label, _step, expected) => {
     const h = await open()
-    mapState.scale = 15.6
+    mapStub.scale = 15.6
     await press(h, label)
-    expect(mapState.moves).toEqual([[mapState.centre, expected]])
+    expect(mapStub.moves).toEqual([[mapStub.centre, expected]])
   })
 
   it('"行为分析" replaces the track by the analysis of the same vehicle', async () => {
@@ -288,7 +247,7 @@ describe('own position', () => {
       expect.stringContaining('用于地图显示当前定位'),
     ])
     expect(h.platform.location.reads).toEqual([expect.objectContaining({ type: 'gcj02' })])
-    expect(mapState.moves).toEqual([[h.platform.location.gcj02]])
+    expect(mapStub.moves).toEqual([[h.platform.location.gcj02]])
     expect(h.sim.requests.filter((r) => r.host === 'map')).toEqual([])
   })
 
@@ -299,8 +258,8 @@ describe('own position', () => {
     const { latitude, longitude } = h.platform.location.wgs84
     expect(convert.path).toBe('v3/assistant/coordinate/convert')
     expect(convert.query).toMatchObject({ locations: `${longitude},${latitude}`, coordsys: 'gps' })
-    expect(mapState.moves).toHaveLength(1)
-    const [[moved]] = mapState.moves as [[MapPoint]]
+    expect(mapStub.moves).toHaveLength(1)
+    const [[moved]] = mapStub.moves as [[MapPoint]]
     expect(moved.latitude).toBeCloseTo(h.platform.location.gcj02.latitude, 2)
     expect(moved.longitude).toBeCloseTo(h.platform.location.gcj02.longitude, 2)
   })
@@ -318,7 +277,7 @@ describe('own position', () => {
       { os },
     )
     await press(h, '我的位置')
-    expect(mapState.moves).toEqual([])
+    expect(mapStub.moves).toEqual([])
     expect(polylines(h)).toHaveLength(1)
   })
 })

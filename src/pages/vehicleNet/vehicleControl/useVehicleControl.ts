@@ -1,41 +1,33 @@
 // The remote-control screen's state and what it does: load the vehicle (fleet or own), its
 // condition and cabin status, send the v1 commands and follow each with a cabin-status poll.
-import { reactive, ref } from 'vue'
-import type { MapMarker, MapViewApi } from '../../../platform/map/types'
+import { reactive } from 'vue'
+import type { MapMarker } from '../../../platform/map/types'
 import type { Query } from '../../../platform/routeUrl'
 import { platform } from '../../../platform'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../common/cabinControl'
-import { loadPersonalVehicles } from '../../../common/fleets'
-import { reverseGeocode } from '../../../common/mapService'
 import { showTextToast } from '../../../common/request'
 import { getNowDateTime } from '../../../common/utils'
-import { queryVehicleCondition } from '../../../common/vehicleCondition'
 import { loadOrgVehicleDetails, loadOwnVehicleDetails } from '../../../common/vehicleDetails'
 import type { CabinData } from '../../../types/cabin'
 import type { FleetVehicle } from '../../../types/fleet'
 import type { VehicleDetails } from '../../../types/vehicle'
 import {
-  conditionView,
-  controlMarker,
   identityOf,
   initialTiles,
   isCode,
   locationOf,
   pollNotice,
-  switchableVehicles,
   tilesFrom,
   type PollKind,
   type SwitchableVehicle,
 } from './vehicleControlRules'
-import { useLatestReply, type ReplyTicket } from '../../../composables/useLatestReply'
+import { useLatestReply } from '../../../composables/useLatestReply'
+import { useVehiclePanel } from '../useVehiclePanel'
 
 export const POLL_PERIOD_MS = 5000
-export const MAP_MOVE_DELAY_MS = 2000
 export const COMMAND_TOAST_MS = 3000
-/** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
-const PANEL_OFFSET_LATITUDE = 0.002
 
 export function useVehicleControl() {
   const state = reactive({
@@ -62,9 +54,7 @@ export function useVehicleControl() {
     /** A command is on its way: its button is disabled. */
     sending: false,
   })
-  const map = ref<MapViewApi | null>(null)
   const pollTimer = usePageTimer()
-  const mapTimer = usePageTimer()
   // The command the poll follows: its kind and the vehicle it was sent to. It outlives a hide
   // (the poll resumes on show) but not a vehicle switch: a result is only ever reported for the
   // vehicle that got the command.
@@ -72,6 +62,7 @@ export function useVehicleControl() {
   // Only the reply to the latest read of each kind is applied.
   const vehicleLoad = useLatestReply()
   const cabinRead = useLatestReply()
+  const panel = useVehiclePanel(state, vehicleLoad)
 
   async function loadVehicle(fleet: boolean): Promise<void> {
     const load = vehicleLoad.begin()
@@ -84,42 +75,9 @@ export function useVehicleControl() {
     }
     if (!vehicleLoad.isLatest(load) || !record) return
     Object.assign(state, identityOf(record, fleet))
-    state.markers = []
-    mapTimer.stop()
-    const point = locationOf(record)
-    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, load))
-    await readCondition(load)
+    panel.placeOnMap(locationOf(record), load)
+    await panel.readCondition(state.vehicleId, load)
     if (vehicleLoad.isLatest(load)) await readCabin()
-  }
-
-  async function showPosition(
-    point: { latitude: number; longitude: number },
-    load: ReplyTicket,
-  ): Promise<void> {
-    map.value?.moveToLocation({
-      latitude: point.latitude - PANEL_OFFSET_LATITUDE,
-      longitude: point.longitude,
-    })
-    const address = await reverseGeocode(point, { nearby: true })
-    if (!vehicleLoad.isLatest(load) || address === null) return
-    state.markers = [controlMarker(point, address)]
-  }
-
-  async function readCondition(load: ReplyTicket): Promise<void> {
-    let reply
-    try {
-      reply = await queryVehicleCondition(state.vehicleId)
-    } catch {
-      return
-    }
-    if (!vehicleLoad.isLatest(load) || !reply) return
-    const view = conditionView(reply)
-    state.type = view.type
-    state.mileage = view.mileage
-    state.soc = view.soc
-    state.tankLevel = view.tankLevel
-    state.running = view.running
-    state.barWidth = view.barWidth
   }
 
   /** One cabin-status read; `poll` is the kind of command a poll follows. */
@@ -194,22 +152,8 @@ export function useVehicleControl() {
     if (state.reportedStarted) void send(lock ? 'lock' : 'unlock')
   }
 
-  async function loadSwitchable(): Promise<void> {
-    try {
-      state.switchable = switchableVehicles(await loadPersonalVehicles())
-    } catch {
-      // The request layer has said why.
-    }
-  }
-
   async function switchVehicle(): Promise<void> {
-    if (!state.switchable.length) {
-      showTextToast('暂无可切换车辆')
-      return
-    }
-    const choices = state.switchable
-    const index = await platform().feedback.actionSheet({ itemList: choices.map((v) => v.plate) })
-    const picked = index === null ? undefined : choices[index]
+    const picked = await panel.pickSwitchable()
     if (!picked) return
     // The old vehicle's pending command ends here: its notice says nothing more, and a cabin
     // read still under way for it is dropped.
@@ -242,7 +186,7 @@ export function useVehicleControl() {
     state.isOrg = query.isOrg === 'true' ? 'true' : 'false'
     state.updateTime = getNowDateTime()
     void loadVehicle(state.isOrg === 'true')
-    void loadSwitchable()
+    void panel.loadSwitchable()
   }
 
   /** A hidden screen sends nothing: the poll pauses, its command stays pending. */
@@ -263,12 +207,12 @@ export function useVehicleControl() {
 
   function close(): void {
     endPoll()
-    mapTimer.stop()
+    panel.stopMap()
   }
 
   return {
     state,
-    map,
+    map: panel.map,
     polling: pollTimer.running,
     load,
     leave,

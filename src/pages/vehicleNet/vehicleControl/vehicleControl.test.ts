@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
-import type { MapMarker, MapPoint } from '../../../platform/map/types'
+import type { MapMarker } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { setVehicleLocked } from '../../../../sim/routes/condition'
 import { setCommandKnobs } from '../../../../sim/routes/commands'
@@ -13,28 +13,10 @@ import {
   cabinState,
 } from '../../../../sim/routes/vehicleControl'
 import type { Sim } from '../../../../sim/server'
+import { mapStub, resetMapStub } from '../../../test/MapViewStub'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
-const moves: MapPoint[] = []
-vi.mock('../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup(_props, { expose }) {
-        expose({ moveToLocation: (point: MapPoint) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleControl/vehicleControl'
 const OTHER_SCREEN = '/pages/my/editInfo/editInfo'
@@ -45,7 +27,7 @@ const command = (name: string, id = '2001') => `${OPERATE_PREFIX}${name}/${id}`
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    resetMapStub()
     vi.restoreAllMocks()
   },
 })
@@ -114,7 +96,7 @@ describe('opening the screen', () => {
     const h = await open()
     expect(map(h).props('markers')).toEqual([])
     await advance(h, 2000)
-    expect(moves).toEqual([{ latitude: 31.230416 - 0.002, longitude: 121.473701 }])
+    expect(mapStub.moves).toEqual([[{ latitude: 31.230416 - 0.002, longitude: 121.473701 }]])
     const [marker] = map(h).props('markers') as MapMarker[]
     expect(marker).toMatchObject({ id: 1, width: 32, height: 46, latitude: 31.230416, longitude: 121.473701 })
     expect(marker.callout).toMatchObject({ display: 'ALWAYS', borderRadius: 5, padding: 3 })
@@ -126,7 +108,7 @@ describe('opening the screen', () => {
       sim.override(DETAILS('2001'), () => ok({ id: 9001, vehicle: { id: 2001, vin: 'VIN1', plateNo: 'P1' } }))
     })
     await advance(h, 3000)
-    expect(moves).toEqual([])
+    expect(mapStub.moves).toEqual([])
     expect(map(h).props()).toMatchObject({ latitude: 39.909, longitude: 116.39742, markers: [] })
   })
 

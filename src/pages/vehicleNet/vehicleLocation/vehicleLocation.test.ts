@@ -4,22 +4,7 @@ import { useScreenTest } from '../../../test/screen'
 import type { MapMarker } from '../../../platform/map/types'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup: () => () => h('div', { class: 'map-stub' }),
-    }),
-  }
-})
+vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleLocation/vehicleLocation'
 

@@ -1,0 +1,101 @@
+// What the vehicle tab and the remote-control screen do alike around the vehicle they show: the
+// map that moves under it and marks it with its address, its condition read into the panel, and
+// the list of own vehicles to switch to. Each screen keeps its own load: `loads` is the
+// latest-reply piece of that load, so a read or a map move for a vehicle no longer on screen
+// changes nothing.
+import { ref } from 'vue'
+import type { MapMarker, MapPoint } from '../../platform/map/types'
+import type { VehicleMapApi } from '../../components/vehicleNet/VehicleMap.vue'
+import { platform } from '../../platform'
+import { usePageTimer } from '../../composables/usePageTimer'
+import type { LatestReply, ReplyTicket } from '../../composables/useLatestReply'
+import { loadPersonalVehicles } from '../../common/fleets'
+import { reverseGeocode } from '../../common/mapService'
+import { showTextToast } from '../../common/request'
+import { queryVehicleCondition } from '../../common/vehicleCondition'
+import {
+  conditionView,
+  controlMarker,
+  switchableVehicles,
+  type SwitchableVehicle,
+} from './vehicleControl/vehicleControlRules'
+import { NO_SWITCH_TEXT } from './vehicleNetRules'
+
+export const MAP_MOVE_DELAY_MS = 2000
+/** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
+const PANEL_OFFSET_LATITUDE = 0.002
+
+/** The part of a screen's state this piece fills. */
+export interface VehiclePanelState {
+  markers: MapMarker[]
+  type: string
+  mileage: string
+  soc: string
+  tankLevel: string
+  running: boolean
+  barWidth: number
+  switchable: SwitchableVehicle[]
+}
+
+export function useVehiclePanel(state: VehiclePanelState, loads: Pick<LatestReply, 'isLatest'>) {
+  const map = ref<VehicleMapApi | null>(null)
+  const mapTimer = usePageTimer()
+
+  /**
+   * A new vehicle is on screen: its old marker goes, and 2000 ms later the map moves under the
+   * vehicle (when it has a position) and marks it once its address is known.
+   */
+  function placeOnMap(point: MapPoint | null, ticket: ReplyTicket): void {
+    state.markers = []
+    mapTimer.stop()
+    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, ticket))
+  }
+
+  async function showPosition(point: MapPoint, ticket: ReplyTicket): Promise<void> {
+    map.value?.moveToLocation({
+      latitude: point.latitude - PANEL_OFFSET_LATITUDE,
+      longitude: point.longitude,
+    })
+    const address = await reverseGeocode(point, { nearby: true })
+    if (!loads.isLatest(ticket) || address === null) return
+    state.markers = [controlMarker(point, address)]
+  }
+
+  async function readCondition(vehicleId: string, ticket: ReplyTicket): Promise<void> {
+    let reply
+    try {
+      reply = await queryVehicleCondition(vehicleId)
+    } catch {
+      return
+    }
+    if (!loads.isLatest(ticket) || !reply) return
+    const view = conditionView(reply)
+    state.type = view.type
+    state.mileage = view.mileage
+    state.soc = view.soc
+    state.tankLevel = view.tankLevel
+    state.running = view.running
+    state.barWidth = view.barWidth
+  }
+
+  async function loadSwitchable(): Promise<void> {
+    try {
+      state.switchable = switchableVehicles(await loadPersonalVehicles())
+    } catch {
+      // The request layer has said why.
+    }
+  }
+
+  /** The vehicle the user picks to switch to, or undefined (nothing to switch to, or cancelled). */
+  async function pickSwitchable(): Promise<SwitchableVehicle | undefined> {
+    if (!state.switchable.length) {
+      showTextToast(NO_SWITCH_TEXT)
+      return undefined
+    }
+    const choices = state.switchable
+    const index = await platform().feedback.actionSheet({ itemList: choices.map((v) => v.plate) })
+    return index === null ? undefined : choices[index]
+  }
+
+  return { map, placeOnMap, readCondition, loadSwitchable, pickSwitchable, stopMap: () => mapTimer.stop() }
+}
