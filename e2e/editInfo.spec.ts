@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, screen, settledShot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const EDIT = 'pages/my/editInfo/editInfo'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 const row = (page: Page, label: string) =>
   screen(page, EDIT)
@@ -52,12 +47,12 @@ test('the personal information edits the nickname and the date of birth, and the
   await expect(my.locator('[data-field="nickName"]')).toHaveText('演示用户')
 
   await editProfile(page, '1990-05-20', '车主小王', ['1991', '06', '15'])
-  await shot(page, 'edit-info')
+  await settledShot(page, 'edit-info')
   await screen(page, EDIT).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expectScreen(page, MY)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('车主小王')
-  await shot(page, 'edit-info-saved')
+  await settledShot(page, 'edit-info-saved')
 
   // the record shows the new date, and the simulator gets back what it had
   await editProfile(page, '1991-06-15', '演示用户', ['1990', '05', '20'])
