@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, settledShot, storeDemoSession } from './support'
+import { expectScreen, openMyTab, screen, settledShot } from './support'
 
 const MY = 'pages/my/index'
 const EDIT = 'pages/my/editInfo/editInfo'
@@ -40,10 +40,7 @@ async function editProfile(
 test('the personal information edits the nickname and the date of birth, and the my tab shows them', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expectScreen(page, MY)
-  const my = screen(page, MY)
+  const my = await openMyTab(page)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('演示用户')
 
   await editProfile(page, '1990-05-20', '车主小王', ['1991', '06', '15'])

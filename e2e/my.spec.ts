@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, expectScreen, openRoute, screen, settledShot, storeDemoSession } from './support'
+import { DEMO, expectScreen, openMyTab, openRoute, screen, settledShot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const SETTINGS = 'pages/my/settings/settings'
@@ -9,10 +9,7 @@ const LOGIN = 'pages/login/login'
 test('the my tab shows the user, leads to settings and about, and logs out to a prefilled login', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expectScreen(page, MY)
-  const my = screen(page, MY)
+  const my = await openMyTab(page)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('演示用户')
   await expect(my.locator('[data-field="mobile"]')).toHaveText('138****0000')
   await expect(my.locator('[data-field="medalCount"]')).toHaveText('6')

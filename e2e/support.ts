@@ -68,6 +68,14 @@ const HOME = 'pages/home/home'
 const SERVICE = 'pages/service/service'
 const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
 
+/** Starts with the demo session and goes to the my tab. */
+export async function openMyTab(page: Page): Promise<Locator> {
+  await storeDemoSession(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, 'pages/my/index')
+  return screen(page, 'pages/my/index')
+}
+
 /** Starts with the demo session on the home tab and goes to the service tab. */
 export async function openServiceTab(page: Page): Promise<Locator> {
   await storeDemoSession(page)
@@ -88,4 +96,18 @@ export async function openMyVehicles(page: Page): Promise<Locator> {
   await openServiceEntry(page, '我的车辆')
   await expectScreen(page, MY_VEHICLE)
   return screen(page, MY_VEHICLE)
+}
+
+/** Logs the demo account in with a password on the login screen shown, as a user types it. */
+export async function passwordLogin(
+  page: Page,
+  { password = DEMO.password, remember = false }: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  const login = screen(page, 'pages/login/login')
+  await login.getByRole('button', { name: '账号登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByText('我已阅读并同意隐私条款和用户协议').click()
+  if (remember) await login.getByText('记住密码').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
