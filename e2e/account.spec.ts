@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, openRoute, screen, shot, storeDemoSession } from './support'
+import { DEMO, expectScreen, openRoute, passwordLogin, screen, shot, storeDemoSession } from './support'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
@@ -37,28 +37,19 @@ async function resetFromLogin(page: Page, password: string, shotName?: string): 
   await expectScreen(page, LOGIN)
 }
 
-async function passwordLogin(page: Page, password: string): Promise<void> {
-  const login = screen(page, LOGIN)
-  await login.getByRole('button', { name: '账号登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByText('我已阅读并同意隐私条款和用户协议').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 test('a forgotten password is reset with an SMS code, and the new one logs in', async ({ page }) => {
   await resetFromLogin(page, NEW_PASSWORD, 'edit-password')
 
-  await passwordLogin(page, DEMO.password)
+  await passwordLogin(page, { password: DEMO.password })
   await expect(page.locator('.van-toast').getByText('密码错误，请重新输入')).toBeVisible()
   await page.goto('/')
   await expectScreen(page, LOGIN)
-  await passwordLogin(page, NEW_PASSWORD)
+  await passwordLogin(page, { password: NEW_PASSWORD })
   await expectScreen(page, HOME)
 
   // back to the demo password, through the same screen
   await resetFromLogin(page, DEMO.password)
-  await passwordLogin(page, DEMO.password)
+  await passwordLogin(page, { password: DEMO.password })
   await expectScreen(page, HOME)
 })
 

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, openMyVehicles, screen, settledShot } from './support'
 
-const SERVICE = 'pages/service/service'
-const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
 const ADD_METHOD = 'pages/home/myVehicle/addMethod/addMethod'
 const ADD_VEHICLE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const VEHICLE_INFO = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
@@ -15,11 +13,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 async function removeBinding(page: Page): Promise<void> {
   await page.request.post('/sim/control/binding/remove', { data: { vin: VIN } })
@@ -43,20 +36,15 @@ test.beforeEach(async ({ page }) => removeBinding(page))
 test.afterEach(async ({ page }) => removeBinding(page))
 
 test('a personal vehicle is bound from my vehicles with photographed documents', async ({ page }) => {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  await screen(page, SERVICE).getByRole('button', { name: '我的车辆' }).click()
-  await expectScreen(page, MY_VEHICLE)
-  await screen(page, MY_VEHICLE).getByText('点击添加车辆').click()
+  const vehicles = await openMyVehicles(page)
+  await vehicles.getByText('点击添加车辆').click()
 
   await expectScreen(page, ADD_METHOD)
   await expect(screen(page, ADD_METHOD).getByRole('button', { name: /个人车主/ })).toHaveAttribute(
     'aria-pressed',
     'true',
   )
-  await shot(page, 'binding-method')
+  await settledShot(page, 'binding-method')
   await screen(page, ADD_METHOD).getByRole('button', { name: '开始认证' }).click()
 
   await expectScreen(page, ADD_VEHICLE)
@@ -65,7 +53,7 @@ test('a personal vehicle is bound from my vehicles with photographed documents',
   await expect(page.getByText('请上传行驶证')).toBeVisible()
   await photograph(page, 2, 'licence.png')
   await photograph(page, 1, 'idcard.png')
-  await shot(page, 'binding-documents')
+  await settledShot(page, 'binding-documents')
   await screen(page, ADD_VEHICLE).getByRole('button', { name: '下一步' }).click()
 
   await expectScreen(page, VEHICLE_INFO)
@@ -77,7 +65,7 @@ test('a personal vehicle is bound from my vehicles with photographed documents',
   await expect(page.getByText('车牌号不能为空')).toBeVisible()
   await info.locator('input[name="plateNo"]').fill('沪A0B104')
   await expect(page.getByText('车牌号不能为空')).toBeHidden()
-  await shot(page, 'binding-vehicle-info')
+  await settledShot(page, 'binding-vehicle-info')
   await info.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('车辆绑定成功')).toBeVisible()
 

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, settledShot, storeDemoSession } from './support'
 
 const ROUTE = 'pages/vehicleNet/carCondition/carCondition'
 
 function conditionUrl(carId: string, carImg: string, carVin: string): string {
   const query = new URLSearchParams({ carId, carImg, carVin, type: carId === '2001' ? '1' : '0' })
   return `/${ROUTE}?${query.toString().replace(/\+/g, '%20')}`
-}
-
-/** Screenshots without the loading indicator of a reading in flight. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, name)
 }
 
 function tile(page: Page, title: string) {

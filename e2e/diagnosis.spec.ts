@@ -1,16 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openRoute, screen, settledShot, storeDemoSession } from './support'
 
 const CONDITION = 'pages/vehicleNet/carCondition/carCondition'
 const DIAGNOSIS = 'pages/vehicleNet/abnormal/abnormal'
 const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
 const FAULT_CODES = 'pages/home/faultCodes/faultCodes'
-
-/** Screenshots without the loading indicator of a reading in flight. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await shot(page, name)
-}
 
 test('from the condition dashboard to the diagnosis, a fault in detail and back', async ({ page }) => {
   await storeDemoSession(page)

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, openMyTab, screen, settledShot } from './support'
 
 const MY = 'pages/my/index'
 const EDIT = 'pages/my/editInfo/editInfo'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 const row = (page: Page, label: string) =>
   screen(page, EDIT)
@@ -45,19 +40,16 @@ async function editProfile(
 test('the personal information edits the nickname and the date of birth, and the my tab shows them', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expectScreen(page, MY)
-  const my = screen(page, MY)
+  const my = await openMyTab(page)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('演示用户')
 
   await editProfile(page, '1990-05-20', '车主小王', ['1991', '06', '15'])
-  await shot(page, 'edit-info')
+  await settledShot(page, 'edit-info')
   await screen(page, EDIT).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expectScreen(page, MY)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('车主小王')
-  await shot(page, 'edit-info-saved')
+  await settledShot(page, 'edit-info-saved')
 
   // the record shows the new date, and the simulator gets back what it had
   await editProfile(page, '1991-06-15', '演示用户', ['1990', '05', '20'])

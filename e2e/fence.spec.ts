@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openRoute, openServiceEntry, screen, settledShot, storeDemoSession } from './support'
 
-const SERVICE = 'pages/service/service'
 const LIST = 'pages/home/fence/fence'
 const EDITOR = 'pages/home/fence/addFence/addFence'
 const NAME = '浏览器测试围栏'
@@ -9,26 +8,17 @@ const NAME = '浏览器测试围栏'
 // A position in Shanghai in GPS coordinates: the editor converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('the service tab opens the geofences: one is created on the map, listed and deleted', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  await screen(page, SERVICE).getByRole('button', { name: '电子围栏' }).click()
+  await openServiceEntry(page, '电子围栏')
 
   await expectScreen(page, LIST)
   const list = screen(page, LIST)
   const cards = list.locator('[data-block="fence"]')
   await expect(cards).toHaveCount(2)
   await expect(cards.first()).toContainText('浦东配送中心')
-  await shot(page, 'fence-list')
+  await settledShot(page, 'fence-list')
 
   await list.getByRole('button', { name: '添加围栏' }).click()
   await expectScreen(page, EDITOR)
@@ -44,7 +34,7 @@ test('the service tab opens the geofences: one is created on the map, listed and
   await editor.locator('[data-field="radius"]').selectOption({ label: '1000米' })
   // The map zooms out for the larger radius; the picture is taken once it stands.
   await page.waitForTimeout(400)
-  await shot(page, 'fence-editor')
+  await settledShot(page, 'fence-editor')
   await editor.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('新增围栏成功')).toBeVisible()
 
@@ -53,7 +43,7 @@ test('the service tab opens the geofences: one is created on the map, listed and
   const created = cards.filter({ hasText: NAME })
   await expect(created).toContainText('进围栏报警')
   await expect(created.locator('[data-field="radius"]')).toHaveText('1000m')
-  await shot(page, 'fence-list-created')
+  await settledShot(page, 'fence-list-created')
 
   await created.getByRole('button', { name: '删除' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '是否删除电子围栏' })
@@ -87,7 +77,7 @@ test.describe('an edited fence', () => {
     await expectScreen(page, EDITOR)
     const editor = screen(page, EDITOR)
     await expect(editor.locator('[data-field="sliderRadius"]')).toHaveText('12000米')
-    await shot(page, 'fence-editor-large')
+    await settledShot(page, 'fence-editor-large')
 
     const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/fence/edit'))
     await editor.getByRole('button', { name: '保存' }).click()

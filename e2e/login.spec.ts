@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, screen, shot } from './support'
+import { DEMO, expectScreen, passwordLogin, screen, shot } from './support'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
@@ -37,13 +37,8 @@ test('a code login without "记住密码" lands on the home tab; a reload asks a
 })
 
 test('a password login with "记住密码" lands on the home tab and survives a reload', async ({ page }) => {
-  const login = await openLogin(page)
-  await login.getByRole('button', { name: '账号登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await login.getByText('我已阅读并同意隐私条款和用户协议').click()
-  await login.getByText('记住密码').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await openLogin(page)
+  await passwordLogin(page, { remember: true })
   await expectScreen(page, HOME)
 
   await page.reload()

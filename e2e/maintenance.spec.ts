@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openServiceEntry, screen, settledShot } from './support'
 
-const SERVICE = 'pages/service/service'
 const STATIONS = 'pages/service/maintenance/maintenance'
 const FORM = 'pages/service/shopDetailed/shopDetailed'
 const MY_LIST = 'pages/service/maintenanceMyList/maintenanceMyList'
@@ -9,24 +8,15 @@ const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('a maintenance booking from the service tab shows in my bookings and can be cancelled', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  await screen(page, SERVICE).getByRole('button', { name: '预约维保' }).click()
+  await openServiceEntry(page, '预约维保')
 
   await expectScreen(page, STATIONS)
   const stations = screen(page, STATIONS)
   await expect(stations.locator('[data-store]')).toHaveCount(3)
-  await shot(page, 'maintenance-stations')
+  await settledShot(page, 'maintenance-stations')
   await stations.locator('[data-store="S3001"] [data-action="book"]').click()
 
   await expectScreen(page, FORM)
@@ -44,7 +34,7 @@ test('a maintenance booking from the service tab shows in my bookings and can be
   await expect(form.locator('[name="customerName"]')).toHaveValue('演示用户')
   await form.locator('[name="remark"]').fill('更换机油')
   await expect(page.locator('.van-action-sheet')).toBeHidden()
-  await shot(page, 'maintenance-form')
+  await settledShot(page, 'maintenance-form')
   await form.getByRole('button', { name: '确认预约' }).click()
   await expect(page.getByText('预约成功')).toBeVisible()
 
@@ -55,13 +45,13 @@ test('a maintenance booking from the service tab shows in my bookings and can be
   const card = list.locator('[data-booking]').first()
   await expect(card.locator('[data-field="when"]')).toContainText(`${tomorrow} 13:30-15:00`)
   await expect(card).toContainText('沪B67890')
-  await shot(page, 'maintenance-my-list')
+  await settledShot(page, 'maintenance-my-list')
 
   await card.locator('[data-action="open"]').click()
   await expectScreen(page, DETAIL)
   await expect(screen(page, DETAIL)).toContainText('保养')
   await expect(screen(page, DETAIL).locator('[data-field="checkStatus"]')).toHaveText('待确认')
-  await shot(page, 'maintenance-detail')
+  await settledShot(page, 'maintenance-detail')
   await page.goBack()
   await expectScreen(page, MY_LIST)
 

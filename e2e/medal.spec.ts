@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { expectScreen, screen, shot, storeDemoSession } from './support'
+import { expectScreen, openMyTab, screen, shot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const MEDAL = 'pages/my/medal/index'
 
 test('the medal wall opens from the my tab, shows the medals by kind and goes back', async ({ page }) => {
-  await storeDemoSession(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expectScreen(page, MY)
-  await screen(page, MY).getByTestId('medal-row').click()
+  const my = await openMyTab(page)
+  await my.getByTestId('medal-row').click()
 
   await expectScreen(page, MEDAL)
   const wall = screen(page, MEDAL)

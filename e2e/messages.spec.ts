@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test'
-import type { Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, settledShot, storeDemoSession } from './support'
 
 const CENTRE = 'pages/home/homeMessage/homeMessage'
 const DETAIL = 'pages/home/messageList/messageDetailed/messageDetailed'
 const LIST = 'pages/home/messageList/messageList'
-
-/** A picture of the settled screen, once the loading indicator has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 test('the message centre loads a second page on scrolling, opens a message and reloads on return', async ({
   page,
@@ -22,7 +15,7 @@ test('the message centre loads a second page on scrolling, opens a message and r
   const cards = centre.locator('.home-message__card')
   await expect(cards).toHaveCount(20)
   await expect(centre.getByRole('tab', { name: /车辆状态提醒/ })).toHaveAttribute('aria-selected', 'true')
-  await shot(page, 'messages-centre')
+  await settledShot(page, 'messages-centre')
 
   const pages: number[] = []
   page.on('request', (request) => {
@@ -33,14 +26,14 @@ test('the message centre loads a second page on scrolling, opens a message and r
   await centre.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => cards.count()).toBeGreaterThan(20)
   expect(pages).toEqual([2])
-  await shot(page, 'messages-centre-page-2')
+  await settledShot(page, 'messages-centre-page-2')
 
   const card = cards.nth(21)
   const opened = (await card.locator('.home-message__name').textContent()) ?? ''
   await card.click()
   await expectScreen(page, DETAIL)
   await expect(screen(page, DETAIL).locator('.message-detail__title')).toHaveText(opened)
-  await shot(page, 'messages-detail')
+  await settledShot(page, 'messages-detail')
 
   await page.goBack()
   await expectScreen(page, CENTRE)
@@ -49,7 +42,7 @@ test('the message centre loads a second page on scrolling, opens a message and r
   await expect.poll(() => pages.slice(0, 2)).toEqual([2, 1])
   expect(pages.filter((index) => index === 1)).toHaveLength(1)
   await expect(cards.first()).toBeVisible()
-  await shot(page, 'messages-centre-back')
+  await settledShot(page, 'messages-centre-back')
 })
 
 test('pulling the message centre down reloads it from the first page', async ({ page }) => {
@@ -87,11 +80,11 @@ test('the charging reminders and the fence tab of the message list', async ({ pa
   await expect(list.locator('.van-nav-bar__title')).toHaveText('充电管理')
   await expect(list.locator('.message-list__card').first()).toBeVisible()
   await expect(list.locator('.van-tabs')).toHaveCount(0)
-  await shot(page, 'messages-charging')
+  await settledShot(page, 'messages-charging')
 
   await openRoute(page, `/${LIST}`)
   await expectScreen(page, LIST)
   await screen(page, LIST).getByRole('tab', { name: '围栏提醒' }).click()
   await expect(screen(page, LIST).locator('.fence-card').first()).toContainText('报警类型')
-  await shot(page, 'messages-fence')
+  await settledShot(page, 'messages-fence')
 })

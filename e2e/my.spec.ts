@@ -1,33 +1,24 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { DEMO, expectScreen, openMyTab, openRoute, screen, settledShot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const SETTINGS = 'pages/my/settings/settings'
 const ABOUT = 'pages/my/about/about'
 const LOGIN = 'pages/login/login'
 
-/** A picture of the settled screen, once the loading indicator has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('the my tab shows the user, leads to settings and about, and logs out to a prefilled login', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expectScreen(page, MY)
-  const my = screen(page, MY)
+  const my = await openMyTab(page)
   await expect(my.locator('[data-field="nickName"]')).toHaveText('演示用户')
   await expect(my.locator('[data-field="mobile"]')).toHaveText('138****0000')
   await expect(my.locator('[data-field="medalCount"]')).toHaveText('6')
-  await shot(page, 'my-tab')
+  await settledShot(page, 'my-tab')
 
   await my.getByRole('button', { name: '设置' }).click()
   await expectScreen(page, SETTINGS)
   await expect(screen(page, SETTINGS).getByText('注销账号')).toBeVisible()
-  await shot(page, 'my-settings')
+  await settledShot(page, 'my-settings')
   await page.goBack()
   await expectScreen(page, MY)
 
@@ -38,14 +29,14 @@ test('the my tab shows the user, leads to settings and about, and logs out to a 
   await expect(about.locator('[data-field="versionName"]')).toHaveText('2.1.8')
   await about.getByText('检查更新').click()
   await expect(page.getByText('当前已是最新版本')).toBeVisible()
-  await shot(page, 'my-about')
+  await settledShot(page, 'my-about')
   await page.goBack()
   await expectScreen(page, MY)
 
   await my.getByRole('button', { name: '退出登录' }).click()
   await expectScreen(page, LOGIN)
   await expect(screen(page, LOGIN).getByPlaceholder('请输入手机号')).toHaveValue(DEMO.mobile)
-  await shot(page, 'my-logged-out')
+  await settledShot(page, 'my-logged-out')
 
   // the session is gone for good: a new start of the app asks for a login again
   await page.reload()

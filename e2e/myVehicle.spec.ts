@@ -1,38 +1,25 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openMyVehicles, screen, settledShot } from './support'
 
-const SERVICE = 'pages/service/service'
 const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
 const FLEET_LIST = 'pages/home/myVehicle/fleetList/fleetList'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 test('my vehicles from the service tab; a fleet is created and deleted in the fleet management', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  await screen(page, SERVICE).getByRole('button', { name: '我的车辆' }).click()
-
-  await expectScreen(page, MY_VEHICLE)
-  const vehicles = screen(page, MY_VEHICLE)
+  const vehicles = await openMyVehicles(page)
   await expect(vehicles.getByRole('tab', { name: '车辆列表' })).toHaveAttribute('aria-selected', 'true')
   await expect(vehicles.locator('.my-vehicle__card')).toHaveCount(2)
   await expect(vehicles.locator('.my-vehicle__card').first()).toContainText('默认')
   await expect(vehicles.getByText('点击添加车辆')).toBeVisible()
-  await shot(page, 'my-vehicle-vehicles')
+  await settledShot(page, 'my-vehicle-vehicles')
 
   await vehicles.getByRole('tab', { name: '车队列表' }).click()
   const titles = vehicles.locator('.my-vehicle__fleet-title')
   await expect(titles.first()).toHaveText(/城配一队\(2辆\)/)
   await titles.first().click()
   await expect(vehicles.locator('.my-vehicle__card--fleet')).toHaveCount(2)
-  await shot(page, 'my-vehicle-fleets')
+  await settledShot(page, 'my-vehicle-fleets')
 
   // A long press on a fleet title offers the fleet management.
   const box = (await titles.first().boundingBox())!
@@ -50,17 +37,17 @@ test('my vehicles from the service tab; a fleet is created and deleted in the fl
   const input = page.locator('.van-dialog', { hasText: '添加车队' })
   await input.getByPlaceholder('请输入车队名称').fill(name)
   await expect(input).toHaveCSS('opacity', '1')
-  await shot(page, 'fleet-list-add')
+  await settledShot(page, 'fleet-list-add')
   await input.getByRole('button', { name: '确定' }).click()
   const row = fleets.locator('.fleet-list__row', { hasText: name })
   await expect(row).toBeVisible()
-  await shot(page, 'fleet-list-added')
+  await settledShot(page, 'fleet-list-added')
 
   await row.getByRole('button', { name: '删除' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '确定删除当前车队吗?' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toHaveCSS('opacity', '1')
-  await shot(page, 'fleet-list-delete')
+  await settledShot(page, 'fleet-list-delete')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(row).toHaveCount(0)
   await expect(fleets.locator('.fleet-list__row')).toHaveCount(2)

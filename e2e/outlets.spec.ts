@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openServiceTab, screen, settledShot } from './support'
 
 const SERVICE = 'pages/service/service'
 const OUTLETS = 'pages/home/serviceNetwork/index'
@@ -7,19 +7,6 @@ const CHARGING = 'pages/service/chargingPile/chargingPile'
 
 // A position in Shanghai in GPS coordinates: the app converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
-async function openServiceTab(page: Page) {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  return screen(page, SERVICE)
-}
 
 test('the service tab opens the outlets: stations, dealers, a city and the map app', async ({ page }) => {
   const service = await openServiceTab(page)
@@ -29,12 +16,12 @@ test('the service tab opens the outlets: stations, dealers, a city and the map a
   await expect(outlets.locator('[data-store]')).toHaveCount(3)
   await expect(outlets.locator('[data-store]').first()).toContainText('骏达汽车服务站')
   await expect(outlets.locator('[data-field="rating"]').first()).toContainText('5星级')
-  await shot(page, 'outlets-stations')
+  await settledShot(page, 'outlets-stations')
 
   await outlets.getByRole('tab', { name: '经销商' }).click()
   await expect(outlets.locator('[data-field="rating"]')).toHaveCount(0)
   await expect(outlets.locator('[data-store]').first()).not.toContainText('骏达汽车服务站')
-  await shot(page, 'outlets-dealers')
+  await settledShot(page, 'outlets-dealers')
 
   await outlets.locator('[data-field="city"]').click()
   await expect(page.getByText('请选择城市')).toBeVisible()
@@ -42,7 +29,7 @@ test('the service tab opens the outlets: stations, dealers, a city and the map a
   await expect(page.locator('.van-cascader__option', { hasText: '合肥市' })).toBeInViewport({ ratio: 1 })
   // The picker slides to the city column; the picture is taken once it stands.
   await page.waitForTimeout(400)
-  await shot(page, 'outlets-city-picker')
+  await settledShot(page, 'outlets-city-picker')
   await page.locator('.van-cascader__option', { hasText: '合肥市' }).click()
   await expect(outlets.locator('[data-field="city"]')).toHaveText('合肥市')
 
@@ -58,21 +45,21 @@ test('the service tab opens the charging map: a station, the guidance and its en
   const charging = screen(page, CHARGING)
   const stations = charging.locator('img.leaflet-marker-icon[src$="chargingMap.png"]')
   await expect(stations).toHaveCount(6)
-  await shot(page, 'charging-map')
+  await settledShot(page, 'charging-map')
 
   await stations.first().click()
   await expect(charging.locator('[data-field="stationName"]')).not.toBeEmpty()
-  await shot(page, 'charging-station')
+  await settledShot(page, 'charging-station')
 
   await charging.getByRole('button', { name: '导航' }).click()
   await expect(charging.locator('[data-field="totalDistance"]')).toHaveText(/^全程约: [\d.]+ (公里|米)$/)
   await expect(charging.locator('[data-field="totalTime"]')).toHaveText(/^行驶: /)
   await expect(stations).toHaveCount(1)
   await expect(charging.locator('.leaflet-overlay-pane path')).toHaveCount(1)
-  await shot(page, 'charging-guidance')
+  await settledShot(page, 'charging-guidance')
 
   await charging.getByRole('button', { name: '结束导航' }).click()
   await expect(stations).toHaveCount(6)
   await expect(charging.locator('[data-block="step"]')).toHaveCount(0)
-  await shot(page, 'charging-ended')
+  await settledShot(page, 'charging-ended')
 })

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openServiceTab, screen, settledShot } from './support'
 
 const SERVICE = 'pages/service/service'
 const MALL = 'pages/mall/mall'
@@ -7,20 +7,10 @@ const MALL = 'pages/mall/mall'
 // A position in Shanghai in GPS coordinates: the app converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('the service tab shows its entries, the nearest station, activities and stores; the mall opens the store', async ({
   page,
 }) => {
-  await storeDemoSession(page)
-  await expectScreen(page, 'pages/home/home')
-
-  await page.getByRole('tab', { name: '服务' }).click()
-  await expectScreen(page, SERVICE)
-  const service = screen(page, SERVICE)
+  const service = await openServiceTab(page)
   await expect(service.getByRole('heading', { name: 'Aurel服务' })).toBeVisible()
   await expect(service.locator('[data-field="stationName"]')).toHaveText('星驰充电站(建设路站)')
   await expect(service.locator('[data-field="stationDistance"]')).toHaveText(/^\s*距离 \d+m\s*$/)
@@ -32,11 +22,11 @@ test('the service tab shows its entries, the nearest station, activities and sto
   const banner = service.locator('.activity-banner').first()
   await expect(banner).toBeVisible()
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await shot(page, 'service-tab')
+  await settledShot(page, 'service-tab')
 
   await service.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(service.locator('.title-bar')).toHaveClass(/title-bar--pinned/)
-  await shot(page, 'service-tab-scrolled')
+  await settledShot(page, 'service-tab-scrolled')
 
   await page.getByRole('tab', { name: '商城' }).click()
   await expectScreen(page, MALL)
@@ -44,7 +34,7 @@ test('the service tab shows its entries, the nearest station, activities and sto
   await expect(mall.getByRole('heading', { name: '商城中心' })).toBeVisible()
   const picture = mall.locator('.mall-picture')
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await shot(page, 'mall-tab')
+  await settledShot(page, 'mall-tab')
   await mall.getByRole('button', { name: '进入商城' }).click()
   await expect(page.getByText('未安装微信')).toBeVisible()
 

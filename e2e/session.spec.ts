@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
-import { DEMO, expectScreen, screen, shot, storeDemoSession, storeSession } from './support'
+import { DEMO, expectScreen, passwordLogin, screen, shot, storeDemoSession, storeSession } from './support'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
@@ -19,16 +19,6 @@ function watchFailures(page: Page): string[] {
     if (body?.status !== 'SUCCEED') failures.push(`${url.pathname} ${body?.errorCode}`)
   })
   return failures
-}
-
-async function passwordLogin(page: Page): Promise<void> {
-  const login = screen(page, LOGIN)
-  await login.getByRole('button', { name: '账号登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await login.getByText('我已阅读并同意隐私条款和用户协议').click()
-  await login.getByText('记住密码').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** The home tab has loaded its data: news rows and no loading indicator. */
@@ -62,7 +52,7 @@ test('a late expired reply to the old session leaves a fresh login alone', async
   await expectScreen(page, MY)
   await screen(page, MY).getByRole('button', { name: '退出登录' }).click()
   await expectScreen(page, LOGIN)
-  await passwordLogin(page)
+  await passwordLogin(page, { remember: true })
   await expectWorkingHome(page)
 
   releaseHeld()
@@ -109,7 +99,7 @@ test('after a failed first secret fetch a login still succeeds', async ({ page }
   await expect(page.getByText('网络状态不佳，请先检查网络再重试')).toBeVisible()
   await shot(page, 'session-secret-failed')
   const failures = watchFailures(page)
-  await passwordLogin(page)
+  await passwordLogin(page, { remember: true })
   await expectWorkingHome(page)
   expect(fetches).toBe(2)
   expect(failures).toEqual([])

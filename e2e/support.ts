@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const DEMO = { mobile: '13800000000', smsCode: '123456', password: 'veyra2026' }
 
@@ -26,6 +26,12 @@ export async function storeSession(page: Page, values: Record<string, string>): 
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** A picture of the settled screen, once the loading indicator has gone. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, name)
 }
 
 /** Turns a knob of the simulator; the knobs take a JSON body only (null included). */
@@ -56,4 +62,52 @@ export async function openRoute(page: Page, url: string): Promise<void> {
  */
 export async function expectNoToast(page: Page, timeout = 10_000): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout })
+}
+
+const HOME = 'pages/home/home'
+const SERVICE = 'pages/service/service'
+const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
+
+/** Starts with the demo session and goes to the my tab. */
+export async function openMyTab(page: Page): Promise<Locator> {
+  await storeDemoSession(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expectScreen(page, 'pages/my/index')
+  return screen(page, 'pages/my/index')
+}
+
+/** Starts with the demo session on the home tab and goes to the service tab. */
+export async function openServiceTab(page: Page): Promise<Locator> {
+  await storeDemoSession(page)
+  await expectScreen(page, HOME)
+  await page.getByRole('tab', { name: '服务' }).click()
+  await expectScreen(page, SERVICE)
+  return screen(page, SERVICE)
+}
+
+/** Taps one of the service tab's entries, as a user starting from the home tab does. */
+export async function openServiceEntry(page: Page, title: string): Promise<void> {
+  const service = await openServiceTab(page)
+  await service.getByRole('button', { name: title }).click()
+}
+
+/** Opens my vehicles through the service tab; the list is the screen returned. */
+export async function openMyVehicles(page: Page): Promise<Locator> {
+  await openServiceEntry(page, '我的车辆')
+  await expectScreen(page, MY_VEHICLE)
+  return screen(page, MY_VEHICLE)
+}
+
+/** Logs the demo account in with a password on the login screen shown, as a user types it. */
+export async function passwordLogin(
+  page: Page,
+  { password = DEMO.password, remember = false }: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  const login = screen(page, 'pages/login/login')
+  await login.getByRole('button', { name: '账号登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByText('我已阅读并同意隐私条款和用户协议').click()
+  if (remember) await login.getByText('记住密码').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

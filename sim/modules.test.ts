@@ -4,7 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfigFromFile, type Logger } from 'vite'
+import { loadConfigFromFile } from 'vite'
+import { recordingLogger } from './testLogger.ts'
 
 const simDir = dirname(new URL(import.meta.url).pathname)
 const projectDir = resolve(simDir, '..')
@@ -50,17 +51,7 @@ describe('the simulator modules', () => {
   })
 
   it('name the file of every relative import, so that Vite loads its config without warnings', async () => {
-    const printed: string[] = []
-    const keep = (msg: string) => void printed.push(msg)
-    const logger: Logger = {
-      info: keep,
-      warn: keep,
-      warnOnce: keep,
-      error: keep,
-      clearScreen: () => undefined,
-      hasErrorLogged: () => false,
-      hasWarned: false,
-    }
+    const logger = recordingLogger()
     const loaded = await loadConfigFromFile(
       { command: 'serve', mode: 'development' },
       join(projectDir, 'vite.config.ts'),
@@ -70,6 +61,6 @@ describe('the simulator modules', () => {
     )
     // The simulator's areas are in the tree that was checked.
     expect(loaded?.dependencies.map((file) => relative(projectDir, file))).toContain('sim/routes/index.ts')
-    expect(printed).toEqual([])
+    expect(logger.lines).toEqual([])
   })
 })

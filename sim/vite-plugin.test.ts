@@ -5,25 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { createServer, preview, type Logger } from 'vite'
 import { simulatorPlugin } from './vite-plugin.ts'
-
-// A logger that keeps every line Vite or a plug-in prints.
-function recordingLogger(): Logger & { lines: string[] } {
-  const lines: string[] = []
-  // Vite colours what it prints when the terminal (or a CI variable) says colours are welcome;
-  // the test reads the text.
-  // eslint-disable-next-line no-control-regex
-  const keep = (msg: string) => void lines.push(...msg.replace(/\x1b\[[0-9;]*m/g, '').split('\n'))
-  return {
-    lines,
-    info: keep,
-    warn: keep,
-    warnOnce: keep,
-    error: keep,
-    clearScreen: () => undefined,
-    hasErrorLogged: () => false,
-    hasWarned: false,
-  }
-}
+import { recordingLogger } from './testLogger.ts'
 
 interface Started {
   printUrls(): void

@@ -3,9 +3,8 @@
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { isUser, requireUser } from '../auth.ts'
-import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
-import type { SimOrgNode } from '../fixtures/fleets.ts'
-import { fleetsOf, simOrganisations } from './fleets.ts'
+import type { SimVehicle } from '../fixtures/vehicles.ts'
+import { fleetsOf, organisationNode, ownVehicles } from './fleets.ts'
 import type { FleetVehicle } from '../../src/types/fleet.ts'
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
@@ -51,18 +50,8 @@ function crowd(size: number): FleetVehicle[] {
   }))
 }
 
-function findNode(nodes: SimOrgNode[], id: string): SimOrgNode | undefined {
-  for (const node of nodes) {
-    if (node.id === id) return node
-    const below = findNode(node.subNodes, id)
-    if (below) return below
-  }
-  return undefined
-}
-
 function members(sim: Sim, userId: string, ids: string[]): FleetVehicle[] {
-  const own = vehiclesOf(sim.state.vehicles, userId)
-  return ids.flatMap((id) => own.filter((v) => v.vehicleId === id)).map(mappedVehicle)
+  return ownVehicles(sim, userId, ids).map(mappedVehicle)
 }
 
 export function registerFleetMap(sim: Sim): void {
@@ -78,8 +67,7 @@ export function registerFleetMap(sim: Sim): void {
   sim.app.get(`${API}${ORG_FLEET_VEHICLES_PATH}/:nodeId`, (c) => {
     const user = requireUser(sim, c)
     if (!isUser(user)) return c.json(user)
-    const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
-    const node = organisation && findNode(organisation.tree, c.req.param('nodeId'))
+    const node = organisationNode(sim, user.id, c.req.param('nodeId'))
     if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
     const size = crowdSize(sim)
     return c.json(ok(size ? crowd(size) : members(sim, user.id, node.vehicleIds)))

@@ -50,6 +50,12 @@ function findNode(nodes: SimOrgNode[], id: string): SimOrgNode | undefined {
   return undefined
 }
 
+/** A node of the user's organisation tree; none when the user has no organisation or no such node. */
+export function organisationNode(sim: Sim, userId: string, nodeId: string): SimOrgNode | undefined {
+  const organisation = simOrganisations(sim).find((o) => o.ownerId === userId)
+  return organisation && findNode(organisation.tree, nodeId)
+}
+
 function seesVehicle(nodes: SimOrgNode[], vehicleId: string): boolean {
   return nodes.some((n) => n.vehicleIds.includes(vehicleId) || seesVehicle(n.subNodes, vehicleId))
 }
@@ -77,7 +83,7 @@ function listedVehicle(v: SimVehicle): FleetVehicle {
 }
 
 /** The user's own vehicles among the ids, in the order of the ids. */
-function ownVehicles(sim: Sim, userId: string, ids: string[]): SimVehicle[] {
+export function ownVehicles(sim: Sim, userId: string, ids: string[]): SimVehicle[] {
   const own = vehiclesOf(sim.state.vehicles, userId)
   return ids.flatMap((id) => own.filter((v) => v.vehicleId === id))
 }
@@ -160,8 +166,7 @@ export function registerFleets(sim: Sim): void {
   sim.app.get(`${API}${ORG_VEHICLES_PATH}/:nodeId`, (c) => {
     const user = requireUser(sim, c)
     if (!isUser(user)) return c.json(user)
-    const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
-    const node = organisation && findNode(organisation.tree, c.req.param('nodeId'))
+    const node = organisationNode(sim, user.id, c.req.param('nodeId'))
     if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
     return c.json(ok(ownVehicles(sim, user.id, node.vehicleIds).map(listedVehicle)))
   })

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts'
 import { isUser, requireUser } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
+import { escapeHtml, htmlPage } from '../htmlPage.ts'
 
 const REPORT_TITLES: Record<string, string> = {
   'driveDailyReport.html': '行车日报',
@@ -24,34 +25,17 @@ export function reportTokens(sim: Sim): Map<string, string> {
   return tokens
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
-
 function reportPage(title: string, vin: string, valid: boolean): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<title>${escapeHtml(title)}</title>
-<style>
-body { margin: 0; padding: 16px; font: 15px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #222; }
-h1 { font-size: 20px; margin: 0 0 12px; }
-.card { border: 1px solid #eee; border-radius: 8px; padding: 12px; margin: 12px 0; }
-.bad { color: #E60021; }
-</style>
-</head>
-<body>
-<h1 id="report-title">${escapeHtml(title)}</h1>
-<p>车辆识别代号：<span id="vin">${escapeHtml(vin)}</span></p>
-${
-  valid
+  const report = valid
     ? '<div class="card" id="report-body">本报告为模拟环境中的示例数据。</div>'
     : '<div class="card bad" id="report-body">访问凭证无效，无法查看报告</div>'
-}
-</body>
-</html>`
+  return htmlPage(
+    title,
+    `<h1 id="report-title">${escapeHtml(title)}</h1>
+<p>车辆识别代号：<span id="vin">${escapeHtml(vin)}</span></p>
+${report}`,
+    { style: '.bad { color: #E60021; }' },
+  )
 }
 
 export function registerReports(sim: Sim): void {

@@ -7,33 +7,16 @@ import { isUser, requireUser } from '../auth.ts'
 import { accessibleVehicle } from '../access.ts'
 import { REAL_NAME_URL_PATH } from '../../src/config/endpoints.ts'
 import { buildSamplePdf } from '../fixtures/samplePdf.ts'
+import { escapeHtml, htmlPage } from '../htmlPage.ts'
 
 export const SAMPLE_PDF_PATH = '/sim/web/manual/veyra-manual.pdf'
 const VIN = /^[A-Z0-9]{17}$/
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
+const BUTTON_STYLE =
+  'button { background: #E60021; color: #fff; border: 0; border-radius: 16px; padding: 6px 16px; font-size: 14px; }'
 
 function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<title>${escapeHtml(title)}</title>
-<style>
-body { margin: 0; padding: 16px; font: 15px/1.6 -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #222; }
-h1 { font-size: 20px; margin: 0 0 12px; }
-.card { border: 1px solid #eee; border-radius: 8px; padding: 12px; margin: 12px 0; }
-button { background: #E60021; color: #fff; border: 0; border-radius: 16px; padding: 6px 16px; font-size: 14px; }
-</style>
-</head>
-<body>
-${body}
-${script ? `<script>${script}</script>` : ''}
-</body>
-</html>`
+  return htmlPage(title, body, { style: BUTTON_STYLE, script })
 }
 
 const PRIVACY_PAGE = page(
