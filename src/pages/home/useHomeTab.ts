@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { navigateTo } from '../../platform/navigation'
 import { onAppEvent } from '../../platform/appEvents'
 import { usePageTimer } from '../../composables/usePageTimer'
+import { useLatestReply } from '../../composables/useLatestReply'
 import { globalData } from '../../common/globalData'
 import { getRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
@@ -71,7 +72,13 @@ export function useHomeTab() {
   })
   const handoverTimer = usePageTimer()
   // Loads that can overlap: only the reply to the latest request of each kind is applied.
-  const latest = { categories: 0, news: 0, activities: 0, vehicle: 0, unread: 0 }
+  const latest = {
+    categories: useLatestReply(),
+    news: useLatestReply(),
+    activities: useLatestReply(),
+    vehicle: useLatestReply(),
+    unread: useLatestReply(),
+  }
 
   async function loadBanners(): Promise<void> {
     let reply: unknown
@@ -90,7 +97,7 @@ export function useHomeTab() {
    */
   async function loadNewsPage(categoryId: string | number, fresh = false): Promise<void> {
     if (state.newsLoading && !fresh) return
-    const ticket = ++latest.news
+    const ticket = latest.news.begin()
     const pageIndex = state.newsPageIndex
     state.newsLoading = true
     const query = { categoryId, pageIndex, pageSize: NEWS_PAGE_SIZE }
@@ -98,13 +105,13 @@ export function useHomeTab() {
     try {
       reply = await getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query)
     } catch {
-      if (ticket !== latest.news) return
+      if (!latest.news.isLatest(ticket)) return
       state.newsLoading = false
       // The next reach-bottom asks for the failed page again instead of skipping its rows.
       if (pageIndex > 1 && state.newsPageIndex === pageIndex) state.newsPageIndex = pageIndex - 1
       return
     }
-    if (ticket !== latest.news) return
+    if (!latest.news.isLatest(ticket)) return
     const page = newsPageFrom(reply)
     state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
     state.newsHasMore = pageIndex < page.lastPage
@@ -112,14 +119,14 @@ export function useHomeTab() {
   }
 
   async function loadNewsCategories(): Promise<void> {
-    const ticket = ++latest.categories
+    const ticket = latest.categories.begin()
     let reply: unknown
     try {
       reply = await getRequest(buildSignedUrl(NEWS_CATEGORY_PATH))
     } catch {
       return
     }
-    if (ticket !== latest.categories) return
+    if (!latest.categories.isLatest(ticket)) return
     state.categories = categoriesFrom(reply)
     const first = state.categories[0]
     if (!first) return
@@ -129,17 +136,17 @@ export function useHomeTab() {
   }
 
   async function refreshActivities(): Promise<void> {
-    const ticket = ++latest.activities
+    const ticket = latest.activities.begin()
     try {
       const activities = await loadActivities()
-      if (ticket === latest.activities) state.activities = activities
+      if (latest.activities.isLatest(ticket)) state.activities = activities
     } catch {
       // the request layer has shown its error; the cards stay
     }
   }
 
   async function refreshDefaultVehicle(): Promise<void> {
-    const ticket = ++latest.vehicle
+    const ticket = latest.vehicle.begin()
     let reply: unknown
     try {
       reply = await getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true)
@@ -147,14 +154,14 @@ export function useHomeTab() {
       return
     }
     // A success without data means no default vehicle: the envelope must not pass for one.
-    if (ticket === latest.vehicle) globalData.currentVehice = asRecord<DefaultVehicle>(reply)
+    if (latest.vehicle.isLatest(ticket)) globalData.currentVehice = asRecord<DefaultVehicle>(reply)
   }
 
   async function refreshUnreadCount(): Promise<void> {
-    const ticket = ++latest.unread
+    const ticket = latest.unread.begin()
     try {
       const total = await queryUnreadCount(true, false)
-      if (ticket !== latest.unread) return
+      if (!latest.unread.isLatest(ticket)) return
       state.unreadTotal = total
       globalData.unreadMsg = total
     } catch {
