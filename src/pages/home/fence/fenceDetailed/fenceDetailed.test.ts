@@ -183,6 +183,21 @@ describe('geofence detail', () => {
     expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
   })
 
+  it('closed by hand before the second is up, the detail neither reports nor pops the list', async () => {
+    const { h, reports } = await open()
+    h.platform.feedback.autoModal = true
+    vi.useFakeTimers()
+    await h.tap('删除')
+    await h.settle()
+    vi.advanceTimersByTime(999)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
+    await navigateBack()
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 0])
+  })
+
   it('a failed delete keeps the screen open', async () => {
     const { h, reports } = await open((sim) =>
       sim.override(FENCE_DELETE_PATH, () => fail('TSP-VEHICLE.0030', '围栏不存在')),
