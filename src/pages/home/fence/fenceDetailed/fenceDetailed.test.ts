@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
+import { mapMoves } from '../../../../test/mapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
 import { fail } from '../../../../../sim/envelope'
@@ -13,27 +14,7 @@ import {
 } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
 
-const moves: unknown[] = []
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        circles: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: (point: unknown) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/mapViewStub'))
 
 const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/fenceDetailed/fenceDetailed'
@@ -41,7 +22,7 @@ const QUERY = { fenceId: '5001', lat: '31.221517', lng: '121.544379' }
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    mapMoves.length = 0
   },
 })
 
@@ -95,9 +76,9 @@ describe('geofence detail', () => {
       },
     ])
     expect(map(h).props('scale')).toBe(14)
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(moves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
+    expect(mapMoves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
   })
 
   it('until the detail answers, a 500 m circle stands at the query centre', async () => {
