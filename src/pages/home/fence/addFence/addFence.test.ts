@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
+import { openCountingReports } from '../../../../test/opener'
 import { mapMoves } from '../../../../test/mapViewStub'
-import { currentPage, navigateTo } from '../../../../platform/navigation'
+import { currentPage } from '../../../../platform/navigation'
 import type { TestPlatform } from '../../../../platform/testing'
 import type { OsName } from '../../../../platform/types'
 import type { MapCircle } from '../../../../platform/map/types'
@@ -41,10 +42,7 @@ async function open(query: Record<string, string>, { os = 'android', grant = tru
     },
   })
   await h.settle()
-  const reports = { count: 0 }
-  void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: `/${ROUTE}`, query }) }
 }
 
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
+import { openCountingReports } from '../../../../test/opener'
 import { mapMoves } from '../../../../test/mapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
@@ -33,10 +34,7 @@ async function open(prepare: (sim: Sim) => void = () => undefined, query = QUERY
     before: (_p, sim) => prepare(sim),
   })
   await h.settle()
-  const reports = { count: 0 }
-  void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: `/${ROUTE}`, query }) }
 }
 
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
