@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { routesAroundSecond } from '../../../test/clock'
 import { currentPage } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { writeSessionValue, type SessionKey } from '../../../common/session'
@@ -151,12 +152,7 @@ describe('password reset: submitting', () => {
     await screen.app.tap('提交')
     expect(screen.app.sim.requestsTo(PASSWORD_RESET_PATH)).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(LOGIN)
+    expect(await routesAroundSecond(screen.app)).toEqual([ROUTE, LOGIN])
     vi.useRealTimers()
 
     await screen.app.tap('账号登录')

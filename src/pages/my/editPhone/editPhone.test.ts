@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { SESSION_KEYS, writeSessionValue, type SessionKey } from '../../../common/session'
 import { SMS_CODE_PATH } from '../../../config/endpoints'
@@ -166,12 +167,7 @@ describe('phone change and cancellation: submitting', () => {
     await screen.app.tap('提交')
     expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(LOGIN)
+    expect(await routesAroundSecond(screen.app)).toEqual([ROUTE, LOGIN])
     expect(input('请输入手机号').value).toBe('')
   })
 
