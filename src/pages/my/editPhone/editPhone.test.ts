@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { fieldByPlaceholder, typeInto } from '../../../test/fields'
 import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { SESSION_KEYS, writeSessionValue, type SessionKey } from '../../../common/session'
@@ -34,19 +35,8 @@ async function open(type?: string): Promise<Harness> {
   })
 }
 
-function input(placeholder: string): HTMLInputElement {
-  const el = screen.app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(placeholder: string, value: string): Promise<void> {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await screen.app.settle()
-}
-
+const input = (placeholder: string) => fieldByPlaceholder(screen.app, placeholder)
+const type = (placeholder: string, value: string) => typeInto(screen.app, placeholder, value)
 const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
 const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
 const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
