@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
@@ -15,11 +15,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 async function removeBinding(page: Page): Promise<void> {
   await page.request.post('/sim/control/binding/remove', { data: { vin: VIN } })

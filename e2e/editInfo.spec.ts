@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const EDIT = 'pages/my/editInfo/editInfo'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 const row = (page: Page, label: string) =>
   screen(page, EDIT)

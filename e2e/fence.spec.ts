@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, openRoute, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const LIST = 'pages/home/fence/fence'
@@ -8,11 +8,6 @@ const NAME = '浏览器测试围栏'
 
 // A position in Shanghai in GPS coordinates: the editor converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 test('the service tab opens the geofences: one is created on the map, listed and deleted', async ({
   page,

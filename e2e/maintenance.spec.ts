@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const STATIONS = 'pages/service/maintenance/maintenance'
@@ -8,11 +8,6 @@ const MY_LIST = 'pages/service/maintenanceMyList/maintenanceMyList'
 const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 test('a maintenance booking from the service tab shows in my bookings and can be cancelled', async ({
   page,

@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test'
-import type { Page } from '@playwright/test'
-import { expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, openRoute, screen, settledShot as shot, storeDemoSession } from './support'
 
 const CENTRE = 'pages/home/homeMessage/homeMessage'
 const DETAIL = 'pages/home/messageList/messageDetailed/messageDetailed'
 const LIST = 'pages/home/messageList/messageList'
 
 /** A picture of the settled screen, once the loading indicator has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('the message centre loads a second page on scrolling, opens a message and reloads on return', async ({
   page,
 }) => {

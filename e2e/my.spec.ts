@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, openRoute, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { DEMO, expectScreen, openRoute, screen, settledShot as shot, storeDemoSession } from './support'
 
 const MY = 'pages/my/index'
 const SETTINGS = 'pages/my/settings/settings'
@@ -7,11 +7,6 @@ const ABOUT = 'pages/my/about/about'
 const LOGIN = 'pages/login/login'
 
 /** A picture of the settled screen, once the loading indicator has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
-
 test('the my tab shows the user, leads to settings and about, and logs out to a prefilled login', async ({
   page,
 }) => {

@@ -1,14 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
 const FLEET_LIST = 'pages/home/myVehicle/fleetList/fleetList'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 test('my vehicles from the service tab; a fleet is created and deleted in the fleet management', async ({
   page,

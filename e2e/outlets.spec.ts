@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const OUTLETS = 'pages/home/serviceNetwork/index'
@@ -7,11 +7,6 @@ const CHARGING = 'pages/service/chargingPile/chargingPile'
 
 // A position in Shanghai in GPS coordinates: the app converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 async function openServiceTab(page: Page) {
   await storeDemoSession(page)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expectScreen, screen, settledShot as shot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const RESCUE = 'pages/service/rescue/rescue'
@@ -7,11 +7,6 @@ const FORM = 'pages/service/rescueDetailed/rescueDetailed'
 
 // A position in Wuhan in GPS coordinates: the app converts it and names it with the map service.
 test.use({ geolocation: { latitude: 30.5928, longitude: 114.3052 }, permissions: ['geolocation'] })
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 async function chooseInSheet(page: Page, item: string | RegExp): Promise<void> {
   await page.locator('.van-action-sheet__item', { hasText: item }).first().click()

@@ -28,6 +28,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
+/** A screenshot once the loading indicator is gone: the screen as the user reads it. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, name)
+}
+
 /** Turns a knob of the simulator; the knobs take a JSON body only (null included). */
 export function simControl(request: APIRequestContext, knob: string, body: unknown = {}) {
   return request.post(`/sim/control/${knob}`, {

@@ -1,16 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot as takeShot, storeDemoSession } from './support'
+import { expect, test } from '@playwright/test'
+import { expectScreen, screen, settledShot as shot, shot as takeShot, storeDemoSession } from './support'
 
 const SERVICE = 'pages/service/service'
 const MY_VEHICLE = 'pages/home/myVehicle/myVehicle'
 const DETAIL = 'pages/home/myVehicle/vehicleDetailed/vehicleDetailed'
 const WARRANTY = 'pages/home/myVehicle/socContent/socContent'
 const MAINTENANCE = 'pages/home/myVehicle/maintenanceContent/maintenanceContent'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 // The simulator is shared by every browser test: this flow changes nothing on it (the unbinding
 // question is answered with "取消").
