@@ -1,6 +1,7 @@
 // The city tree of the outlet screens' city picker: provinces, each with its cities.
 import { CITY_TREE_PATH } from '../config/endpoints'
 import type { CityInfo, ProvinceCities } from '../types/store'
+import type { RecordId } from '../types/vehicle'
 import { asList, asRecord, asText } from './narrow'
 import { getRequest } from './request'
 import { buildSignedUrl } from './sign'
@@ -30,7 +31,31 @@ export async function loadCityTree(path: string = CITY_TREE_PATH): Promise<Provi
   })
 }
 
-/** The first city of the first province: where a screen without a position starts. */
-export function firstCity(tree: ProvinceCities[]): CityInfo | null {
-  return tree[0]?.children[0] ?? null
+/** What a city picker shows: its tree and the city it stands at. */
+export interface CityPicker {
+  cityTree: ProvinceCities[]
+  cityText: string
+  pickerValue: RecordId
+}
+
+/**
+ * Loads the picker's tree from `path`. With `startAtFirst` (a screen without a position) the
+ * picker stands at the first city of the first province. A failed load leaves the picker as it
+ * was: the request layer has told the user.
+ */
+export async function fillCityPicker(
+  picker: CityPicker,
+  startAtFirst: boolean,
+  path: string = CITY_TREE_PATH,
+): Promise<void> {
+  try {
+    picker.cityTree = await loadCityTree(path)
+  } catch {
+    return
+  }
+  const first = startAtFirst ? (picker.cityTree[0]?.children[0] ?? null) : null
+  if (first) {
+    picker.cityText = first.name
+    picker.pickerValue = first.id
+  }
 }

@@ -2,7 +2,8 @@
 // hands it (its props, read with `findComponent({ name: 'MapView' })`) and records the moves
 // asked of it. Use it with
 //   vi.mock('…/platform/MapView.vue', () => import('…/test/MapViewStub'))
-// and call `resetMapStub()` in the file's cleanup.
+// and call `resetMapStub()` in the file's cleanup. `mapMoves` lists just the points moved to, for
+// tests that ask no more than where the map went.
 import { defineComponent, h } from 'vue'
 import type { MapPoint, MapViewApi } from '../platform/map/types'
 
@@ -18,7 +19,11 @@ export const mapStub = {
   moves: [] as Parameters<MapViewApi['moveToLocation']>[],
 }
 
+/** The points the screen moved the map to, oldest first. */
+export const mapMoves: MapPoint[] = []
+
 export function resetMapStub(): void {
+  mapMoves.length = 0
   mapStub.scale = START_SCALE
   mapStub.centre = { ...START_CENTRE }
   mapStub.moves.length = 0
@@ -39,10 +44,12 @@ export default defineComponent({
     tileUrl: { type: String, default: undefined },
     massMarkers: { type: Boolean, default: undefined },
   },
+  emits: ['tap', 'markertap'],
   setup(_props, { expose }) {
     const api: MapViewApi = {
       moveToLocation: (...args) => {
         mapStub.moves.push(args)
+        mapMoves.push(args[0])
       },
       getScale: () => mapStub.scale,
       getCenter: () => ({ ...mapStub.centre }),

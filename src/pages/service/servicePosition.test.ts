@@ -10,28 +10,7 @@ import type { MapMarker } from '../../platform/map/types'
 import { STORE_SEARCH_PATH } from '../../config/endpoints'
 import { mapKnobs } from '../../../sim/routes/map'
 
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        polylines: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      emits: ['markertap'],
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: () => undefined })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 
 type Point = { latitude: number; longitude: number }
 

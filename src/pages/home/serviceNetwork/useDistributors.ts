@@ -1,6 +1,6 @@
 // The distributor list: the service stations or dealers of the shown city.
 import { reactive } from 'vue'
-import { firstCity, loadCityTree } from '../../../common/cities'
+import { fillCityPicker } from '../../../common/cities'
 import { asList, asRecord } from '../../../common/narrow'
 import { callPhoneWithPermission, requestLocationPermission } from '../../../common/permissions'
 import { platform } from '../../../platform'
@@ -50,19 +50,6 @@ export function useDistributors() {
     }
   }
 
-  async function fillCityTree(fallback: boolean): Promise<void> {
-    try {
-      state.cityTree = await loadCityTree(ALL_CITY_PATH)
-    } catch {
-      return
-    }
-    const first = fallback ? firstCity(state.cityTree) : null
-    if (first) {
-      state.cityText = first.name
-      state.pickerValue = first.id
-    }
-  }
-
   async function start(): Promise<void> {
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
     const location = platform().location
@@ -75,12 +62,12 @@ export function useDistributors() {
       })
       city = fix.address?.city
     } catch {
-      void fillCityTree(true)
+      void fillCityPicker(state, true, ALL_CITY_PATH)
       return
     }
     if (city) state.cityText = city
     void searchDistributors()
-    void fillCityTree(false)
+    void fillCityPicker(state, false, ALL_CITY_PATH)
   }
 
   return {

@@ -1,6 +1,6 @@
 // The outlet screen: service stations or dealers of a city, searched from the own position.
 import { reactive } from 'vue'
-import { firstCity, loadCityTree } from '../../../common/cities'
+import { fillCityPicker } from '../../../common/cities'
 import { readMapPosition } from '../../../common/mapService'
 import { requestLocationPermission } from '../../../common/permissions'
 import { queryStores } from '../../../common/stores'
@@ -61,24 +61,11 @@ export function useOutlets() {
     }
   }
 
-  async function fillCityTree(fallback: boolean): Promise<void> {
-    try {
-      state.cityTree = await loadCityTree()
-    } catch {
-      return
-    }
-    const first = fallback ? firstCity(state.cityTree) : null
-    if (first) {
-      state.cityText = first.name
-      state.pickerValue = first.id
-    }
-  }
-
   async function start(): Promise<void> {
     if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
     const position = await readMapPosition({ geocode: true, convertOnIos: false })
     if (!position) {
-      void fillCityTree(true)
+      void fillCityPicker(state, true)
       return
     }
     state.latitude = position.latitude
@@ -90,7 +77,7 @@ export function useOutlets() {
       state.province = address.province ?? ''
     }
     void searchStores()
-    void fillCityTree(false)
+    void fillCityPicker(state, false)
   }
 
   return {

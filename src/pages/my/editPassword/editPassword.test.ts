@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { fieldByPlaceholder, typeInto } from '../../../test/fields'
+import { routesAroundSecond } from '../../../test/clock'
 import { currentPage } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { writeSessionValue, type SessionKey } from '../../../common/session'
@@ -37,19 +39,9 @@ async function openFromLogin(): Promise<Harness> {
   return app
 }
 
-function input(placeholder: string, index = 0): HTMLInputElement {
-  const el = screen.app.top().querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)[index]
-  if (!el) throw new Error(`no input "${placeholder}" #${index}`)
-  return el
-}
-
-async function type(placeholder: string, value: string, index = 0): Promise<void> {
-  const el = input(placeholder, index)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await screen.app.settle()
-}
-
+const input = (placeholder: string, index = 0) => fieldByPlaceholder(screen.app, placeholder, index)
+const type = (placeholder: string, value: string, index = 0) =>
+  typeInto(screen.app, placeholder, value, index)
 const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
 const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
 const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
@@ -151,12 +143,7 @@ describe('password reset: submitting', () => {
     await screen.app.tap('提交')
     expect(screen.app.sim.requestsTo(PASSWORD_RESET_PATH)).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(LOGIN)
+    expect(await routesAroundSecond(screen.app)).toEqual([ROUTE, LOGIN])
     vi.useRealTimers()
 
     await screen.app.tap('账号登录')

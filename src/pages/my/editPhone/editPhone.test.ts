@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { fieldByPlaceholder, typeInto } from '../../../test/fields'
+import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { SESSION_KEYS, writeSessionValue, type SessionKey } from '../../../common/session'
 import { SMS_CODE_PATH } from '../../../config/endpoints'
@@ -33,19 +35,8 @@ async function open(type?: string): Promise<Harness> {
   })
 }
 
-function input(placeholder: string): HTMLInputElement {
-  const el = screen.app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(placeholder: string, value: string): Promise<void> {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await screen.app.settle()
-}
-
+const input = (placeholder: string) => fieldByPlaceholder(screen.app, placeholder)
+const type = (placeholder: string, value: string) => typeInto(screen.app, placeholder, value)
 const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
 const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
 const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
@@ -166,12 +157,7 @@ describe('phone change and cancellation: submitting', () => {
     await screen.app.tap('提交')
     expect(screen.app.sim.requestsTo(PHONE_CHANGE_PATH)).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await screen.app.settle()
-    expect(currentPage()?.path).toBe(LOGIN)
+    expect(await routesAroundSecond(screen.app)).toEqual([ROUTE, LOGIN])
     expect(input('请输入手机号').value).toBe('')
   })
 

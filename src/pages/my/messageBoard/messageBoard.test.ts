@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { typeInto } from '../../../test/fields'
 import { allPages, currentPage } from '../../../platform/navigation'
 import type { OsName } from '../../../platform/types'
 
@@ -18,14 +19,6 @@ async function openForm(os: OsName = 'android'): Promise<Harness> {
   return app
 }
 
-async function type(h: Harness, placeholder: string, value: string): Promise<void> {
-  const field = h
-    .top()
-    .querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)!
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await h.settle()
-}
 const TITLE = '请输入标题'
 const CONTENT = '为了便于我们定位问题, 请尽量详细填写你的问题内容或者建议 (必填)'
 const toasts = (h: Harness) => h.platform.feedback.toasts.map((t) => t.title)
@@ -55,8 +48,8 @@ describe('feedback form', () => {
   ])('%s: tells what is missing and stays', async (_name, title, content, message) => {
     const h = await openForm()
     vi.useFakeTimers()
-    await type(h, TITLE, title)
-    await type(h, CONTENT, content)
+    await typeInto(h, TITLE, title)
+    await typeInto(h, CONTENT, content)
     await h.tap('提交')
     expect(toasts(h)).toEqual([message])
     await vi.advanceTimersByTimeAsync(3000)
@@ -67,8 +60,8 @@ describe('feedback form', () => {
     const h = await openForm()
     const before = h.sim.requests.length
     vi.useFakeTimers()
-    await type(h, TITLE, '  刹车异响  ')
-    await type(h, CONTENT, ' 低速刹车时有异响 ')
+    await typeInto(h, TITLE, '  刹车异响  ')
+    await typeInto(h, CONTENT, ' 低速刹车时有异响 ')
     await h.tap('提交')
     await h.tap('提交')
     expect(toasts(h)).toEqual(['提交成功'])

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { mapMoves } from '../../../test/MapViewStub'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -8,35 +9,13 @@ import type { MapMarker, MapPolyline } from '../../../platform/map/types'
 import { mapKnobs } from '../../../../sim/routes/map'
 import type { Sim } from '../../../../sim/server'
 
-const moves: unknown[] = []
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        polylines: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      emits: ['markertap'],
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: (point: unknown) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
 
 const ROUTE = 'pages/service/chargingPile/chargingPile'
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    mapMoves.length = 0
   },
 })
 
@@ -111,9 +90,9 @@ describe('opening the charging map', () => {
     expect(stations.map((m) => m.id)).toEqual(stations.map((_m, i) => i + 1))
     expect(stations[0]).toMatchObject({ iconPath: '/static/service/chargingMap.png', width: 37, height: 45 })
     expect(stations[0].callout?.content).toBeTruthy()
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(moves).toEqual([{ latitude, longitude }])
+    expect(mapMoves).toEqual([{ latitude, longitude }])
   })
 
   it('says "获取位置信息失败" when the position cannot be read, and searches nothing', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { mapMoves } from '../../../test/MapViewStub'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
@@ -22,26 +23,7 @@ vi.mock('../../../config/settings', async (importOriginal) => {
   }
 })
 
-const moves: unknown[] = []
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: (point: unknown) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
 
 const ROUTE = 'pages/service/rescue/rescue'
 const FORM_ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
@@ -50,7 +32,7 @@ const BEIJING = '北京市北京市东城区东长安街1号天安门'
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    mapMoves.length = 0
     settings.rescuePhone = '400 820 0001'
   },
 })
@@ -106,7 +88,7 @@ describe('opening the rescue map', () => {
     expect(markers(h)).toEqual([
       { id: 0, latitude, longitude, iconPath: '/static/service/point.png', width: 32, height: 32 },
     ])
-    expect(moves).toEqual([{ latitude, longitude }])
+    expect(mapMoves).toEqual([{ latitude, longitude }])
     expect(h.text()).toContain('位置不对? 手动获取')
     expect(card(h)).toBeNull()
     expect(hasApply(h)).toBe(true)
@@ -142,7 +124,7 @@ describe('opening the rescue map', () => {
       const h = await open((_sim, platform) => spoil(platform))
       expect(map(h).props()).toMatchObject({ latitude: 30.59, longitude: 114.3 })
       expect(field(h, 'address')).toBe('')
-      expect(moves).toEqual([])
+      expect(mapMoves).toEqual([])
       await h.tap('申请救援')
       expect(currentPage()?.path).toBe(FORM_ROUTE)
       expect(currentPage()?.query).toEqual({ latitude: '', longitude: '', address: '' })
@@ -362,13 +344,13 @@ describe('the address search', () => {
   it('a chosen place becomes the address and the rescue point on "确定"', async () => {
     const h = await open((_sim, platform) => knownPlaces(platform))
     await press(h, 'search')
-    moves.length = 0
+    mapMoves.length = 0
     await h.tap('江汉关博物馆')
     expect(h.top().querySelector('.place--chosen')?.textContent).toContain('江汉关博物馆')
     await h.tap('确定')
     expect(field(h, 'address')).toBe('沿江大道129号')
     expect(markers(h)[0]).toMatchObject({ latitude: 30.5802, longitude: 114.2901 })
-    expect(moves).toEqual([{ latitude: 30.5802, longitude: 114.2901 }])
+    expect(mapMoves).toEqual([{ latitude: 30.5802, longitude: 114.2901 }])
     await h.tap('申请救援')
     expect(currentPage()?.query).toEqual({
       latitude: '30.5802',
@@ -402,11 +384,11 @@ describe('the address search', () => {
     await h.tap('确定')
     await press(h, 'search')
     expect(h.top().querySelector('.place--chosen')).toBeNull()
-    moves.length = 0
+    mapMoves.length = 0
     await h.tap('确定')
     expect(field(h, 'address')).toBe('沿江大道')
     expect(markers(h)[0]).toMatchObject({ latitude: 30.6, longitude: 114.3 })
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
   })
 
   it('the cancel control empties the search, the list and the choice', async () => {

@@ -8,7 +8,7 @@ import { chooseFilesWithPermission, type PickedFile } from '../../../common/perm
 import { showTextToast } from '../../../common/request'
 import { loadRescueStores, sendRescueRequest, uploadRescuePicture } from '../../../common/rescue'
 import { platform } from '../../../platform'
-import { navigateBack } from '../../../platform/navigation'
+import { useBackLater } from '../../../composables/useBackLater'
 import type { Query } from '../../../platform/navigation'
 import type { RescueStore } from '../../../types/rescue'
 import type { VehicleListItem } from '../../../types/vehicle'
@@ -23,7 +23,6 @@ import {
 } from './rescueForm'
 
 export const MAX_PICTURES = 9
-const BACK_DELAY_MS = 1000
 
 /** A picture of the form: where it is shown from and the URL it was uploaded to. */
 export interface RescuePicture {
@@ -50,7 +49,7 @@ export function useRescueForm() {
     pictures: [] as RescuePicture[],
     submitting: false,
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const backLater = useBackLater()
   let closed = false
 
   async function loadVehicles(): Promise<void> {
@@ -107,8 +106,7 @@ export function useRescueForm() {
     },
     unload(): void {
       closed = true
-      if (backTimer) clearTimeout(backTimer)
-      backTimer = null
+      backLater.stop()
     },
     async chooseVehicle(): Promise<void> {
       if (!state.vehicles.length) {
@@ -172,10 +170,7 @@ export function useRescueForm() {
       }
       if (closed) return
       showTextToast('救援申请成功')
-      backTimer = setTimeout(() => {
-        backTimer = null
-        void navigateBack()
-      }, BACK_DELAY_MS)
+      backLater.start()
     },
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
+import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { globalData } from '../../../common/globalData'
 import { RESERVATION_PATH, RESERVATION_SLOTS_PATH, STORE_DETAIL_PATH } from '../../../config/endpoints'
@@ -135,12 +136,7 @@ describe('the booking form', () => {
     expect(submit(h).disabled).toBe(true)
     await h.tap('确认预约')
     expect(bookings(h)).toHaveLength(1)
-    vi.advanceTimersByTime(999)
-    await h.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await h.settle()
-    expect(currentPage()?.path).toBe(STATIONS)
+    expect(await routesAroundSecond(h)).toEqual([ROUTE, STATIONS])
     expect(reservations(h.sim).filter((r) => r.userId === '10001' && r.status === '1')).toHaveLength(1)
   })
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
-import { currentPage, navigateTo } from '../../../../platform/navigation'
+import { openCountingReports } from '../../../../test/opener'
+import { mapMoves } from '../../../../test/MapViewStub'
+import { currentPage } from '../../../../platform/navigation'
 import type { TestPlatform } from '../../../../platform/testing'
 import type { OsName } from '../../../../platform/types'
 import type { MapCircle } from '../../../../platform/map/types'
@@ -9,28 +11,7 @@ import { fail } from '../../../../../sim/envelope'
 import { FENCE_EDIT_PATH, FENCE_GEOCODE_PATH, simFences } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
 
-const moves: unknown[] = []
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        circles: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      emits: ['tap'],
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: (point: unknown) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 
 const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/addFence/addFence'
@@ -39,7 +20,7 @@ const HOME = { latitude: 31.2, longitude: 121.5 }
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    mapMoves.length = 0
   },
 })
 
@@ -61,10 +42,7 @@ async function open(query: Record<string, string>, { os = 'android', grant = tru
     },
   })
   await h.settle()
-  const reports = { count: 0 }
-  void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: `/${ROUTE}`, query }) }
 }
 
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
@@ -122,7 +100,7 @@ describe('geofence editor: a new fence', () => {
       fillColor: 'rgba(0,0,255,0.2)',
       strokeWidth: 1,
     })
-    expect(moves).toEqual([HOME])
+    expect(mapMoves).toEqual([HOME])
     expect([pickerText(h, 'alarmType'), pickerText(h, 'radius'), scale(h)]).toEqual([
       '请选择报警类型',
       '500米',
@@ -135,7 +113,7 @@ describe('geofence editor: a new fence', () => {
   it('a refused location keeps the default centre', async () => {
     const { h } = await open({ edit: '0' }, { grant: false })
     expect([circle(h).latitude, circle(h).longitude]).toEqual([39.909187, 116.397455])
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
   })
 
   it('on iOS the GPS position is converted by the map service', async () => {
@@ -144,8 +122,8 @@ describe('geofence editor: a new fence', () => {
       (r) => r.host === 'map' && r.path === 'v3/assistant/coordinate/convert',
     )
     expect(converted.map((r) => r.query.coordsys)).toEqual(['gps'])
-    expect(moves).toHaveLength(1)
-    expect(circle(h).latitude).toBe((moves[0] as { latitude: number }).latitude)
+    expect(mapMoves).toHaveLength(1)
+    expect(circle(h).latitude).toBe((mapMoves[0] as { latitude: number }).latitude)
   })
 
   it.each([
@@ -174,7 +152,7 @@ describe('geofence editor: a new fence', () => {
     const { h, reports } = await open({ edit: '0' })
     const spot = { latitude: 31.25, longitude: 121.45 }
     await tapMap(h, spot)
-    expect(moves.at(-1)).toEqual(spot)
+    expect(mapMoves.at(-1)).toEqual(spot)
     await typeName(h, '  宝山仓  ')
     await pick(h, 'alarmType', 1)
     await pick(h, 'radius', 2)
@@ -246,7 +224,7 @@ describe('geofence editor: address search', () => {
     await h.tap('上海市浦东新区陆家嘴东路161号')
     expect(results(h)).toEqual([])
     expect([circle(h).latitude, circle(h).longitude]).toEqual([31.240431, 121.505291])
-    expect(moves.at(-1)).toEqual({ latitude: 31.240431, longitude: 121.505291 })
+    expect(mapMoves.at(-1)).toEqual({ latitude: 31.240431, longitude: 121.505291 })
   })
 
   it('a search without results toasts "未查到数据" and shows no list', async () => {
@@ -326,10 +304,10 @@ describe('geofence editor: editing', () => {
   it('moves to the fence 1000 ms after opening and saves it under its id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { h, reports } = await open({ ...query('1500'), fenceType: 'OUT' })
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
     expect(h.platform.permissions?.requests).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(moves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
+    expect(mapMoves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
     await h.tap('保存')
     expect(h.sim.requestsTo(FENCE_EDIT_PATH).map((r) => r.body)).toEqual([
       {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
+import { openCountingReports } from '../../../../test/opener'
+import { mapMoves } from '../../../../test/MapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
 import { fail } from '../../../../../sim/envelope'
@@ -13,27 +15,7 @@ import {
 } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
 
-const moves: unknown[] = []
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        circles: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      setup: (_props, { expose }) => {
-        expose({ moveToLocation: (point: unknown) => moves.push(point) })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 
 const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/fenceDetailed/fenceDetailed'
@@ -41,7 +23,7 @@ const QUERY = { fenceId: '5001', lat: '31.221517', lng: '121.544379' }
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
+    mapMoves.length = 0
   },
 })
 
@@ -52,10 +34,7 @@ async function open(prepare: (sim: Sim) => void = () => undefined, query = QUERY
     before: (_p, sim) => prepare(sim),
   })
   await h.settle()
-  const reports = { count: 0 }
-  void navigateTo({ path: `/${ROUTE}`, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: `/${ROUTE}`, query }) }
 }
 
 const map = (h: Harness) => h.wrapper.findComponent({ name: 'MapView' })
@@ -95,9 +74,9 @@ describe('geofence detail', () => {
       },
     ])
     expect(map(h).props('scale')).toBe(14)
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(moves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
+    expect(mapMoves).toEqual([{ latitude: 31.221517, longitude: 121.544379 }])
   })
 
   it('until the detail answers, a 500 m circle stands at the query centre', async () => {
@@ -181,6 +160,21 @@ describe('geofence detail', () => {
     vi.advanceTimersByTime(1000)
     await h.settle()
     expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
+  })
+
+  it('closed by hand before the second is up, the detail neither reports nor pops the list', async () => {
+    const { h, reports } = await open()
+    h.platform.feedback.autoModal = true
+    vi.useFakeTimers()
+    await h.tap('删除')
+    await h.settle()
+    vi.advanceTimersByTime(999)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
+    await navigateBack()
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 0])
   })
 
   it('a failed delete keeps the screen open', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
-import { currentPage, navigateTo } from '../../../../platform/navigation'
+import { openCountingReports } from '../../../../test/opener'
+import { currentPage } from '../../../../platform/navigation'
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
 import { simFences } from '../../../../../sim/routes/fences'
@@ -20,10 +21,7 @@ async function open(fenceId: string, prepare: (sim: Sim) => void = () => undefin
     before: (_p, sim) => prepare(sim),
   })
   await h.settle()
-  const reports = { count: 0 }
-  void navigateTo({ path: `/${ROUTE}`, query: { fenceId } }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: `/${ROUTE}`, query: { fenceId } }) }
 }
 
 const rowEls = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('[data-block="vehicle"]')]

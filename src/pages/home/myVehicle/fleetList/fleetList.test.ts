@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
-import { currentPage, navigateTo } from '../../../../platform/navigation'
+import { openCountingReports } from '../../../../test/opener'
+import { currentPage } from '../../../../platform/navigation'
 import { FLEET_DELETE_PATH, FLEET_MOVE_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
 import { FLEET_PATH, simFleets } from '../../../../../sim/routes/fleets'
@@ -14,10 +15,7 @@ const screen = useScreenTest()
 /** Opens the fleet list from another screen and counts the "updaList" reports it sends back. */
 async function open(query: Record<string, string>) {
   const h = await screen.mount({ route: `/${OPENER}?type=1` })
-  const reports = { count: 0 }
-  void navigateTo({ path: ROUTE, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: ROUTE, query }) }
 }
 
 const rows = (h: Harness) =>

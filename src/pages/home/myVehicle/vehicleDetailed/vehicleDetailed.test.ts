@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
-import { currentPage, navigateTo, pageStack } from '../../../../platform/navigation'
+import { openCountingReports } from '../../../../test/opener'
+import { currentPage, pageStack } from '../../../../platform/navigation'
 import { globalData } from '../../../../common/globalData'
 import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
@@ -29,10 +30,7 @@ async function open(query: { vehicleId: string; isOrg: string }, before?: (sim: 
     route: { path: OPENER, query: { type: '1' } },
     before: (_p, sim) => before?.(sim),
   })
-  const reports = { count: 0 }
-  void navigateTo({ path: ROUTE, query }, { events: { updaList: () => reports.count++ } })
-  await h.settle()
-  return { h, reports }
+  return { h, reports: await openCountingReports(h, { path: ROUTE, query }) }
 }
 
 const OWN = { vehicleId: '2002', isOrg: '' }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
+import { routesAroundSecond } from '../../../../test/clock'
 import { currentPage, navigateTo } from '../../../../platform/navigation'
 import { HOTLINE, REAL_NAME_URL } from '../../../../config/settings'
 import { VEHICLE_USE_PATH } from '../../../../config/endpoints'
@@ -145,12 +146,7 @@ describe('vehicle information: binding', () => {
     await h.tap('下一步')
     expect(sentBodies(h)).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    await h.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    vi.advanceTimersByTime(1)
-    await h.settle()
-    expect(currentPage()?.path).toBe('pages/webPage/webPage')
+    expect(await routesAroundSecond(h)).toEqual([ROUTE, 'pages/webPage/webPage'])
     expect(currentPage()?.query).toEqual({ title: '车主实名登记平台', url: REAL_NAME_URL, vin: SOLD.vin })
   })
 
