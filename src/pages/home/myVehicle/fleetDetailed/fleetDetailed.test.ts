@@ -4,45 +4,15 @@ import { useScreenTest } from '../../../../test/screen'
 import { currentPage } from '../../../../platform/navigation'
 import type { OsName } from '../../../../platform/types'
 import type { TestPlatform } from '../../../../platform/testing'
-import type { MapMarker, MapPoint } from '../../../../platform/map/types'
+import type { MapMarker } from '../../../../platform/map/types'
+import { mapMoves, mapStub, resetMapStub } from '../../../../test/MapViewStub'
 import type { FleetVehicle } from '../../../../types/fleet'
 import { fail, ok } from '../../../../../sim/envelope'
 import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../../sim/routes/fleetMap'
 import { mapKnobs } from '../../../../../sim/routes/map'
 import type { Sim } from '../../../../../sim/server'
 
-/** What the screen asked of the map: moves (with the scale when one was given). */
-const moves: { point: MapPoint; scale?: number }[] = []
-const view = { scale: 15, centre: { latitude: 31.25, longitude: 121.48 } as MapPoint }
-
-// Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
-vi.mock('../../../../platform/MapView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'MapView',
-      props: {
-        latitude: { type: Number, default: undefined },
-        longitude: { type: Number, default: undefined },
-        scale: { type: Number, default: undefined },
-        markers: { type: Array, default: undefined },
-        includePoints: { type: Array, default: undefined },
-        tileUrl: { type: String, default: undefined },
-      },
-      emits: ['tap', 'markertap'],
-      setup: (_props, { expose }) => {
-        expose({
-          moveToLocation: (point: MapPoint, scale?: number) =>
-            moves.push(scale === undefined ? { point } : { point, scale }),
-          getScale: () => view.scale,
-          getCenter: () => view.centre,
-          includePoints: () => undefined,
-        })
-        return () => h('div', { class: 'map-stub' })
-      },
-    }),
-  }
-})
+vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 
 const ROUTE = 'pages/home/myVehicle/fleetDetailed/fleetDetailed'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -54,8 +24,7 @@ const FUEL = { latitude: 31.298886, longitude: 121.501396 }
 
 const screen = useScreenTest({
   cleanup: () => {
-    moves.length = 0
-    view.scale = 15
+    resetMapStub()
     vi.restoreAllMocks()
   },
 })
@@ -197,7 +166,7 @@ describe('fleet map: the vehicle card', () => {
     expect(h.top().querySelector<HTMLImageElement>('[data-block="card"] img')!.getAttribute('src')).toBe(
       '/static/vehicle/van-ev.png',
     )
-    expect(moves).toEqual([{ point: EV }])
+    expect(mapMoves).toEqual([EV])
     expect(geocodes(h)[0].query).toMatchObject({
       location: '121.473701,31.230416',
       radius: '50',
@@ -312,9 +281,9 @@ describe('fleet map: controls', () => {
     ['放大', 20, 21],
   ])('%s at scale %s asks for %s around the current centre', async (label, scale, expected) => {
     const h = await open()
-    view.scale = scale
+    mapStub.scale = scale
     await press(h, label)
-    expect(moves).toEqual([{ point: view.centre, scale: expected }])
+    expect(mapStub.moves).toEqual([[mapStub.centre, expected]])
   })
 
   it('the own-position button moves to the device position (GCJ-02) without a marker', async () => {
@@ -323,7 +292,7 @@ describe('fleet map: controls', () => {
     await press(h, '我的位置')
     expect(h.platform.permissions?.requests).toEqual([[LOCATION]])
     expect(h.platform.location.reads.map((r) => r.type)).toEqual(['gcj02'])
-    expect(moves).toEqual([{ point: { latitude: 30.5, longitude: 120.5 } }])
+    expect(mapMoves).toEqual([{ latitude: 30.5, longitude: 120.5 }])
     expect(markers(h).map((m) => m.id)).toEqual(['2001', '2002'])
   })
 
@@ -335,13 +304,13 @@ describe('fleet map: controls', () => {
       (r) => r.host === 'map' && r.path === 'v3/assistant/coordinate/convert',
     )
     expect(converted[0].query).toMatchObject({ coordsys: 'gps' })
-    expect(moves).toHaveLength(1)
+    expect(mapMoves).toHaveLength(1)
   })
 
   it('a refused permission leaves the map where it is', async () => {
     const h = await open(undefined, { grant: false })
     await press(h, '我的位置')
     expect(h.platform.location.reads).toEqual([])
-    expect(moves).toEqual([])
+    expect(mapMoves).toEqual([])
   })
 })
