@@ -51,18 +51,6 @@ async function visibleText(page: Page): Promise<string> {
 
 const routes = ROUTES.map((r) => r.path)
 
-// Screens outside the long-list work that still draw 10,000 rows at once (over a second of a
-// blocked screen); reported to their owners. They are walked like every other screen, only the
-// answer time under 10,000-row lists is not held against them until they draw in steps too.
-const KNOWN_SLOW_WITH_MANY_ROWS = new Set([
-  'pages/home/cloudClassroom/cloudClassroom',
-  'pages/home/fence/fence',
-  'pages/home/homeMessage/homeMessage',
-  'pages/home/messageList/messageList',
-  'pages/home/myVehicle/myVehicle',
-  'pages/service/maintenanceMyList/maintenanceMyList',
-])
-
 for (const mode of MODES) {
   for (let group = 0; group < GROUPS; group++) {
     const mine = routes.filter((_, i) => i % GROUPS === group)
@@ -85,8 +73,7 @@ for (const mode of MODES) {
           .soft(page.locator('.van-toast--loading:visible'), `${where}: indicator left on`)
           .toHaveCount(0, { timeout: 8_000 })
         const took = await answerTime(page)
-        if (!(mode === 'manyRows' && KNOWN_SLOW_WITH_MANY_ROWS.has(path)))
-          expect.soft(took, `${where}: answered after ${took} ms`).toBeLessThan(1_000)
+        expect.soft(took, `${where}: answered after ${took} ms`).toBeLessThan(1_000)
         expect.soft(errors, `${where}: uncaught errors`).toEqual([])
         const text = await visibleText(page)
         expect.soft(text.match(BAD_TEXT)?.[0] ?? null, `${where}: bad text on screen`).toBeNull()

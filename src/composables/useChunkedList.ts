@@ -26,13 +26,26 @@ export interface ChunkedList<T> {
 /** A list shown chunk by chunk; a new list (another reply) starts again with one chunk. */
 export function useChunkedList<T>(
   source: () => readonly T[],
-  { chunk = LIST_CHUNK, axis = 'y' }: { chunk?: number; axis?: 'x' | 'y' } = {},
+  {
+    chunk = LIST_CHUNK,
+    axis = 'y',
+    key = (row: T) => row,
+  }: {
+    chunk?: number
+    axis?: 'x' | 'y'
+    /** What makes a row the same row: a list whose rows are copied on a change (a switch
+     * flipped, everything marked read) is still the same list and keeps what was drawn. */
+    key?: (row: T) => unknown
+  } = {},
 ): ChunkedList<T> {
   const limit: Ref<number> = ref(chunk)
   // Another list starts again at one chunk; a list that grew (the next page appended) keeps
   // what was drawn.
   watch(
-    () => source()[0],
+    () => {
+      const list = source()
+      return list.length ? key(list[0]) : undefined
+    },
     (first, before) => {
       if (first !== before) limit.value = chunk
     },

@@ -1,0 +1,159 @@
+// Screens that list what the back end sends: a reply of 10,000 rows draws one chunk, and the
+// page's end draws the next, so the screen answers at once whatever the reply's length.
+import { describe, expect, it } from 'vitest'
+import type { Harness } from '../test/harness'
+import { useScreenTest } from '../test/screen'
+import { currentPage, type NavTarget } from '../platform/navigation'
+import { ok } from '../../sim/envelope'
+import type { Sim } from '../../sim/server'
+import { FENCE_LIST_PATH } from '../../sim/routes/fences'
+import { KNOWLEDGE_PAGE_PATH } from '../../sim/routes/manual'
+import { FLEETS_WITH_VEHICLES_PATH } from '../../sim/routes/fleets'
+import { RESERVATION_PAGE_PATH } from '../config/endpoints'
+import { LIST_CHUNK } from '../composables/useChunkedList'
+
+const MESSAGE_PAGE = 'message-center/public/v1/message/page'
+const READ_ALL = 'message-center/public/v1/message/readAll'
+const VEHICLE_LIST = 'tsp-vehicle/public/v1/vehicle/list'
+const MANY = 10_000
+
+const screen = useScreenTest()
+
+const numbered = <T>(count: number, row: (n: number) => T): T[] =>
+  Array.from({ length: count }, (_, i) => row(i + 1))
+
+const message = (n: number) => ({
+  id: `M${n}`,
+  type: 'CHARGE_UP',
+  title: `消息${n}`,
+  content: '',
+  readed: 0,
+  createdTime: '2026-12-01 08:00:00',
+})
+
+interface Case {
+  route: NavTarget
+  path: string
+  reply: unknown
+  rows: string
+  /** What the user does first to see the list. */
+  first?: (h: Harness) => Promise<void>
+}
+
+const CASES: Record<string, Case> = {
+  cloudClassroom: {
+    route: '/pages/home/cloudClassroom/cloudClassroom',
+    path: KNOWLEDGE_PAGE_PATH,
+    reply: { records: numbered(MANY, (n) => ({ id: n, questions: `问题${n}` })) },
+    rows: '.manual-card__title',
+  },
+  fence: {
+    route: '/pages/home/fence/fence',
+    path: FENCE_LIST_PATH,
+    reply: numbered(MANY, (n) => ({ fenceId: n, fenceName: `围栏${n}`, fenceType: 'IN', status: 1 })),
+    rows: '[data-field="fenceName"]',
+  },
+  homeMessage: {
+    route: '/pages/home/homeMessage/homeMessage',
+    path: MESSAGE_PAGE,
+    reply: numbered(MANY, message),
+    rows: '.home-message__name',
+  },
+  messageList: {
+    route: '/pages/home/messageList/messageList',
+    path: MESSAGE_PAGE,
+    reply: numbered(MANY, message),
+    rows: '.message-list__name',
+  },
+  'myVehicle, own vehicles': {
+    route: { path: '/pages/home/myVehicle/myVehicle', query: { type: '1' } },
+    path: VEHICLE_LIST,
+    reply: numbered(MANY, (n) => ({ id: n, vehicle: { id: n, plateNo: `沪A${n}` } })),
+    rows: '.my-vehicle__plate',
+  },
+  'myVehicle, fleets': {
+    route: '/pages/home/myVehicle/myVehicle',
+    path: FLEETS_WITH_VEHICLES_PATH,
+    reply: numbered(MANY, (n) => ({ id: n, fleetName: `车队${n}`, vehicleSum: 0, vehicles: [] })),
+    rows: '.my-vehicle__fleet-title',
+  },
+  'myVehicle, the vehicles of an open fleet': {
+    route: '/pages/home/myVehicle/myVehicle',
+    path: FLEETS_WITH_VEHICLES_PATH,
+    reply: [
+      {
+        id: 5,
+        fleetName: '城配一队',
+        vehicleSum: MANY,
+        vehicles: numbered(MANY, (n) => ({ id: n, plateNo: `沪B${n}` })),
+      },
+    ],
+    rows: '.my-vehicle__plate',
+    first: (h) => h.tap(/城配一队/),
+  },
+  maintenanceMyList: {
+    route: '/pages/service/maintenanceMyList/maintenanceMyList',
+    path: RESERVATION_PAGE_PATH,
+    reply: { records: numbered(MANY, (n) => ({ id: `R${n}`, plateNum: `沪C${n}`, status: '1' })) },
+    rows: '[data-booking]',
+  },
+}
+
+const texts = (h: Harness, selector: string) =>
+  [...h.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim())
+
+async function reachBottom(h: Harness): Promise<void> {
+  currentPage()!.fire('reachBottom')
+  await h.settle()
+}
+
+describe('a reply of 10,000 rows', () => {
+  it.each(Object.entries(CASES))(
+    '%s: draws one chunk, and the next at the end of the page',
+    async (_n, c) => {
+      const h = await screen.mount({
+        route: c.route,
+        before: (_platform, sim: Sim) => sim.override(c.path, () => ok(c.reply)),
+      })
+      await c.first?.(h)
+      const first = texts(h, c.rows)
+      expect(first).toHaveLength(LIST_CHUNK)
+      await reachBottom(h)
+      const more = texts(h, c.rows)
+      expect(more).toHaveLength(2 * LIST_CHUNK)
+      // The rows go on where the first chunk ended, in the reply's order.
+      expect(more.slice(0, LIST_CHUNK)).toEqual(first)
+      expect(new Set(more).size).toBe(2 * LIST_CHUNK)
+      expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
+    },
+  )
+})
+
+describe('the message centre, which reads page by page', () => {
+  it('draws the rows it has before it asks for the next page, and marking all read keeps them drawn', async () => {
+    const h = await screen.mount({
+      route: '/pages/home/homeMessage/homeMessage',
+      before: (_platform, sim) =>
+        sim.override(MESSAGE_PAGE, (c) => {
+          const page = Number(new URL(c.req.url).searchParams.get('pageIndex'))
+          return ok(numbered(100, (n) => message((page - 1) * 100 + n)))
+        }),
+    })
+    const titles = () => texts(h, '.home-message__name')
+    const pages = () => h.sim.requestsTo(MESSAGE_PAGE).length
+    await reachBottom(h)
+    expect(titles()).toHaveLength(2 * LIST_CHUNK)
+    h.top().querySelector<HTMLElement>('[aria-label="全部已读"]')!.click()
+    await h.settle()
+    expect(h.sim.requestsTo(READ_ALL)).toHaveLength(1)
+    expect(titles()).toHaveLength(2 * LIST_CHUNK)
+    await reachBottom(h)
+    expect(titles()).toHaveLength(100)
+    expect(pages()).toBe(1)
+    await reachBottom(h)
+    expect(pages()).toBe(2)
+    expect(h.sim.requestsTo(MESSAGE_PAGE)[1].query.pageIndex).toBe('2')
+    expect(titles()).toHaveLength(3 * LIST_CHUNK)
+    expect(titles().at(-1)).toBe(`消息${3 * LIST_CHUNK}`)
+  })
+})
