@@ -95,7 +95,9 @@ export function useLogin() {
         // fetch, or the back end would refuse it and a demanded upgrade would go unnoticed.
         const checkVersion = () => void runVersionCheck()
         if (globalData.secretKey) checkVersion()
-        void fetchSigningSecret().finally(() => {
+        // The request layer keeps the secret, and fetches it again before a signed request if
+        // this fetch fails.
+        void loadSigningSecret().finally(() => {
           if (!versionChecked) checkVersion()
         })
       })
@@ -115,11 +117,6 @@ export function useLogin() {
     if (!info) return
     state.versionInfo = info
     state.showUpdate = true
-  }
-
-  /** The request layer keeps the secret: it fetches it again before a signed request when this fails. */
-  async function fetchSigningSecret(): Promise<void> {
-    await loadSigningSecret()
   }
 
   async function findAppleService(): Promise<void> {

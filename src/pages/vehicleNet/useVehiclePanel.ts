@@ -17,6 +17,7 @@ import {
   conditionView,
   controlMarker,
   switchableVehicles,
+  type ConditionView,
   type SwitchableVehicle,
 } from './vehicleControl/vehicleControlRules'
 import { NO_SWITCH_TEXT } from './vehicleNetRules'
@@ -26,14 +27,8 @@ export const MAP_MOVE_DELAY_MS = 2000
 const PANEL_OFFSET_LATITUDE = 0.002
 
 /** The part of a screen's state this piece fills. */
-export interface VehiclePanelState {
+export interface VehiclePanelState extends ConditionView {
   markers: MapMarker[]
-  type: string
-  mileage: string
-  soc: string
-  tankLevel: string
-  running: boolean
-  barWidth: number
   switchable: SwitchableVehicle[]
 }
 
