@@ -46,6 +46,7 @@ async function openFleetMap(page, count) {
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-drawn'] })
   })
   await page.evaluate((expected) => (window.__fleetMapProbe.expected = expected), count)
+  await page.waitForFunction(() => '__veyraTest' in window)
   await page.evaluate((route) => window.__veyraTest.navigateTo(`/${route}?title=bench&fleetId=3001`), ROUTE)
   await page.waitForFunction(
     () => window.__fleetMapProbe.drawnAt !== null && window.__fleetMapProbe.replyAt !== null,

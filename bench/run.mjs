@@ -212,6 +212,7 @@ try {
   await heapPage.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
   const visit = async (n) => {
     const url = VISITS[n % VISITS.length]
+    await heapPage.waitForFunction(() => '__veyraTest' in window)
     await heapPage.evaluate((to) => window.__veyraTest.navigateTo(`/${to}`), url)
     await heapPage.locator(`section[data-route="${url.replace(/\?.*$/, '')}"]`).waitFor({ state: 'visible' })
     await heapPage.waitForTimeout(100)

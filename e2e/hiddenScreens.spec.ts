@@ -42,6 +42,8 @@ async function pass(page: Page, ms: number): Promise<void> {
 }
 
 async function navigate(page: Page, how: 'navigateTo' | 'navigateBack', url?: string): Promise<void> {
+  // The test door arrives after the first screen is drawn.
+  await page.waitForFunction(() => '__veyraTest' in window)
   await page.evaluate(
     ([name, target]) => {
       const api = (

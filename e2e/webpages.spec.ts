@@ -135,6 +135,7 @@ test('a hostile address frames nothing, not even the app itself', async ({ page,
 test('a site page runs without the app’s origin and still asks for a share', async ({ page }) => {
   await openByLink(page, ACTIVITY_PAGE, { path: 'index.html' })
   // The browser has no messenger share: a recording one stands in, answering as a share does.
+  await page.waitForFunction(() => '__veyraTest' in window)
   await page.evaluate(() => {
     const door = (window as unknown as { __veyraTest: { platform(): Record<string, unknown> } }).__veyraTest
     const shares: unknown[] = []
