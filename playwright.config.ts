@@ -45,8 +45,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // Each run starts its own preview server. Vite's per-checkout lock is off for it: the lock judges
+  // a server gone by its process id, which a finished but not yet reaped server still answers to,
+  // so a run started right after another (the chaos walk after the browser tests) was refused.
   webServer: {
-    command: `npx vite preview --mode sim --port ${PORT} --strictPort`,
+    command: `npx vite preview --mode sim --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}/sim/control/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
