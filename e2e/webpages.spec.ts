@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, screen, shot, simControl, storeSession } from './support'
+import { expectScreen, openMyTab, screen, settledShot, shot, simControl, storeSession } from './support'
 
 const WEB_PAGE = 'pages/webPage/webPage'
 const ACTIVITY_PAGE = 'pages/webUrlPage/index'
@@ -178,4 +178,32 @@ test('a site page runs without the app’s origin and still asks for a share', a
     .poll(() => page.evaluate(() => (window as unknown as { __shares: { summary: string }[] }).__shares))
     .toEqual([expect.objectContaining({ provider: 'weixin', summary: '夏季安全驾驶打卡' })])
   await expectScreen(page, ACTIVITY_PAGE)
+})
+
+test('the registration page shows its own title from the first frame, also while its code is slow', async ({
+  page,
+}) => {
+  // Every title the web page's bar ever shows, as it is drawn.
+  await page.addInitScript(() => {
+    const titles: string[] = []
+    Object.assign(window, { __webPageTitles: titles })
+    new MutationObserver(() => {
+      const bar = document.querySelector('section[data-route="pages/webPage/webPage"] .van-nav-bar__title')
+      const text = bar?.textContent ?? null
+      if (text !== null && titles[titles.length - 1] !== text) titles.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  // A busy phone: the screen's code takes its time.
+  await page.route(/\/assets\/webPage-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await route.continue()
+  })
+  const my = await openMyTab(page)
+  await my.getByText('实名认证', { exact: true }).click()
+  await expectScreen(page, WEB_PAGE)
+  await expect(frameOf(page, WEB_PAGE).locator('#vin')).toHaveText('LVYEV2026SH000001')
+  await settledShot(page, 'webpage-real-name-title')
+  expect(
+    await page.evaluate(() => (window as unknown as { __webPageTitles: string[] }).__webPageTitles),
+  ).toEqual(['车主实名登记平台'])
 })

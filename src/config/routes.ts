@@ -15,6 +15,8 @@ export interface PageRoute {
   pullIndicatorColor?: string
   /** No title of its own: the bar shows the app's default title until the screen sets one. */
   usesAppTitle?: boolean
+  /** The query parameter its opener gives the title in: the bar shows it from the first frame. */
+  titleParam?: string
   /** False: the screen does not bounce when scrolled past its ends. */
   bounce?: boolean
 }
@@ -256,6 +258,7 @@ export const ROUTES: readonly PageRoute[] = [
     customBar: false,
     rendering: 'webview',
     usesAppTitle: true,
+    titleParam: 'title',
   },
   {
     path: 'pages/my/editPassword/editPassword',

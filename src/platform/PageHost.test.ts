@@ -55,6 +55,20 @@ describe('the platform bar title', () => {
     expect(section.querySelector('.van-nav-bar__title')?.textContent).toBe(title)
   })
 
+  it("shows the web page's title before the screen's code has come", async () => {
+    // A slow phone: the screen's chunk is still on its way when the page opens.
+    installNavigation({
+      findRoute,
+      loadPage: (path) =>
+        path === 'pages/webPage/webPage' ? new Promise(() => {}) : Promise.resolve(screen),
+    })
+    await reLaunch('/pages/home/home')
+    await settle()
+    const section = await open(`/pages/webPage/webPage?title=${encodeURIComponent('车主实名登记平台')}`)
+    expect(section.querySelector('.screen')).toBeNull()
+    expect(section.querySelector('.van-nav-bar__title')?.textContent).toBe('车主实名登记平台')
+  })
+
   it('falls back to the app name on no screen but the web page', () => {
     expect(ROUTES.filter((r) => r.usesAppTitle).map((r) => r.path)).toEqual(['pages/webPage/webPage'])
   })

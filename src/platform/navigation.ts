@@ -19,6 +19,8 @@ export interface RouteEntry {
   pullIndicatorColor?: string
   /** The bar falls back to the app's default title; otherwise an empty title stays empty. */
   usesAppTitle?: boolean
+  /** The query parameter that holds the bar's title, shown from the first frame. */
+  titleParam?: string
   /** False: no overscroll bounce on this screen. */
   bounce?: boolean
 }
@@ -62,7 +64,8 @@ export class PageInstance {
     readonly query: Query,
     readonly channel: EventChannel,
   ) {
-    this.view.title = route.title
+    // The screen's own code comes later (it loads on first use); a title its opener gave is known now.
+    this.view.title = (route.titleParam && query[route.titleParam]) || route.title
     markRaw(this)
   }
 
