@@ -7,9 +7,12 @@ import { getRequest, showTextToast, uploadRequest } from '../common/request'
 import { globalData } from '../common/globalData'
 import { asRecord, asText } from '../common/narrow'
 import { buildSignedUrl } from '../common/sign'
+import { isPictureFile } from '../common/pictureType'
+import { WRONG_FILE_TYPE, type ChooserFailure } from '../platform/media'
 
 const CAMERA_TEXTS = { title: '摄像头权限说明', content: '用于上传头像', required: true }
 const ALBUM_TEXTS = { title: '存储空间/照片权限申请说明', content: '用于上传头像', required: true }
+const NOT_A_PICTURE = '所选文件不是图片，请重新选择'
 
 export interface AvatarChangeOptions {
   /** Whether the save shows the loading indicator and its errors (the upload always does). */
@@ -19,9 +22,18 @@ export interface AvatarChangeOptions {
 /** `changeAvatar` puts the chosen picture into `avatar` and keeps it there whatever the save says. */
 export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOptions) {
   async function changeAvatar(): Promise<void> {
-    const chosen = await chooseImageWithPermission({ count: 1 }, CAMERA_TEXTS, ALBUM_TEXTS)
+    // The chooser refuses a file not declared a picture (a ".txt" from the album's file dialog).
+    const fail = ({ errMsg }: ChooserFailure) => {
+      if (errMsg.endsWith(WRONG_FILE_TYPE)) showTextToast(NOT_A_PICTURE)
+    }
+    const chosen = await chooseImageWithPermission({ count: 1, fail }, CAMERA_TEXTS, ALBUM_TEXTS)
     const filePath = chosen?.tempFilePaths[0]
     if (!filePath) return
+    // A declared picture may still be none (a page saved as "photo.png"): the old avatar stays.
+    if (!(await isPictureFile(filePath))) {
+      showTextToast(NOT_A_PICTURE)
+      return
+    }
     avatar.value = filePath
 
     let url: string

@@ -30,7 +30,12 @@ export interface MediaService {
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
   chooseVideo(options: { sourceType: ImageSource[]; extension?: string[] }): Promise<LocalFile[]>
   chooseFile(options: { count: number; extension?: string[] }): Promise<LocalFile[]>
+  /** The first `length` bytes (fewer when the file is shorter) of a file a chooser returned. */
+  readStart(path: string, length: number): Promise<Uint8Array>
 }
+
+/** The reason a chooser gives when the user picked a file of a kind it does not offer. */
+export const WRONG_FILE_TYPE = 'file type not allowed'
 
 export function chooserFailure(operation: string, reason: string): ChooserFailure {
   return { errMsg: `${operation}:fail ${reason}` }

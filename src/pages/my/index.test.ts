@@ -3,6 +3,8 @@ import type { Harness } from '../../test/harness'
 import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import { FakeShare, type TestPlatform } from '../../platform/testing'
+import type { FakePick } from '../../platform/testing/media'
+import { WRONG_FILE_TYPE } from '../../platform/media'
 import { globalData } from '../../common/globalData'
 import { UNREAD_COUNT_PATH } from '../../common/messages'
 import { TRACK_EVENT_PATH } from '../../common/utils'
@@ -202,10 +204,19 @@ describe('the entries of the my tab', () => {
 })
 
 describe('changing the avatar', () => {
-  async function pickAvatar(h: Harness) {
+  // A real picture's first bytes: the PNG signature and the start of its header.
+  const PNG = new Uint8Array([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
+  ])
+
+  async function pickAvatar(
+    h: Harness,
+    pick: FakePick | { fail: string } = { name: 'me.png', type: 'image/png', content: PNG },
+  ) {
     await press(h, '更换头像')
     expect(h.platform.feedback.sheets).toEqual([['拍照', '从相册中选择']])
-    h.platform.media.willPick({ name: 'me.png', type: 'image/png' })
+    if ('fail' in pick) h.platform.media.willFail(pick.fail)
+    else h.platform.media.willPick(pick)
     h.platform.feedback.chooseSheet(1)
     await h.settle()
   }
@@ -218,7 +229,7 @@ describe('changing the avatar', () => {
     expect(upload.body).toMatchObject({
       name: 'object',
       fileName: 'avatar.jpg',
-      object: { size: 'content of me.png'.length },
+      object: { size: PNG.length },
     })
     const saved = h.sim.requestsTo(AVATAR_SAVE_PATH)[0].query.avatarUrl
     expect(saved).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
@@ -236,6 +247,29 @@ describe('changing the avatar', () => {
     expect(avatar(h)).toMatch(/me\.png$/)
     expect(h.platform.feedback.toastTexts).toEqual([])
     expect(globalData.userInfo?.avatarUrl).toBe('')
+  })
+
+  it.each([
+    [
+      'a page saved under a picture name',
+      { name: 'fake.png', type: 'image/png', content: '<!DOCTYPE html><html></html>' },
+    ],
+    ['a text file the album dialog let through', { fail: WRONG_FILE_TYPE }],
+  ])('%s is refused with a text, and the avatar stays', async (_case, pick) => {
+    const h = await open()
+    const before = avatar(h)
+    await pickAvatar(h, pick)
+    expect(h.platform.feedback.toastTexts).toEqual(['所选文件不是图片，请重新选择'])
+    expect(avatar(h)).toBe(before)
+    expect(h.sim.requestsTo(UPLOAD_PATH)).toEqual([])
+    expect(h.sim.requestsTo(AVATAR_SAVE_PATH)).toEqual([])
+  })
+
+  it('a chooser closed without a pick says nothing', async () => {
+    const h = await open()
+    await pickAvatar(h, { fail: 'cancel' })
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    expect(h.sim.requestsTo(UPLOAD_PATH)).toEqual([])
   })
 
   it('a failed upload shows its error and saves nothing', async () => {

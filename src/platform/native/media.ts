@@ -4,7 +4,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { chooserFailure, type MediaService } from '../media'
 import type { LocalFile } from '../types'
-import { registerFile } from '../web/files'
+import { readFileStart, registerFile } from '../web/files'
 import { webMedia } from '../web/media'
 
 function cancelled(error: unknown): boolean {
@@ -45,4 +45,5 @@ export const nativeMedia: MediaService = {
   },
   chooseVideo: (options) => webMedia.chooseVideo(options),
   chooseFile: (options) => webMedia.chooseFile(options),
+  readStart: readFileStart,
 }

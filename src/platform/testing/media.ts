@@ -5,7 +5,8 @@ import type { FakeHttp } from './http'
 export interface FakePick {
   name: string
   type?: string
-  content?: string
+  /** The file's bytes; a text when not given. */
+  content?: string | Uint8Array<ArrayBuffer>
 }
 
 export interface MediaCall {
@@ -27,6 +28,7 @@ export class FakeMedia implements MediaService {
   calls: MediaCall[] = []
   private queue: (FakePick[] | { fail: string })[] = []
   private picked = 0
+  private contents = new Map<string, Uint8Array>()
 
   constructor(private http: FakeHttp) {}
 
@@ -47,9 +49,11 @@ export class FakeMedia implements MediaService {
     return next.map((pick) => {
       const type = pick.type ?? DEFAULT_PICK[operation].type ?? 'application/octet-stream'
       const content = pick.content ?? `content of ${pick.name}`
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
       const path = `file:///fake/media/${++this.picked}/${encodeURIComponent(pick.name)}`
       this.http.addFile(path, content, pick.name, type)
-      return { path, name: pick.name, size: new TextEncoder().encode(content).length, type }
+      this.contents.set(path, bytes)
+      return { path, name: pick.name, size: bytes.length, type }
     })
   }
 
@@ -61,5 +65,8 @@ export class FakeMedia implements MediaService {
   }
   chooseFile(options: Parameters<MediaService['chooseFile']>[0]) {
     return this.answer('chooseFile', options)
+  }
+  async readStart(path: string, length: number): Promise<Uint8Array> {
+    return (this.contents.get(path) ?? new Uint8Array()).slice(0, length)
   }
 }

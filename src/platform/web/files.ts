@@ -13,3 +13,9 @@ export function registerFile(file: File): LocalFile {
 export function fileForPath(path: string): File | undefined {
   return files.get(path)
 }
+
+/** The first bytes of a chosen file; an unknown path reads as empty. */
+export async function readFileStart(path: string, length: number): Promise<Uint8Array> {
+  const file = files.get(path)
+  return file ? new Uint8Array(await file.slice(0, length).arrayBuffer()) : new Uint8Array()
+}

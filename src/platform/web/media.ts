@@ -2,8 +2,8 @@
 // album (and a desktop browser its file dialog). Chosen files are registered under blob-URL
 // paths that the web upload reads.
 import type { LocalFile } from '../types'
-import { chooserFailure, type ImageSource, type MediaService } from '../media'
-import { registerFile } from './files'
+import { chooserFailure, WRONG_FILE_TYPE, type ImageSource, type MediaService } from '../media'
+import { readFileStart, registerFile } from './files'
 
 interface PickOptions {
   operation: string
@@ -58,7 +58,7 @@ async function choose(
   const chosen = files
     .filter((file) => matches(file, wanted, typePrefix))
     .slice(0, Math.max(1, options.count))
-  if (!chosen.length) throw chooserFailure(operation, 'file type not allowed')
+  if (!chosen.length) throw chooserFailure(operation, WRONG_FILE_TYPE)
   return chosen.map(registerFile)
 }
 
@@ -66,4 +66,5 @@ export const webMedia: MediaService = {
   chooseImage: (options) => choose('chooseImage', options, 'image/'),
   chooseVideo: (options) => choose('chooseVideo', { ...options, count: 1 }, 'video/'),
   chooseFile: (options) => choose('chooseFile', options, null),
+  readStart: readFileStart,
 }
