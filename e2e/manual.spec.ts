@@ -54,3 +54,30 @@ test('the manual: open an answer, keep it as a favourite and drop it again; play
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'manual-video')
 })
+
+test('a video lesson plays its video in the player', async ({ page }) => {
+  await storeDemoSession(page)
+  await expectScreen(page, HOME)
+  await openRoute(page, MANUAL)
+  await expectScreen(page, MANUAL)
+  const manual = screen(page, MANUAL)
+  await manual.getByText('能力提升').click()
+  await manual.getByText('新能源轻卡日常检查').click()
+  await expectScreen(page, VIDEO)
+  const player = screen(page, VIDEO).locator('video')
+  // The player has read the video: its length is known.
+  await expect
+    .poll(() => player.evaluate((video: HTMLVideoElement) => video.duration), { timeout: 10_000 })
+    .toBeCloseTo(2, 0)
+  await player.evaluate((video: HTMLVideoElement) => {
+    video.muted = true
+    return video.play()
+  })
+  await expect
+    .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime))
+    .toBeGreaterThan(0.5)
+  expect(await player.evaluate((video: HTMLVideoElement) => video.error)).toBeNull()
+  await player.evaluate((video: HTMLVideoElement) => video.pause())
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, 'manual-video-playing')
+})

@@ -6,6 +6,7 @@ import { isUser, requireUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson } from '../fixtures/manual.ts'
 import { SAMPLE_PDF_PATH } from './web.ts'
+import { mediaResponse } from '../media.ts'
 
 export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
 export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'
@@ -15,7 +16,7 @@ export const CLASSROOM_VIEW_PATH = 'tsp-vehicle/public/v1/cloud-classroom/incPag
 export const KNOWLEDGE_VIEW_PATH = 'tsp-vehicle/public/v1/knowledge-base/incPageView'
 export const CLASSROOM_FAVOURITE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite'
 export const KNOWLEDGE_FAVOURITE_PATH = 'tsp-vehicle/public/v1/knowledge-base/favourite'
-/** Where a video lesson points: nothing is served there, the player shows anyway. */
+/** Where a video lesson points: "<lesson id>.mp4" there is a short sample video. */
 export const LESSON_VIDEO_PATH = '/sim/web/manual/video'
 
 type Family = 'knowledge' | 'classroom'
@@ -78,6 +79,13 @@ const BAD_PAGE = fail('TSP-VEHICLE.0101', 'bad page')
 
 export function registerManual(sim: Sim): void {
   manualArea(sim)
+  // Every video lesson plays the same sample; an address of no video lesson is not found.
+  sim.app.get(`${LESSON_VIDEO_PATH}/:file`, (c) => {
+    const id = /^(\d+)\.mp4$/.exec(c.req.param('file'))?.[1]
+    const lesson = manualArea(sim).lessons.find((l) => String(l.id) === id)
+    if (!lesson?.video) return c.notFound()
+    return mediaResponse(c.req.raw, 'lesson-sample.mp4', 'video/mp4')
+  })
 
   sim.app.get(`/sim/api/${KNOWLEDGE_PAGE_PATH}`, (c) => {
     const user = requireUser(sim, c)
