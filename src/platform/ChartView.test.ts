@@ -36,15 +36,25 @@ describe('partsOf', () => {
       columnsAndLine,
       ['bar', 'line', 'grid', 'tooltip', 'legend'],
     ],
-    ['a ring with its legend hidden', ring, ['pie']],
+    // ECharts makes the legend it is told to hide: its code is needed all the same.
+    ['a ring with its legend hidden', ring, ['pie', 'legend']],
+    ['a ring without a legend', { series: ring.series }, ['pie']],
     ['axes without series', { xAxis: { type: 'category' }, yAxis: { type: 'value' } }, ['grid']],
-    ['a tooltip switched off', { tooltip: { show: false }, series: [{ type: 'line' }] }, ['line', 'grid']],
+    [
+      'a tooltip switched off',
+      { tooltip: { show: false }, series: [{ type: 'line' }] },
+      ['line', 'grid', 'tooltip'],
+    ],
   ] as [string, ChartOption, string[]][])('%s', (_, option, parts) => {
     expect(partsOf(option).sort()).toEqual([...parts].sort())
   })
 
-  it('refuses a chart kind that is not available, rather than drawing nothing', () => {
-    expect(() => partsOf({ series: [{ type: 'scatter' }] } as unknown as ChartOption)).toThrow(/scatter/)
+  it.each([
+    ['a chart kind', { series: [{ type: 'scatter' }] }, /scatter/],
+    ['a component', { title: { text: '能耗' }, series: [{ type: 'line' }] }, /title/],
+    ['a component of a series', { series: [{ type: 'line', markLine: { data: [] } }] }, /markLine/],
+  ])('refuses %s that is not available, rather than drawing without it', (_case, option, name) => {
+    expect(() => partsOf(option as unknown as ChartOption)).toThrow(name)
   })
 })
 

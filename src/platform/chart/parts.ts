@@ -18,25 +18,64 @@ const LOADERS: Record<ChartPart, () => Promise<{ default: Installer }>> = {
 
 const SERIES_PARTS: Record<string, ChartPart> = { line: 'line', bar: 'bar', pie: 'pie' }
 
+// ECharts makes a component of every one of these an option names, also one given with
+// `show: false` (it is there, drawn empty), and warns when its code is not registered.
+const COMPONENT_PARTS: Record<string, ChartPart> = {
+  grid: 'grid',
+  xAxis: 'grid',
+  yAxis: 'grid',
+  tooltip: 'tooltip',
+  legend: 'legend',
+}
+
+// Settings of the chart as a whole, which the core draws without any part.
+const CORE_SETTINGS = new Set([
+  'series',
+  'color',
+  'backgroundColor',
+  'textStyle',
+  'darkMode',
+  'useUTC',
+  'animation',
+  'animationThreshold',
+  'animationDuration',
+  'animationEasing',
+  'animationDelay',
+  'animationDurationUpdate',
+  'animationEasingUpdate',
+  'animationDelayUpdate',
+])
+
+// Components a series can carry; the app registers none of them.
+const SERIES_COMPONENTS = ['markLine', 'markPoint', 'markArea'] as const
+
 const asArray = <T>(value: T | readonly T[] | undefined): readonly T[] =>
   value === undefined ? [] : Array.isArray(value) ? value : [value as T]
 
-// A component given with `show: false` draws nothing and needs no code.
-const shown = (component: unknown): boolean =>
-  asArray(component).some((c) => !!c && (c as { show?: boolean }).show !== false)
-
-/** The parts an option draws with. A series kind the app does not register is an error. */
+/**
+ * The parts an option draws with: every component it names, shown or not. A series kind or a
+ * component the app does not register is an error, rather than a chart drawn without it.
+ */
 export function partsOf(option: ChartOption): ChartPart[] {
   const parts = new Set<ChartPart>()
   for (const series of asArray(option.series)) {
     const part = SERIES_PARTS[String(series.type)]
     if (!part) throw new Error(`chart kind not available: ${String(series.type)}`)
     parts.add(part)
+    for (const name of SERIES_COMPONENTS) {
+      if ((series as Record<string, unknown>)[name] !== undefined) {
+        throw new Error(`chart component not available: ${name}`)
+      }
+    }
   }
-  // Column and line series sit on a grid of axes; the grid is drawn also when only axes are given.
-  if (parts.has('line') || parts.has('bar') || option.grid || option.xAxis || option.yAxis) parts.add('grid')
-  if (shown(option.tooltip)) parts.add('tooltip')
-  if (shown(option.legend)) parts.add('legend')
+  // Column and line series sit on a grid of axes.
+  if (parts.has('line') || parts.has('bar')) parts.add('grid')
+  for (const [name, value] of Object.entries(option)) {
+    if (value === undefined || CORE_SETTINGS.has(name)) continue
+    const part = COMPONENT_PARTS[name]
+    if (!part) throw new Error(`chart component not available: ${name}`)
+    parts.add(part)
+  }
   return [...parts]
 }
 
