@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoToast, expectScreen, screen, shot, storeDemoSession } from './support'
 
 // Replies of 10,000 rows on the home and service tabs: the screen is drawn at once and answers
 // taps, the carousels keep a bounded number of slides, the rows come in steps as the user scrolls.
 const HOME = 'pages/home/home'
 const SERVICE = 'pages/service/service'
+const SEARCH = 'pages/home/homeSearch/homeSearch'
 const many = <T>(make: (i: number) => T) => Array.from({ length: 10_000 }, (_, i) => make(i))
 
 async function answerTime(page: Page): Promise<number> {
@@ -61,4 +62,65 @@ test('10,000 banners, categories and activities leave the home and service tabs 
   expect(await answerTime(page)).toBeLessThan(1_000)
   await expectNoToast(page)
   await shot(page, 'service-heavy')
+})
+
+/**
+ * Scrolls `row` to its end step by step, each step drawing the next chunk of `items`, until
+ * `target` are drawn or a step took longer than a second. Returns what was drawn and the slowest
+ * step (scroll to the chunk drawn and the page answering again).
+ */
+async function revealSteps(row: Locator, items: string, axis: 'x' | 'y', target: number) {
+  return row.evaluate(
+    async (el, { items, axis, target }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      const count = () => el.querySelectorAll(items).length
+      let slowest = 0
+      while (count() < target) {
+        const before = count()
+        const started = performance.now()
+        if (axis === 'x') el.scrollLeft = el.scrollWidth
+        else el.scrollTop = el.scrollHeight
+        while (count() === before && performance.now() - started < 5_000) await frame()
+        const took = performance.now() - started
+        slowest = Math.max(slowest, took)
+        if (count() === before || took > 1_000) break
+      }
+      return { drawn: count(), slowest: Math.round(slowest) }
+    },
+    { items, axis, target },
+  )
+}
+
+test('the news search draws a tab row of 10,000 categories in steps that stay quick', async ({ page }) => {
+  test.setTimeout(120_000)
+  await replyWith(
+    page,
+    'user/public/car/e/v1/news/category',
+    many((i) => ({ id: i + 1, title: `类别${i + 1}` })),
+  )
+  await storeDemoSession(page)
+  await expectScreen(page, HOME)
+  await screen(page, HOME).getByRole('button', { name: '搜索' }).click()
+  await expectScreen(page, SEARCH)
+  const search = screen(page, SEARCH)
+  const tabs = search.getByRole('tab')
+  await expect(tabs.first()).toHaveText('类别1')
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  expect(await tabs.count()).toBeLessThan(100)
+
+  // Each step draws one more chunk; a row that sorts all its tabs on every step grew slower with
+  // each (1.4 s a step at 4,000 tabs).
+  const { drawn, slowest } = await revealSteps(search.getByRole('tablist'), '[role="tab"]', 'x', 4_000)
+  expect(drawn).toBeGreaterThanOrEqual(4_000)
+  expect(slowest).toBeLessThan(1_000)
+
+  // A tab far along the row is chosen at once, and lists its news.
+  const far = search.getByRole('tab', { name: '类别3999', exact: true })
+  const tapped = Date.now()
+  await far.click()
+  await expect(far).toHaveAttribute('aria-selected', 'true')
+  expect(Date.now() - tapped).toBeLessThan(1_000)
+  expect(await answerTime(page)).toBeLessThan(1_000)
+  await expectNoToast(page)
+  await shot(page, 'news-search-heavy')
 })

@@ -14,7 +14,7 @@ test('from the home tab: search the news, open an article shown without its host
 
   await expectScreen(page, SEARCH)
   const search = screen(page, SEARCH)
-  await expect(search.locator('.van-tab--active')).toHaveText('品牌动态')
+  await expect(search.getByRole('tab', { selected: true })).toHaveText('品牌动态')
   await expect(search.locator('.news-row')).toHaveCount(23)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'news-search')

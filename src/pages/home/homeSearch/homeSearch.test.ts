@@ -21,7 +21,7 @@ async function open(prepare?: (sim: Sim) => void): Promise<Harness> {
 const texts = (h: Harness, selector: string) =>
   [...h.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim())
 const titles = (h: Harness) => texts(h, '.news-row__title')
-const activeTab = (h: Harness) => texts(h, '.van-tab--active')
+const activeTab = (h: Harness) => texts(h, '[role="tab"][aria-selected="true"]')
 const field = (h: Harness) => h.top().querySelector<HTMLInputElement>('.van-search input')!
 /** What each news query asked for: category, page, size and the title filter if any. */
 const queries = (h: Harness) =>
@@ -48,7 +48,7 @@ describe('news search', () => {
   it('opens on the first category with its whole list in one request and the source line', async () => {
     const h = await open()
     expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('官方资讯')
-    expect(texts(h, '.van-tab')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
+    expect(texts(h, '[role="tab"]')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeTab(h)).toEqual(['品牌动态'])
     expect(field(h).placeholder).toBe('请输入搜索内容')
     expect(h.top().querySelector('.van-search .van-field__clear')).toBeNull()
@@ -89,12 +89,12 @@ describe('news search', () => {
         ok(Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, title: `类别${i + 1}` }))),
       )
     })
-    expect(texts(h, '.van-tab')).toHaveLength(LIST_CHUNK)
+    expect(texts(h, '[role="tab"]')).toHaveLength(LIST_CHUNK)
     expect(activeTab(h)).toEqual(['类别1'])
-    h.top().querySelector('.van-tabs__nav')!.dispatchEvent(new Event('scroll'))
+    h.top().querySelector('[role="tablist"]')!.dispatchEvent(new Event('scroll'))
     await h.settle()
-    expect(texts(h, '.van-tab')).toHaveLength(2 * LIST_CHUNK)
-    expect(texts(h, '.van-tab').at(-1)).toBe(`类别${2 * LIST_CHUNK}`)
+    expect(texts(h, '[role="tab"]')).toHaveLength(2 * LIST_CHUNK)
+    expect(texts(h, '[role="tab"]').at(-1)).toBe(`类别${2 * LIST_CHUNK}`)
   })
 
   it.each([
@@ -194,7 +194,7 @@ describe('news search', () => {
     'when the category list %s there are no tabs, no news query and "暂无数据"',
     async (_n, answer, toasts) => {
       const h = await open((sim) => sim.override(NEWS_CATEGORY_PATH, answer))
-      expect(h.top().querySelector('.van-tab')).toBeNull()
+      expect(h.top().querySelector('[role="tab"]')).toBeNull()
       expect(h.sim.requestsTo(NEWS_PAGE_PATH)).toHaveLength(0)
       expect(h.text()).toContain('暂无数据')
       expect(h.platform.feedback.toastTexts).toEqual(toasts)
