@@ -77,6 +77,11 @@ async function revealSteps(row: Locator, items: string, axis: 'x' | 'y', target:
       let slowest = 0
       while (count() < target) {
         const before = count()
+        // As a finger does: away from the end, then to it (the page tells its end once per arrival).
+        if (axis === 'y') {
+          el.scrollTop = el.scrollHeight - el.clientHeight - 600
+          await frame()
+        }
         const started = performance.now()
         if (axis === 'x') el.scrollLeft = el.scrollWidth
         else el.scrollTop = el.scrollHeight
@@ -123,4 +128,43 @@ test('the news search draws a tab row of 10,000 categories in steps that stay qu
   expect(await answerTime(page)).toBeLessThan(1_000)
   await expectNoToast(page)
   await shot(page, 'news-search-heavy')
+})
+
+test('back on "最新活动" after 10,000 revealed activities, the list starts again at its first chunk', async ({
+  page,
+}) => {
+  test.setTimeout(180_000)
+  await replyWith(page, 'app-server/public/v1/activity/list', {
+    items: many((i) => ({ title: `活动${i + 1}`, banner: '', link: '', link_type: '' })),
+  })
+  await storeDemoSession(page)
+  await expectScreen(page, HOME)
+  const home = screen(page, HOME)
+  const tab = (name: string) => home.locator('.home-header__tab', { hasText: name })
+  await tab('最新活动').click()
+  await expect(home.locator('.activity-card')).toHaveCount(40)
+  const { drawn } = await revealSteps(home.locator('.page-body'), '.activity-card', 'y', 10_000)
+  expect(drawn).toBe(10_000)
+
+  await tab('官方资讯').click()
+  await expect(home.locator('.activity-card')).toHaveCount(0)
+  // The most cards ever drawn from here on.
+  await home.evaluate((el) => {
+    const seen = { most: 0 }
+    Object.assign(window, { __cards: seen })
+    new MutationObserver(() => {
+      seen.most = Math.max(seen.most, el.querySelectorAll('.activity-card').length)
+    }).observe(el, { childList: true, subtree: true })
+  })
+  const tapped = Date.now()
+  await tab('最新活动').click()
+  expect(await answerTime(page)).toBeLessThan(1_000)
+  expect(Date.now() - tapped).toBeLessThan(1_000)
+  await expect(home.locator('.activity-card').first()).toHaveText(/活动1/)
+  await expect(home.locator('.activity-card')).toHaveCount(40)
+  await expectNoToast(page)
+  expect(await page.evaluate(() => (window as unknown as { __cards: { most: number } }).__cards.most)).toBe(
+    40,
+  )
+  await shot(page, 'home-activities-again')
 })

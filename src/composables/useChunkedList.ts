@@ -19,6 +19,8 @@ export interface ChunkedList<T> {
   hasMore: ComputedRef<boolean>
   /** Draws the next chunk; false when everything was drawn already. */
   revealMore(): boolean
+  /** Starts again at the first chunk, as for a new list. */
+  reset(): void
   /** Scroll handler for the element that scrolls the list along `axis` (or a capturing parent). */
   onScroll(event: Event): void
 }
@@ -69,7 +71,7 @@ export function useChunkedList<T>(
     if (nearEnd) revealMore()
   }
 
-  return { shown, hasMore, revealMore, onScroll }
+  return { shown, hasMore, revealMore, reset: () => (limit.value = chunk), onScroll }
 }
 
 /** The slides a carousel draws: the first ones, never more than the carousel can keep. */

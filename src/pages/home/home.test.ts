@@ -613,6 +613,30 @@ describe('home tab: heavy replies', () => {
     expect(all(h, '.activity-card')).toHaveLength(2 * LIST_CHUNK)
   })
 
+  it('back on "最新活动", the revealed list starts again at its first chunk before the reload', async () => {
+    let hold = false
+    let release = () => {}
+    const h = await open({
+      prepare: (sim) =>
+        sim.override(ACTIVITY_LIST_PATH, async () => {
+          if (hold) await new Promise<void>((resolve) => (release = resolve))
+          return ok({
+            items: many(10_000, (i) => ({ title: `活动${i + 1}`, banner: '', link: '', link_type: '' })),
+          })
+        }),
+    })
+    await h.tap('最新活动')
+    for (let step = 0; step < 5; step++) await fire(h, 'reachBottom')
+    expect(all(h, '.activity-card')).toHaveLength(6 * LIST_CHUNK)
+    await h.tap('官方资讯')
+    hold = true
+    await h.tap('最新活动')
+    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+    release()
+    await h.settle()
+    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+  })
+
   it('texts of the wrong type show nothing rather than "[object Object]" or "undefined"', async () => {
     const h = await open({
       prepare: (sim) => {
