@@ -383,6 +383,28 @@ describe('the address search', () => {
     })
   })
 
+  it('a place chosen while the first fix is on its way stays; a locate asked for later moves it', async () => {
+    let fixArrives = () => {}
+    const h = await open((_sim, platform) => {
+      knownPlaces(platform)
+      platform.location.slowFix = new Promise<void>((resolve) => (fixArrives = resolve))
+    })
+    expect(field(h, 'address')).toBe('')
+    await press(h, 'search')
+    await h.tap('江汉关博物馆')
+    await h.tap('确定')
+    fixArrives()
+    await h.settle()
+    expect(field(h, 'address')).toBe('沿江大道129号')
+    expect(markers(h)[0]).toMatchObject({ latitude: 30.5802, longitude: 114.2901 })
+    await h.tap('申请救援')
+    expect(currentPage()?.query).toMatchObject({ latitude: '30.5802', address: '沿江大道129号' })
+
+    await navigateBack()
+    await press(h, 'locate')
+    expect(field(h, 'address')).toBe(BEIJING)
+  })
+
   it('without a device position, a picked place is the rescue point the form gets', async () => {
     const h = await open((_sim, platform) => {
       knownPlaces(platform)
