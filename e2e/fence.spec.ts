@@ -153,10 +153,10 @@ test('"编辑" on the detail waits for the fence and opens it filled in', async 
   await expectScreen(page, DETAIL)
   const detail = screen(page, DETAIL)
   const edit = detail.getByRole('button', { name: '编辑' })
-  await expect(edit).toBeDisabled()
   await edit.click({ force: true })
   await page.waitForTimeout(300)
   await expectScreen(page, DETAIL)
+  await expect(edit).toBeDisabled()
   await settledShot(page, 'fence-detail-loading')
 
   release()
