@@ -5,7 +5,7 @@ import { openCountingReports } from '../../../../test/opener'
 import { mapMoves } from '../../../../test/MapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
-import { fail } from '../../../../../sim/envelope'
+import { fail, ok } from '../../../../../sim/envelope'
 import {
   FENCE_DELETE_PATH,
   FENCE_EVENTS_PATH,
@@ -136,6 +136,30 @@ describe('geofence detail', () => {
     await h.tap('编辑')
     expect(currentPage()?.path).toBe('pages/home/fence/addFence/addFence')
     expect(currentPage()?.query).toMatchObject({ edit: '1', fenceId: '5001', fenceName: '浦东配送中心' })
+  })
+
+  it('a read that "编辑" started opens nothing once the user has left the detail', async () => {
+    const detail = `${FENCE_PATH}/5001`
+    const { h } = await open((sim) => sim.override(detail, () => fail('FENCE.0500', '围栏查询失败')))
+    let replyComes = () => {}
+    h.sim.override(detail, async () => {
+      await new Promise<void>((resolve) => (replyComes = resolve))
+      return ok({
+        fenceId: '5001',
+        fenceName: '浦东配送中心',
+        fenceType: 'IN',
+        status: 1,
+        areaJson: JSON.stringify({ CIRCLE_LAT: 31.221517, CIRCLE_LONG: 121.544379, RADIUS: 1000 }),
+        centerLatitude: 31.221517,
+        centerLongitude: 121.544379,
+        linkVehicles: [],
+      })
+    })
+    await h.tap('编辑')
+    await navigateBack()
+    replyComes()
+    await h.settle()
+    expect(currentPage()?.path).toBe(OPENER)
   })
 
   it('"查看" and "编辑" open their screens with the loaded values; their "updaList" reloads the detail only', async () => {
