@@ -10,7 +10,10 @@ const STORE_SEARCH = '/store/search'
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test('the service tab opens the outlets: stations, dealers, a city and the map app', async ({ page }) => {
+  const nearby = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(STORE_SEARCH))
   const service = await openServiceTab(page)
+  // The service tab's nearby stores, then the outlet screen's: both in the city of the position.
+  expect((await nearby).postDataJSON()).toMatchObject({ province: '上海市', city: '上海市' })
   const searched = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(STORE_SEARCH))
   await service.getByRole('button', { name: '门店查询' }).click()
   await expectScreen(page, OUTLETS)
