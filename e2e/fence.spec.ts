@@ -218,7 +218,7 @@ test.describe('at 360×740', () => {
     const form = editor.locator('section').filter({ has: page.getByPlaceholder('请输入围栏名称') })
     const top = editor.locator('.leaflet-container')
     // The circle as it stands once the map has finished zooming: it lies between the top of
-    // the map and the form. (At 1500 m the Part's scale 14 makes it a few pixels wider than a
+    // the map and the form. (At 1500 m the editor's scale 14 makes it a few pixels wider than a
     // 360 px screen; the height is what the form used to hide.)
     const box = async () => {
       const [circle, below, map] = await Promise.all([
