@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectScreen, openServiceEntry, screen, settledShot } from './support'
+import { expectScreen, openServiceEntry, openServiceTab, screen, settledShot } from './support'
 
 const STATIONS = 'pages/service/maintenance/maintenance'
 const FORM = 'pages/service/shopDetailed/shopDetailed'
@@ -11,10 +11,15 @@ test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions:
 test('a maintenance booking from the service tab shows in my bookings and can be cancelled', async ({
   page,
 }) => {
-  await openServiceEntry(page, '预约维保')
+  const service = await openServiceTab(page)
+  const searched = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/store/search'))
+  await service.getByRole('button', { name: '预约维保' }).click()
 
   await expectScreen(page, STATIONS)
   const stations = screen(page, STATIONS)
+  // A browser position has no address of its own: the map service names its city.
+  await expect(stations.locator('[data-field="city"]')).toHaveText('上海市')
+  expect((await searched).postDataJSON()).toMatchObject({ province: '上海市', city: '上海市', type: 1 })
   await expect(stations.locator('[data-store]')).toHaveCount(3)
   await settledShot(page, 'maintenance-stations')
   await stations.locator('[data-store="S3001"] [data-action="book"]').click()
@@ -60,4 +65,38 @@ test('a maintenance booking from the service tab shows in my bookings and can be
   await page.locator('.van-dialog__confirm').click()
   await expect(card.getByRole('button', { name: '取消预约' })).toHaveCount(0)
   await expect(list.getByRole('button', { name: '取消预约' })).toHaveCount(0)
+})
+
+test.describe('at 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('the day strip shows that the week goes on past the edge', async ({ page }) => {
+    await openServiceEntry(page, '预约维保')
+    await expectScreen(page, STATIONS)
+    await screen(page, STATIONS).locator('[data-store="S3001"] [data-action="book"]').click()
+    await expectScreen(page, FORM)
+    const form = screen(page, FORM)
+    await expect(form.locator('[data-slot]')).toHaveCount(4)
+    const strip = form.getByRole('tablist')
+    const edge = await strip.evaluate((el) => el.getBoundingClientRect().right)
+    const tiles = await form.locator('[data-day]').evaluateAll((all) =>
+      all.map((el) => {
+        const box = el.getBoundingClientRect()
+        return { left: box.left, right: box.right }
+      }),
+    )
+    expect(tiles).toHaveLength(7)
+    // A tile cut by the edge, a good part of it in sight: the strip plainly goes on.
+    const cut = tiles.find((tile) => tile.left < edge && tile.right > edge)
+    expect(cut, 'a day tile cut by the right edge').toBeDefined()
+    const shown = (edge - cut!.left) / (cut!.right - cut!.left)
+    expect(shown).toBeGreaterThan(0.25)
+    expect(shown).toBeLessThan(0.75)
+    await settledShot(page, 'maintenance-form-360')
+
+    await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect(form.locator('[data-day="6"]')).toBeInViewport({ ratio: 1 })
+    await form.locator('[data-day="6"]').click()
+    await expect(form.locator('[data-day="6"]')).toHaveAttribute('aria-selected', 'true')
+  })
 })

@@ -4,15 +4,23 @@ import { expectScreen, openServiceTab, screen, settledShot } from './support'
 const SERVICE = 'pages/service/service'
 const OUTLETS = 'pages/home/serviceNetwork/index'
 const CHARGING = 'pages/service/chargingPile/chargingPile'
+const STORE_SEARCH = '/store/search'
 
 // A position in Shanghai in GPS coordinates: the app converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test('the service tab opens the outlets: stations, dealers, a city and the map app', async ({ page }) => {
+  const nearby = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(STORE_SEARCH))
   const service = await openServiceTab(page)
+  // The service tab's nearby stores, then the outlet screen's: both in the city of the position.
+  expect((await nearby).postDataJSON()).toMatchObject({ province: '上海市', city: '上海市' })
+  const searched = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes(STORE_SEARCH))
   await service.getByRole('button', { name: '门店查询' }).click()
   await expectScreen(page, OUTLETS)
   const outlets = screen(page, OUTLETS)
+  // A browser position has no address of its own: the map service names its city.
+  await expect(outlets.locator('[data-field="city"]')).toHaveText('上海市')
+  expect((await searched).postDataJSON()).toMatchObject({ province: '上海市', city: '上海市', type: 1 })
   await expect(outlets.locator('[data-store]')).toHaveCount(3)
   await expect(outlets.locator('[data-store]').first()).toContainText('骏达汽车服务站')
   await expect(outlets.locator('[data-field="rating"]').first()).toContainText('5星级')

@@ -9,6 +9,7 @@ import {
   readMapPosition,
   readNumber,
   reverseGeocode,
+  reverseGeocodeCity,
   searchChargingStations,
   searchRescuePlaces,
   watchMapPosition,
@@ -298,6 +299,23 @@ describe('replies', () => {
   })
 })
 
+describe('the city of a point', () => {
+  it.each([
+    [
+      'a municipality, which has no city of its own',
+      { longitude: 121.4737, latitude: 31.2304 },
+      '上海市',
+      '上海市',
+    ],
+    ['a city of a province', { longitude: 113.3245, latitude: 23.1291 }, '广东省', '广州市'],
+  ])('%s', async (_name, point, province, city) => {
+    expect(await reverseGeocodeCity(point)).toEqual({ province, city })
+    expect(mapRequests().map((r) => r.query)).toEqual([
+      { output: 'json', location: `${point.longitude},${point.latitude}`, key: MAP_KEY },
+    ])
+  })
+})
+
 describe('failures give nothing, and never throw', () => {
   type Case = [string, (sim: Sim, platform: TestPlatform) => void]
   const cases: Case[] = [
@@ -312,6 +330,7 @@ describe('failures give nothing, and never throw', () => {
     expect(await searchRescuePlaces(HERE, '超市')).toBeNull()
     expect(await queryDrivingRoute(HERE, THERE)).toBeNull()
     expect(await reverseGeocode(HERE)).toBeNull()
+    expect(await reverseGeocodeCity(HERE)).toBeNull()
     expect(await convertGpsToMap(HERE)).toBeNull()
   })
 
@@ -332,6 +351,7 @@ describe('failures give nothing, and never throw', () => {
   it('a `formatted_address` of `[]` is the empty text: the caller shows its own', async () => {
     mapKnobs(sim).emptyAddress = true
     expect(await reverseGeocode(HERE, { nearby: true })).toBe('')
+    expect(await reverseGeocodeCity(HERE)).toBeNull()
   })
 
   it('a wrong key gives nothing', async () => {

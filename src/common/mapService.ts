@@ -200,6 +200,29 @@ export async function reverseGeocode(
   return asText(regeocode.formatted_address)
 }
 
+/**
+ * The province and city of a point, as the device's geocoded address names them (the outlet
+ * screens search by them); null when the query failed or the service knows no province there.
+ * The service gives a municipality (上海市) no city of its own: its province stands for it.
+ */
+export async function reverseGeocodeCity(
+  point: PointInput,
+): Promise<{ province: string; city: string } | null> {
+  const location = formatPoint(point)
+  if (!location) return null
+  const reply = await mapQuery('/v3/geocode/regeo', [
+    ['output', 'json'],
+    ['location', location],
+    ['key', MAP_KEY],
+  ])
+  const parts = isRecord(reply?.regeocode) ? reply.regeocode.addressComponent : null
+  if (!isRecord(parts)) return null
+  // An unknown part comes as an empty list, not as a text.
+  const province = typeof parts.province === 'string' ? parts.province : ''
+  const city = typeof parts.city === 'string' ? parts.city : ''
+  return province ? { province, city: city || province } : null
+}
+
 /** A GPS (WGS-84) point in map (GCJ-02) coordinates; null when the conversion failed. */
 export async function convertGpsToMap(point: PointInput): Promise<LngLat | null> {
   const location = formatPoint(point)

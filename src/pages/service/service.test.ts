@@ -16,6 +16,7 @@ import {
 } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
 import { defaultVehicleRecord } from '../../../sim/routes/vehicles'
+import { mapKnobs } from '../../../sim/routes/map'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 
@@ -119,11 +120,19 @@ describe('opening the service tab', () => {
     expect(field(h, 'stationDistance')).toBe(text)
   })
 
-  it('in the browser the position comes without an address: the stores are searched without a city', async () => {
-    const h = await open({ os: 'web' })
-    expect(h.sim.requestsTo(STORE_SEARCH_PATH)[0].body).toMatchObject({ province: '', city: '' })
-    expect(storeRows(h)).toHaveLength(3)
-  })
+  it.each([
+    ['names its city by the map service', false, '北京市'],
+    ['without a city when the map service knows no address there', true, ''],
+  ])(
+    'in the browser the position comes without an address: the stores are searched %s',
+    async (_case, emptyAddress, city) => {
+      const h = await open({ os: 'web', prepare: (sim) => (mapKnobs(sim).emptyAddress = emptyAddress) })
+      const [search, ...more] = h.sim.requestsTo(STORE_SEARCH_PATH)
+      expect(more).toEqual([])
+      expect(search.body).toMatchObject({ province: city, city })
+      expect(storeRows(h)).toHaveLength(3)
+    },
+  )
 
   it.each<[string, OpenOptions]>([
     ['the position permission is refused', { located: false }],

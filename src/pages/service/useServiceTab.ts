@@ -3,7 +3,12 @@
 import { reactive } from 'vue'
 import { globalData } from '../../common/globalData'
 import { loadActivities } from '../../common/activities'
-import { distanceText, readMapPosition, searchChargingStations } from '../../common/mapService'
+import {
+  distanceText,
+  readMapPosition,
+  reverseGeocodeCity,
+  searchChargingStations,
+} from '../../common/mapService'
 import { queryUnreadCount } from '../../common/messages'
 import { requestLocationPermission } from '../../common/permissions'
 import { queryStores } from '../../common/stores'
@@ -71,8 +76,10 @@ export function useServiceTab() {
     if (!position) return
     state.latitude = position.latitude
     state.longitude = position.longitude
-    state.province = position.address?.province ?? ''
-    state.city = position.address?.city ?? ''
+    // A browser position comes without a geocoded address: the map service names its city.
+    const address = position.address ?? (await reverseGeocodeCity(position))
+    state.province = address?.province ?? ''
+    state.city = address?.city ?? ''
     void loadNearestStation()
     void loadNearbyStores()
   }

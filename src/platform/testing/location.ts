@@ -20,6 +20,8 @@ export class FakeLocation implements LocationService {
   gpsOnly = false
   /** When set, every read rejects with it. */
   error: unknown = null
+  /** When set, every read waits for it first, as a cold GPS fix keeps the user waiting. */
+  slowFix: Promise<void> | null = null
   reads: { type: CoordinateSystem; geocode?: boolean }[] = []
   /** Places opened in the location view. */
   opened: PlaceView[] = []
@@ -27,6 +29,7 @@ export class FakeLocation implements LocationService {
 
   async getLocation(options: { type: CoordinateSystem; geocode?: boolean }): Promise<PositionFix> {
     this.reads.push({ ...options })
+    if (this.slowFix) await this.slowFix
     if (this.error !== null) throw this.error
     const type = this.gpsOnly ? 'wgs84' : options.type
     const fix: PositionFix = { ...(type === 'gcj02' ? this.gcj02 : this.wgs84), type }

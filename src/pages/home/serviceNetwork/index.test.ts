@@ -5,6 +5,7 @@ import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
 import { CITY_TREE_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
+import { mapKnobs } from '../../../../sim/routes/map'
 import type { Sim } from '../../../../sim/server'
 
 const ROUTE = 'pages/home/serviceNetwork/index'
@@ -109,11 +110,20 @@ describe('opening the outlet screen', () => {
     expect(searches(h)).toEqual([])
   })
 
-  it('in a browser, whose position has no address, it searches without a city', async () => {
-    const h = await open({ os: 'web', located: false })
-    const [search] = searches(h)
-    expect(search).toMatchObject({ type: 1, province: '', city: '' })
+  it.each([
+    ['the map service names the city of the position', false, '北京市', '北京市'],
+    ['the map service knows no address there: no city', true, '', '请选择城市'],
+  ])('in a browser, whose position has no address: %s', async (_case, emptyAddress, city, shown) => {
+    const h = await open({
+      os: 'web',
+      located: false,
+      prepare: (sim) => (mapKnobs(sim).emptyAddress = emptyAddress),
+    })
+    const [search, ...more] = searches(h)
+    expect(more).toEqual([])
+    expect(search).toMatchObject({ type: 1, province: city, city })
     expect(search.latitude).not.toBe(0)
+    expect(cityText(h)).toBe(shown)
     expect(names(h)).toHaveLength(3)
   })
 })

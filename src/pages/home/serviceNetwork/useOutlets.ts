@@ -1,7 +1,7 @@
 // The outlet screen: service stations or dealers of a city, searched from the own position.
 import { reactive } from 'vue'
 import { fillCityPicker } from '../../../common/cities'
-import { readMapPosition } from '../../../common/mapService'
+import { readMapPosition, reverseGeocodeCity } from '../../../common/mapService'
 import { requestLocationPermission } from '../../../common/permissions'
 import { queryStores } from '../../../common/stores'
 import type { CityInfo, ProvinceCities, Store, StoreSearch, StoreType } from '../../../types/store'
@@ -70,7 +70,8 @@ export function useOutlets() {
     }
     state.latitude = position.latitude
     state.longitude = position.longitude
-    const address = position.address
+    // A browser position comes without a geocoded address: the map service names its city.
+    const address = position.address ?? (await reverseGeocodeCity(position))
     if (address) {
       state.cityText = address.city ?? ''
       state.city = address.city ?? ''

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { mapMoves } from '../../../test/MapViewStub'
-import { currentPage, navigateBack } from '../../../platform/navigation'
+import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
 import type { MapMarker } from '../../../platform/map/types'
@@ -143,11 +143,35 @@ describe('opening the rescue map', () => {
     expect(hasApply(h)).toBe(true)
   })
 
-  it('a failed rescue query shows the error and neither card nor button', async () => {
-    const h = await open((sim) => sim.override(RESCUE_CURRENT_PATH, () => fail('USER.9999', 'broken')))
+  it('a failed rescue query shows the error and offers the query again and the request', async () => {
+    let failing = true
+    const h = await open((sim) =>
+      sim.override(RESCUE_CURRENT_PATH, () => (failing ? fail('USER.9999', 'broken') : ok({}))),
+    )
     expect(h.platform.feedback.toastTexts).toEqual(['broken'])
     expect(card(h)).toBeNull()
-    expect(hasApply(h)).toBe(false)
+    expect(h.top().querySelector('[data-block="queryFailed"]')?.textContent).toContain('救援信息查询失败')
+    expect(hasApply(h)).toBe(true)
+
+    await press(h, 'retry')
+    expect(h.sim.requestsTo(RESCUE_CURRENT_PATH)).toHaveLength(2)
+    expect(h.top().querySelector('[data-block="queryFailed"]')).not.toBeNull()
+    failing = false
+    await press(h, 'retry')
+    expect(h.top().querySelector('[data-block="queryFailed"]')).toBeNull()
+    expect(h.top().querySelector('[data-action="retry"]')).toBeNull()
+    expect(hasApply(h)).toBe(true)
+  })
+
+  it('a failed query after a rescue was shown keeps its card and offers no retry', async () => {
+    const h = await open((sim) => seedRescue(sim))
+    expect(card(h)).not.toBeNull()
+    h.sim.override(RESCUE_CURRENT_PATH, () => fail('USER.9999', 'broken'))
+    await navigateTo(FORM_ROUTE)
+    await navigateBack()
+    await h.settle()
+    expect(card(h)).not.toBeNull()
+    expect(h.top().querySelector('[data-block="queryFailed"]')).toBeNull()
   })
 
   it('"申请救援" opens the form with the point and the address', async () => {
@@ -357,6 +381,28 @@ describe('the address search', () => {
       longitude: '114.2901',
       address: '沿江大道129号',
     })
+  })
+
+  it('a place chosen while the first fix is on its way stays; a locate asked for later moves it', async () => {
+    let fixArrives = () => {}
+    const h = await open((_sim, platform) => {
+      knownPlaces(platform)
+      platform.location.slowFix = new Promise<void>((resolve) => (fixArrives = resolve))
+    })
+    expect(field(h, 'address')).toBe('')
+    await press(h, 'search')
+    await h.tap('江汉关博物馆')
+    await h.tap('确定')
+    fixArrives()
+    await h.settle()
+    expect(field(h, 'address')).toBe('沿江大道129号')
+    expect(markers(h)[0]).toMatchObject({ latitude: 30.5802, longitude: 114.2901 })
+    await h.tap('申请救援')
+    expect(currentPage()?.query).toMatchObject({ latitude: '30.5802', address: '沿江大道129号' })
+
+    await navigateBack()
+    await press(h, 'locate')
+    expect(field(h, 'address')).toBe(BEIJING)
   })
 
   it('without a device position, a picked place is the rescue point the form gets', async () => {

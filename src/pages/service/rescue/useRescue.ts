@@ -52,6 +52,8 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
      */
     located: false,
     current: notLoaded(),
+    /** The current-rescue query failed before any answer: the screen offers a retry. */
+    queryFailed: false,
     searchOpen: false,
     searchText: '',
     places: [] as RescuePlace[],
@@ -86,10 +88,13 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
   }
 
   function refreshRescue(): Promise<void> {
-    // A failure: the request layer has shown its toast; the screen keeps what it showed.
+    state.queryFailed = false
+    // A failure: the request layer has shown its toast; the screen keeps what it showed. With
+    // nothing shown yet it offers the query again, and the request itself.
     return rescueReads.run(
       () => loadCurrentRescue(),
       (record) => (state.current = record),
+      () => (state.queryFailed = state.current.id === NOT_LOADED_ID),
     )
   }
 
@@ -144,6 +149,9 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
       searches.drop()
     },
     locateRescuePoint,
+    retry(): void {
+      void refreshRescue()
+    },
     callRescue(phone: string = RESCUE_PHONE): void {
       if (hasValue(phone)) void callPhoneWithPermission(phone)
       else showTextToast(NO_PHONE_TEXT)
@@ -183,6 +191,8 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
       const chosen = state.chosen
       const located = chosen ? parseLocation(chosen.location) : null
       if (!chosen || !located) return
+      // The user's choice stands: a position read started before it (a slow first fix) is dropped.
+      locates.drop()
       state.address = chosen.address
       state.latitude = located.latitude
       state.longitude = located.longitude

@@ -3,7 +3,7 @@ import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { openCountingReports } from '../../../../test/opener'
 import { mapMoves } from '../../../../test/MapViewStub'
-import { currentPage } from '../../../../platform/navigation'
+import { currentPage, navigateBack } from '../../../../platform/navigation'
 import type { TestPlatform } from '../../../../platform/testing'
 import type { OsName } from '../../../../platform/types'
 import type { MapCircle } from '../../../../platform/map/types'
@@ -108,6 +108,37 @@ describe('geofence editor: a new fence', () => {
     ])
     expect(el<HTMLInputElement>(h, '[data-field="fenceName"]').maxLength).toBe(20)
     expect(h.platform.permissions?.requests).toEqual([[LOCATION]])
+  })
+
+  it.each([
+    ['a map tap', (h: Harness) => tapMap(h, { latitude: 40.01, longitude: 116.3 })],
+    [
+      'an address-search result',
+      async (h: Harness) => {
+        await search(h, '陆家嘴')
+        ;(h.top().querySelector('.editor__result') as HTMLElement).click()
+        await h.settle()
+      },
+    ],
+  ])('a centre placed by %s before the first fix arrives stays where it was put', async (_how, place) => {
+    let fixArrives = () => {}
+    const { h } = await open(
+      { edit: '0' },
+      { prepare: (_s, p) => (p.location.slowFix = new Promise((resolve) => (fixArrives = resolve))) },
+    )
+    await place(h)
+    const placed = { latitude: circle(h).latitude, longitude: circle(h).longitude }
+    expect(placed).not.toEqual(HOME)
+    fixArrives()
+    await h.settle()
+    expect({ latitude: circle(h).latitude, longitude: circle(h).longitude }).toEqual(placed)
+    expect(mapMoves.at(-1)).toEqual(placed)
+    await typeName(h, '北郊仓')
+    await pick(h, 'alarmType', 1)
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH)[0].body).toMatchObject({
+      centerPoint: { ...placed, mapType: 'gcj02' },
+    })
   })
 
   it('a refused location keeps the default centre', async () => {
@@ -299,6 +330,27 @@ describe('geofence editor: editing', () => {
     expect([circle(h).radius, scale(h)]).toEqual([9000, 13])
     await h.tap('保存')
     expect(h.sim.requestsTo(FENCE_EDIT_PATH)[0].body).toMatchObject({ radius: 9000, status: 0 })
+  })
+
+  it('an edit that came without the fence id saves nothing', async () => {
+    const { h, reports } = await open({ ...query('500'), fenceId: '' })
+    await h.tap('保存')
+    expect(h.sim.requestsTo(FENCE_EDIT_PATH)).toEqual([])
+    expect(toasts(h)).toEqual(['围栏信息有误，请返回后重试'])
+    expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
+  })
+
+  it('closed by hand in the second after the success, it still reports the change once', async () => {
+    const { h, reports } = await open(query('500'))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await h.tap('保存')
+    expect(toasts(h)).toEqual(['编辑围栏成功'])
+    await navigateBack()
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
   })
 
   it('moves to the fence 1000 ms after opening and saves it under its id', async () => {

@@ -89,6 +89,8 @@ export function pickRadius(form: EditorForm, index: number): EditorForm {
   return next
 }
 
+export const MISSING_FENCE_TEXT = '围栏信息有误，请返回后重试'
+
 /** The save's body, or the text that stops it. */
 export function saveRequest(
   form: EditorForm,
@@ -96,6 +98,8 @@ export function saveRequest(
   fenceId: string | null,
   status: FenceStatus = 1,
 ): FenceEditRequest | { stop: string } {
+  // An edit without the fence's id would reach the back end as a new fence.
+  if (fenceId !== null && fenceId.trim() === '') return { stop: MISSING_FENCE_TEXT }
   const fenceName = form.fenceName.trim()
   if (fenceName === '') return { stop: '请输入围栏名称' }
   const fenceType = ALARM_TYPES[form.alarmIndex]?.fenceType

@@ -5,7 +5,7 @@ import { openCountingReports } from '../../../../test/opener'
 import { mapMoves } from '../../../../test/MapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
-import { fail } from '../../../../../sim/envelope'
+import { fail, ok } from '../../../../../sim/envelope'
 import {
   FENCE_DELETE_PATH,
   FENCE_EVENTS_PATH,
@@ -110,6 +110,58 @@ describe('geofence detail', () => {
     expect(map(h).props('scale')).toBe(zoom)
   })
 
+  it('"编辑" does nothing while the fence is on its way; after a failed read it reads again and opens it once there', async () => {
+    const detail = `${FENCE_PATH}/5001`
+    let replyComes = () => {}
+    const { h } = await open((sim) =>
+      sim.override(detail, async () => {
+        await new Promise<void>((resolve) => (replyComes = resolve))
+        return fail('FENCE.0500', '围栏查询失败')
+      }),
+    )
+    const edit = [...h.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '编辑')!
+    expect(edit.disabled).toBe(true)
+    edit.dispatchEvent(new MouseEvent('click'))
+    await h.settle()
+    expect([currentPage()?.path, h.sim.requestsTo(detail).length]).toEqual([ROUTE, 1])
+
+    replyComes()
+    await h.settle()
+    expect(edit.disabled).toBe(false)
+    h.sim.override(detail, () => fail('FENCE.0500', '围栏查询失败'))
+    await h.tap('编辑')
+    expect([currentPage()?.path, h.sim.requestsTo(detail).length]).toEqual([ROUTE, 2])
+
+    h.sim.override(detail, null)
+    await h.tap('编辑')
+    expect(currentPage()?.path).toBe('pages/home/fence/addFence/addFence')
+    expect(currentPage()?.query).toMatchObject({ edit: '1', fenceId: '5001', fenceName: '浦东配送中心' })
+  })
+
+  it('a read that "编辑" started opens nothing once the user has left the detail', async () => {
+    const detail = `${FENCE_PATH}/5001`
+    const { h } = await open((sim) => sim.override(detail, () => fail('FENCE.0500', '围栏查询失败')))
+    let replyComes = () => {}
+    h.sim.override(detail, async () => {
+      await new Promise<void>((resolve) => (replyComes = resolve))
+      return ok({
+        fenceId: '5001',
+        fenceName: '浦东配送中心',
+        fenceType: 'IN',
+        status: 1,
+        areaJson: JSON.stringify({ CIRCLE_LAT: 31.221517, CIRCLE_LONG: 121.544379, RADIUS: 1000 }),
+        centerLatitude: 31.221517,
+        centerLongitude: 121.544379,
+        linkVehicles: [],
+      })
+    })
+    await h.tap('编辑')
+    await navigateBack()
+    replyComes()
+    await h.settle()
+    expect(currentPage()?.path).toBe(OPENER)
+  })
+
   it('"查看" and "编辑" open their screens with the loaded values; their "updaList" reloads the detail only', async () => {
     const { h, reports } = await open()
     await h.tap('查看')
@@ -162,7 +214,7 @@ describe('geofence detail', () => {
     expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
   })
 
-  it('closed by hand before the second is up, the detail neither reports nor pops the list', async () => {
+  it('closed by hand before the second is up, the detail reports once and pops nothing more', async () => {
     const { h, reports } = await open()
     h.platform.feedback.autoModal = true
     vi.useFakeTimers()
@@ -172,9 +224,11 @@ describe('geofence detail', () => {
     await h.settle()
     expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
     await navigateBack()
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
     vi.advanceTimersByTime(2000)
     await h.settle()
-    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 0])
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
   })
 
   it('a failed delete keeps the screen open', async () => {

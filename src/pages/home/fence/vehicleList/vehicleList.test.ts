@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { openCountingReports } from '../../../../test/opener'
-import { currentPage } from '../../../../platform/navigation'
+import { currentPage, navigateBack } from '../../../../platform/navigation'
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
 import { simFences } from '../../../../../sim/routes/fences'
@@ -112,6 +112,21 @@ describe('vehicle links: commit', () => {
       expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
     },
   )
+
+  it('closed by hand in the second after the success, it still reports the change once', async () => {
+    const { h, reports } = await open('5001')
+    await h.tap('未关联')
+    await mark(h, 0)
+    vi.useFakeTimers()
+    await h.tap('关联')
+    expect(h.platform.feedback.toastTexts).toEqual(['关联车辆成功'])
+    await navigateBack()
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect([currentPage()?.path, reports.count]).toEqual([OPENER, 1])
+  })
 
   it('committing with nothing selected still sends an empty list', async () => {
     const { h } = await open('5001')
