@@ -6,6 +6,7 @@ import type {
   ModalResult,
   ToastOptions,
 } from '../types'
+import { waitBehind } from '../textQueue'
 
 interface Pending<O, R> {
   options: O
@@ -28,6 +29,8 @@ export class FakeFeedback implements FeedbackService {
   toasts: ToastOptions[] = []
   loading = { visible: false, shows: 0, hides: 0, last: undefined as LoadingOptions | undefined }
   private text: ShownText | null = null
+  /** Texts that came while a held text stands; each follows when the one before it ends. */
+  private waiting: ToastOptions[] = []
   modals: ModalOptions[] = []
   sheets: string[][] = []
   inputs: InputDialogOptions[] = []
@@ -39,12 +42,30 @@ export class FakeFeedback implements FeedbackService {
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
-    const duration = options.duration ?? 1500
-    // A duration of 0 keeps the text until it is hidden, as on the web.
-    this.text = { options: { ...options }, until: duration > 0 ? Date.now() + duration : Infinity }
+    if (this.holding()) this.waiting = waitBehind(this.waiting, options)
+    else this.showText(options, Date.now())
   }
   hideToast(): void {
     this.text = null
+    this.waiting = []
+  }
+  private showText(options: ToastOptions, from: number): void {
+    const duration = options.duration ?? 1500
+    // A duration of 0 keeps the text until it is hidden, as on the web.
+    this.text = { options: { ...options }, until: duration > 0 ? from + duration : Infinity }
+  }
+  /** Moves the texts on to what the clock says is showing now. */
+  private settleText(): void {
+    while (this.text && Date.now() >= this.text.until) {
+      const ended = this.text.until
+      const next = this.waiting.shift()
+      if (next) this.showText(next, ended)
+      else this.text = null
+    }
+  }
+  private holding(): boolean {
+    this.settleText()
+    return this.text?.options.hold === true && this.text.until !== Infinity
   }
   showLoading(options?: LoadingOptions): void {
     this.loading.visible = true
@@ -75,7 +96,7 @@ export class FakeFeedback implements FeedbackService {
   }
   /** The texts a person sees now: the newest text, while its duration lasts. */
   get visibleTexts(): string[] {
-    if (this.text && Date.now() >= this.text.until) this.text = null
+    this.settleText()
     return this.text ? [this.text.options.title] : []
   }
   /** A masked indicator or a masked text is showing. */

@@ -4,6 +4,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { openActionSheet, openInputDialog } from './sheets'
+import { waitBehind } from '../textQueue'
 
 // A text and the loading indicator are two layers. Vant's function calls keep one toast at a
 // time, so the indicator of the next request replaced a success text shown just before it
@@ -78,6 +79,9 @@ export function createWebFeedback(): FeedbackService {
   const loading = reactive(hiddenLayer())
   let drawn = false
   let textTimer: ReturnType<typeof setTimeout> | undefined
+  // The held text standing now, and the texts that came while it stands, shown after it.
+  let holding = false
+  let waiting: ToastOptions[] = []
 
   function open(state: Layer, values: Omit<Layer, 'drawn' | 'show'>): void {
     if (!drawn) {
@@ -87,20 +91,34 @@ export function createWebFeedback(): FeedbackService {
     Object.assign(state, values, { drawn: true, show: true })
   }
 
+  function showText(options: ToastOptions): void {
+    clearTimeout(textTimer)
+    open(text, {
+      message: options.title,
+      type: iconType(options.icon),
+      icon: options.image,
+      forbidClick: options.mask ?? false,
+    })
+    const duration = options.duration ?? 1500
+    holding = options.hold === true && duration > 0
+    if (duration > 0)
+      textTimer = setTimeout(() => {
+        holding = false
+        const next = waiting.shift()
+        if (next) showText(next)
+        else text.show = false
+      }, duration)
+  }
+
   return {
     toast(options: ToastOptions) {
-      clearTimeout(textTimer)
-      open(text, {
-        message: options.title,
-        type: iconType(options.icon),
-        icon: options.image,
-        forbidClick: options.mask ?? false,
-      })
-      const duration = options.duration ?? 1500
-      if (duration > 0) textTimer = setTimeout(() => (text.show = false), duration)
+      if (holding) waiting = waitBehind(waiting, options)
+      else showText(options)
     },
     hideToast() {
       clearTimeout(textTimer)
+      holding = false
+      waiting = []
       text.show = false
     },
     showLoading(options: LoadingOptions = {}) {
