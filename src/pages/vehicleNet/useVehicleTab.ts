@@ -114,7 +114,7 @@ export function useVehicleTab() {
     const record = readDefaultVehicle(reply)
     globalData.currentVehice = record
     const vehicleId = record ? vehicleIdOf(record) : null
-    if (vehicleId === null) {
+    if (!record || vehicleId === null) {
       // A record that names no vehicle (the back end's answer for a user without a default
       // vehicle) is no vehicle, on the first load as after a shown one: nothing of a vehicle
       // may be drawn, no refresh or command may aim at an id, and the bound-vehicle guards
