@@ -7,6 +7,7 @@ import type {
   ToastOptions,
 } from '../types'
 import { waitBehind } from '../textQueue'
+import { openOverTopPage } from '../navigation'
 
 interface Pending<O, R> {
   options: O
@@ -23,6 +24,8 @@ interface ShownText {
  * of the web service: one loading indicator for the app, and texts as a layer of their own, each
  * visible for its duration (read on the clock, so fake timers move it) until a newer text
  * replaces it. Hiding the indicator leaves a text standing, and a text leaves the indicator.
+ * Like the web's, a modal, sheet or input dialog belongs to the screen on top: a back action or
+ * leaving that screen closes it as its cancel would.
  */
 export class FakeFeedback implements FeedbackService {
   /** Every toast shown so far, in order. */
@@ -79,15 +82,32 @@ export class FakeFeedback implements FeedbackService {
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push({ ...options })
     if (this.autoModal !== null) return Promise.resolve({ confirm: this.autoModal, cancel: !this.autoModal })
-    return new Promise((resolve) => this.pendingModals.push({ options, resolve }))
+    return this.open(this.pendingModals, options, { confirm: false, cancel: true })
   }
   actionSheet(options: { itemList: string[] }): Promise<number | null> {
     this.sheets.push([...options.itemList])
-    return new Promise((resolve) => this.pendingSheets.push({ options, resolve }))
+    return this.open(this.pendingSheets, options, null)
   }
   inputDialog(options: InputDialogOptions): Promise<string | null> {
     this.inputs.push({ ...options })
-    return new Promise((resolve) => this.pendingInputs.push({ options, resolve }))
+    return this.open(this.pendingInputs, options, null)
+  }
+  private open<O, R>(queue: Pending<O, R>[], options: O, dismissed: R): Promise<R> {
+    return new Promise((resolve) => {
+      const entry: Pending<O, R> = {
+        options,
+        resolve: (result) => {
+          release()
+          resolve(result)
+        },
+      }
+      const release = openOverTopPage(() => {
+        const at = queue.indexOf(entry)
+        if (at >= 0) queue.splice(at, 1)
+        resolve(dismissed)
+      })
+      queue.push(entry)
+    })
   }
 
   /** Texts of the toasts shown so far. */

@@ -1,10 +1,11 @@
 import { createApp, h, reactive } from 'vue'
-import { showConfirmDialog, showDialog, Toast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { openActionSheet, openInputDialog } from './sheets'
 import { waitBehind } from '../textQueue'
+import { openOverTopPage } from '../navigation'
 
 // A text and the loading indicator are two layers. Vant's function calls keep one toast at a
 // time, so the indicator of the next request replaced a success text shown just before it
@@ -143,13 +144,26 @@ export function createWebFeedback(): FeedbackService {
         cancelButtonColor: options.cancelColor,
         closeOnPopstate: false,
       }
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog(base)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      // The dialog belongs to the screen on top: back, or leaving that screen, closes it as
+      // its cancel would (a dialog without a cancel button too).
+      return new Promise<ModalResult>((resolve) => {
+        let settled = false
+        const settle = (confirm: boolean) => {
+          if (settled) return
+          settled = true
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        const release = openOverTopPage(() => {
+          closeDialog()
+          settle(false)
+        })
+        const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+        shown.then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     actionSheet: (options) => openActionSheet(options),
     inputDialog: (options) => openInputDialog(options),

@@ -5,6 +5,7 @@ import type { MapMarker } from '../../../platform/map/types'
 import type { Query } from '../../../platform/routeUrl'
 import { platform } from '../../../platform'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
+import { onPageBackPress } from '../../../platform/pageHooks'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../common/cabinControl'
 import { showResultToast } from '../../../common/request'
@@ -163,15 +164,19 @@ export function useVehicleControl() {
     await loadVehicle(false)
   }
 
-  async function back(): Promise<void> {
-    if (state.reportedStarted) {
-      const answer = await platform().feedback.modal({
-        title: '提示',
-        content: '车辆处于启动状态, 是否退出该页面?',
-      })
-      if (!answer.confirm) return
-    }
-    await navigateBack()
+  // Every way back (the arrow, browser or system back) asks first while the vehicle runs.
+  onPageBackPress(() => {
+    if (!state.reportedStarted) return false
+    void confirmLeave()
+    return true
+  })
+
+  async function confirmLeave(): Promise<void> {
+    const answer = await platform().feedback.modal({
+      title: '提示',
+      content: '车辆处于启动状态, 是否退出该页面?',
+    })
+    if (answer.confirm) await navigateBack()
   }
 
   function openRecords(): void {
@@ -221,7 +226,6 @@ export function useVehicleControl() {
     togglePower,
     doors,
     switchVehicle,
-    back,
     openRecords,
     refresh: () => void readCabin(),
   }
