@@ -16,15 +16,20 @@ export function useBackLater(delayMs = BACK_DELAY_MS) {
   onPageUnload(() => timer.stop())
   const onTop = () => !page.isClosed && currentPage() === page
 
-  /** Goes back after the delay; `before` runs first (an opener told to read its list again). */
-  function start(before?: () => void): void {
+  const back = () => void navigateBack()
+
+  /**
+   * Goes back (or `leave`s another way) after the delay; `before` runs first (an opener told to
+   * read its list again).
+   */
+  function start(before?: () => void, leave: () => void = back): void {
     if (page.isClosed) {
       before?.()
       return
     }
     timer.startOnce(delayMs, () => {
       before?.()
-      if (onTop()) void navigateBack()
+      if (onTop()) leave()
     })
   }
 
@@ -34,13 +39,13 @@ export function useBackLater(delayMs = BACK_DELAY_MS) {
      * The save went through: its text, then back after the delay, while this screen is the one
      * on top. Otherwise only `before` runs, so the opener still learns of the change.
      */
-    succeed(text: string, before?: () => void): void {
+    succeed(text: string, before?: () => void, leave: () => void = back): void {
       if (!onTop()) {
         before?.()
         return
       }
       showTextToast(text)
-      start(before)
+      start(before, leave)
     },
     stop: timer.stop,
     /** True while the wait runs (the screen stays busy, so nothing is sent twice). */
