@@ -94,6 +94,7 @@ export class FakeFeedback implements FeedbackService {
   }
   private open<O, R>(queue: Pending<O, R>[], options: O, dismissed: R): Promise<R> {
     return new Promise((resolve) => {
+      let release: () => void = () => undefined
       const entry: Pending<O, R> = {
         options,
         resolve: (result) => {
@@ -101,7 +102,7 @@ export class FakeFeedback implements FeedbackService {
           resolve(result)
         },
       }
-      const release = openOverTopPage(() => {
+      release = openOverTopPage(() => {
         const at = queue.indexOf(entry)
         if (at >= 0) queue.splice(at, 1)
         resolve(dismissed)

@@ -148,13 +148,14 @@ export function createWebFeedback(): FeedbackService {
       // its cancel would (a dialog without a cancel button too).
       return new Promise<ModalResult>((resolve) => {
         let settled = false
+        let release: () => void = () => undefined
         const settle = (confirm: boolean) => {
           if (settled) return
           settled = true
           release()
           resolve({ confirm, cancel: !confirm })
         }
-        const release = openOverTopPage(() => {
+        release = openOverTopPage(() => {
           closeDialog()
           settle(false)
         })

@@ -18,6 +18,7 @@ function mount<T>(
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let release: () => void = () => undefined
     const done = (value: T) => {
       if (settled) return
       settled = true
@@ -29,7 +30,7 @@ function mount<T>(
         host.remove()
       }, 300)
     }
-    const release = openOverTopPage(() => done(dismissed))
+    release = openOverTopPage(() => done(dismissed))
     const app = createApp({ setup: () => render(done, show) })
     app.mount(host)
   })
