@@ -219,3 +219,34 @@ test('an unregistered vehicle: the real-name popup covers the vehicle screen, th
   await page.getByRole('tab', { name: '车辆' }).click()
   await expect(dialog).toBeVisible()
 })
+
+test('a default-vehicle record without a vehicle id is the no-vehicle state from the first load', async ({
+  page,
+  request,
+}) => {
+  const path = 'tsp-vehicle/public/v1/vehicle/default/get'
+  // What the back end may send a user without a default vehicle: a record, but no vehicle id.
+  const record = {
+    vehicleId: '',
+    isrealname: 'false',
+    vehicle: { id: '', vin: '', plateNo: '', type: '0' },
+    smallCarTypeCodeConfig: { imgPath: '', config: 'CONTROL_VEHICLE,FIND_VEHICLE', airconditionType: 0 },
+  }
+  await request.post('/sim/control/override', {
+    data: { path, envelope: { status: 'SUCCEED', data: record } },
+  })
+  try {
+    await storeDemoSession(page)
+    await page.getByRole('tab', { name: '车辆' }).click()
+    const view = screen(page, ROUTE)
+    await expect(view.getByText('您还没添加任何车辆')).toBeVisible()
+    await expect(view.getByRole('button', { name: '添加车辆' })).toBeVisible()
+    await expect(page.getByText('该车辆未实名认证')).toBeHidden()
+    await expect(view.getByRole('button', { name: '一键寻车' })).toHaveCount(0)
+    await settledShot(page, 'vehicle-empty-record')
+    await view.getByRole('button', { name: '添加车辆' }).click()
+    await expectScreen(page, 'pages/home/myVehicle/addMethod/addMethod')
+  } finally {
+    await request.post('/sim/control/override', { data: { path, envelope: null } })
+  }
+})

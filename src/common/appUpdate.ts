@@ -3,6 +3,7 @@
 // restart. The browser cannot install anything, so it opens the download address in a new tab
 // and the user installs from there.
 import { platform } from '../platform'
+import { currentPage } from '../platform/navigation'
 import { appSettings } from '../config/appConfig'
 import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
@@ -38,8 +39,10 @@ export async function checkUpdateAtLogin(versionCode: number): Promise<VersionIn
 
 /** The about screen's check, on the user's request. */
 export async function checkUpdateFromAbout(versionCode: number): Promise<void> {
+  const asker = currentPage()
   const info = await queryAppVersion(versionCode).catch(() => undefined)
-  if (info === undefined) return
+  // A reply that comes once the user has left the about screen offers nothing over another one.
+  if (info === undefined || asker?.isClosed) return
   if (!info || !info.downloadUrl) {
     showTextToast('当前已是最新版本')
     return

@@ -45,6 +45,15 @@ export function showTextToast(text: string, duration = 1500, mask = false): void
   showToastWithIcon(text, 'none', undefined, duration, mask)
 }
 
+/**
+ * The outcome of a command the user sent. The requests that follow it (a re-read of the state,
+ * a poll) must not take it off the screen with their own failure texts: on a weak network the
+ * user would never learn that the doors locked, and send the command again. Later texts wait.
+ */
+export function showResultToast(text: string, duration = 1500, icon: ToastIcon = 'none'): void {
+  platform().feedback.toast({ title: text, icon, duration, hold: true })
+}
+
 // While a remote command is followed its masked indicator is held: the app has one indicator and
 // the first request to end hides it, so a request of the screen's timer would otherwise take the
 // mask away and let a second command be sent. The hold belongs to the platform it was taken on.

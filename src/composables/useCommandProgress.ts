@@ -12,7 +12,7 @@
 import type { CommandId, CommandResult } from '../types/command'
 import { platform, type Platform } from '../platform'
 import { commandResultMessage } from '../common/commandResults'
-import { holdLoadingIndicator, releaseLoadingIndicator, showTextToast } from '../common/request'
+import { holdLoadingIndicator, releaseLoadingIndicator, showResultToast } from '../common/request'
 import { queryCommandResult } from '../common/vehicleCommands'
 
 export const COMMAND_POLL_INTERVAL_MS = 2000
@@ -112,7 +112,8 @@ export function useCommandProgress(options: CommandProgressOptions): CommandProg
     }
     if (isFinalResult(result, commandId)) {
       endFollowing()
-      showTextToast(commandOutcomeText(result))
+      // The re-read that follows must not wipe the outcome off the screen when it fails.
+      showResultToast(commandOutcomeText(result))
       options.afterFinal()
       return
     }

@@ -12,9 +12,19 @@ import {
   switchTab,
   allPages,
   currentPage,
+  goBack,
+  interceptBack,
+  openOverTopPage,
   type RouteEntry,
 } from './navigation'
-import { getOpenerEventChannel, onPageHide, onPageLoad, onPageShow, onPageUnload } from './pageHooks'
+import {
+  getOpenerEventChannel,
+  onPageBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+} from './pageHooks'
 import { settle } from '../test/harness'
 
 const routes: RouteEntry[] = [
@@ -28,9 +38,11 @@ const routes: RouteEntry[] = [
 let log: string[] = []
 let received: Record<string, unknown[]> = {}
 
-function screen(name: string) {
+/** A screen that logs its hooks; `setup` adds what one test needs of it. */
+function screen(name: string, setup?: () => void) {
   return defineComponent({
     setup() {
+      setup?.()
       onPageLoad((query) => log.push(`${name}.load${Object.keys(query).length ? JSON.stringify(query) : ''}`))
       onPageShow(() => log.push(`${name}.show`))
       onPageHide(() => log.push(`${name}.hide`))
@@ -198,5 +210,98 @@ describe('route queries and page events', () => {
     await settle()
     eventChannel.emit('updaList')
     expect(calls).toEqual([1])
+  })
+})
+
+describe('what is open over a screen belongs to it', () => {
+  /** Something the top screen opened, as the feedback service registers its dialogs. */
+  function openOver(name: string): { closed: () => boolean } {
+    let closed = false
+    openOverTopPage(() => {
+      closed = true
+      log.push(`${name} closed`)
+    })
+    return { closed: () => closed }
+  }
+
+  it('back closes the newest first, one per press, and only then the screen', async () => {
+    await reLaunch('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    await settle()
+    const sheet = openOver('sheet')
+    const question = openOver('question')
+    await goBack()
+    expect([question.closed(), sheet.closed()]).toEqual([true, false])
+    expect(names()).toEqual(['A', 'B'])
+    await goBack()
+    expect(sheet.closed()).toBe(true)
+    expect(names()).toEqual(['A', 'B'])
+    await goBack()
+    expect(names()).toEqual(['A'])
+  })
+
+  it('on a screen with nothing below, back still closes what is open over it', async () => {
+    await reLaunch('/pages/t0/t0')
+    await settle()
+    const dialog = openOver('dialog')
+    expect(interceptBack()).toBe(true)
+    expect(dialog.closed()).toBe(true)
+    expect(interceptBack()).toBe(false)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a screen opened over it', () => navigateTo('/pages/c/c')],
+    ['a redirect', () => redirectTo('/pages/c/c')],
+    ['a tab switch', () => switchTab('/pages/t1/t1')],
+    ['a relaunch', () => reLaunch('/pages/a/a')],
+    ['a back the screen itself asked for', () => navigateBack()],
+  ])('leaving the screen by %s closes what it had open', async (_way, leave) => {
+    await reLaunch('/pages/t0/t0')
+    await navigateTo('/pages/b/b')
+    await settle()
+    const dialog = openOver('dialog')
+    await leave()
+    await settle()
+    expect(dialog.closed()).toBe(true)
+  })
+
+  it('the screen below is not touched by what the top screen had open', async () => {
+    await reLaunch('/pages/a/a')
+    await settle()
+    const below = openOver('below')
+    await navigateTo('/pages/b/b')
+    await settle()
+    expect(below.closed()).toBe(true) // left under B
+    const top = openOver('top')
+    await navigateBack()
+    expect(top.closed()).toBe(true)
+    expect(log.filter((line) => line.endsWith('closed'))).toEqual(['below closed', 'top closed'])
+  })
+
+  it('a screen may keep the back action (to ask first); with nothing open it decides', async () => {
+    let asks = 0
+    let keep = true
+    const asking = screen('asking', () =>
+      onPageBackPress(() => {
+        asks++
+        return keep
+      }),
+    )
+    installNavigation({
+      findRoute: (path) => routes.find((r) => r.path === path.replace(/^\//, '')),
+      loadPage: async (path) => (path === 'pages/c/c' ? asking : screen('X')),
+    })
+    await reLaunch('/pages/a/a')
+    await navigateTo('/pages/c/c')
+    await settle()
+    const dialog = openOver('dialog')
+    await goBack()
+    expect([dialog.closed(), asks]).toEqual([true, 0])
+    await goBack()
+    expect(asks).toBe(1)
+    expect(pageStack()).toHaveLength(2)
+    keep = false
+    await goBack()
+    expect(pageStack()).toHaveLength(1)
   })
 })

@@ -46,6 +46,9 @@ export function onAnyPageClose(listener: CloseListener): () => void {
   return () => closeListeners.delete(listener)
 }
 
+/** Closes something open over a screen (a dialog, a sheet, a popup) as its own "cancel" would. */
+export type Dismiss = () => void
+
 export class PageInstance {
   readonly id = nextId++
   /** Reactive view state the stack renders from. */
@@ -58,6 +61,9 @@ export class PageInstance {
   private hooks = new Map<HookName, Hook[]>()
   private ready = false
   private closed = false
+  // What is open over the screen, newest last; and the screen's own say on a back action.
+  private overlays: Dismiss[] = []
+  private backHandler: (() => boolean) | null = null
 
   constructor(
     readonly route: RouteEntry,
@@ -99,6 +105,51 @@ export class PageInstance {
     if (this.view.visible === visible || this.closed) return
     this.view.visible = visible
     if (this.ready) this.fire(visible ? 'show' : 'hide')
+    // A dialog belongs to its screen: left under another, the screen keeps nothing open that
+    // would stand over the next one (and whose "确定" would act there).
+    if (!visible) this.dismissAll()
+  }
+
+  /**
+   * Something now open over this screen; it is closed when the user goes back (before the
+   * screen itself) and when the screen is left. Returns its removal, for when it closes itself.
+   */
+  addOverlay(dismiss: Dismiss): () => void {
+    if (this.closed) {
+      dismiss()
+      return () => undefined
+    }
+    this.overlays.push(dismiss)
+    return () => {
+      this.overlays = this.overlays.filter((open) => open !== dismiss)
+    }
+  }
+
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0
+  }
+
+  /** Closes the newest thing open over the screen; false when nothing was. */
+  dismissOverlay(): boolean {
+    const newest = this.overlays.pop()
+    if (!newest) return false
+    newest()
+    return true
+  }
+
+  private dismissAll(): void {
+    while (this.dismissOverlay()) {
+      // each one closes in turn, newest first
+    }
+  }
+
+  /** The screen's own say on a back action of the user: true keeps it (the screen asks first). */
+  setBackHandler(handler: (() => boolean) | null): void {
+    this.backHandler = handler
+  }
+
+  takesBack(): boolean {
+    return this.backHandler?.() ?? false
   }
 
   /** The user pulled the screen down: show the indicator until the screen stops it. */
@@ -112,6 +163,7 @@ export class PageInstance {
     if (this.closed) return
     this.view.visible = false
     this.closed = true
+    this.dismissAll()
     if (this.ready) this.fire('unload')
     for (const listener of closeListeners) listener(this)
   }
@@ -275,4 +327,29 @@ export function navigateBack(delta = 1): Promise<void> {
   state.stack = stack
   settleTop()
   return Promise.resolve()
+}
+
+/**
+ * Something opened over the screen on top (the feedback service's dialogs and sheets), so it
+ * belongs to that screen. Returns its removal.
+ */
+export function openOverTopPage(dismiss: Dismiss): () => void {
+  return currentPage()?.addOverlay(dismiss) ?? (() => undefined)
+}
+
+/**
+ * The user's back action, before any screen is popped: what the top screen has open over it
+ * closes first (newest first, one per press, as on Android), then the screen may keep it (to ask
+ * before leaving). True when either took the press.
+ */
+export function interceptBack(): boolean {
+  const top = currentPage()
+  if (!top) return false
+  return top.dismissOverlay() || top.takesBack()
+}
+
+/** Back as the user asks it: the bar's arrow and the browser's back button. */
+export function goBack(): Promise<void> {
+  if (interceptBack()) return Promise.resolve()
+  return navigateBack()
 }

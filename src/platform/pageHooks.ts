@@ -1,5 +1,5 @@
 // Lifecycle hooks of a screen on the page stack, called from a screen's setup.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey, type Ref } from 'vue'
 import type { EventChannel } from './eventChannel'
 import type { PageInstance } from './navigation'
 import type { Query } from './routeUrl'
@@ -54,4 +54,35 @@ export function useNavigationBar() {
       instance.view.refreshing = false
     },
   }
+}
+
+/**
+ * The user's back action (arrow, browser or system back) on this screen, once nothing is open
+ * over it: return true to keep the screen (it asks first, and goes back itself on a yes).
+ */
+export function onPageBackPress(hook: () => boolean): void {
+  const instance = page()
+  instance.setBackHandler(hook)
+  if (getCurrentScope()) onScopeDispose(() => instance.setBackHandler(null))
+}
+
+/**
+ * A popup of this screen, shown while `shown` is true: a back action closes it before the
+ * screen, and leaving the screen closes it. `close` is how it closes (default: `shown` false).
+ */
+export function usePagePopup(shown: Readonly<Ref<boolean>>, close?: () => void): void {
+  // A component drawn outside the page stack (a test of the component alone) has no screen.
+  const instance = inject(PAGE_KEY, null)
+  if (!instance) return
+  const dismiss = close ?? (() => ((shown as Ref<boolean>).value = false))
+  let release: (() => void) | null = null
+  const update = (open: boolean) => {
+    if (open && !release) release = instance.addOverlay(dismiss)
+    else if (!open && release) {
+      release()
+      release = null
+    }
+  }
+  watch(shown, update, { immediate: true, flush: 'sync' })
+  if (getCurrentScope()) onScopeDispose(() => update(false))
 }

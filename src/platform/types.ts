@@ -24,6 +24,11 @@ export interface ToastOptions {
   duration?: number
   /** Block touches on the screen while the toast shows. */
   mask?: boolean
+  /**
+   * The outcome of something the user asked for (a command's result): it is read in full, so a
+   * later text waits until this one's duration has passed instead of replacing it.
+   */
+  hold?: boolean
 }
 
 export interface LoadingOptions {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../test/harness'
 import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack, switchTab } from '../../platform/navigation'
-import type { OsName } from '../../platform/types'
+import { NetworkError, type OsName } from '../../platform/types'
 import type { TestPlatform } from '../../platform/testing'
 import type { OtaCar } from '../../platform/otaPlugin'
 import { globalData } from '../../common/globalData'
@@ -163,17 +163,33 @@ describe('loading the default vehicle', () => {
     expect(reads(h)).toBe(0)
   })
 
-  it('a record without vehicleId counts as a vehicle but reads no status', async () => {
-    const h = await open((sim) => {
-      const { vehicleId: _none, isrealname: _missing, ...record } = defaultVehicleRecord(vehicle(sim, '2001'))
-      overrideDefault(sim, record)
-    })
-    expect(h.text()).not.toContain('您还没添加任何车辆')
-    expect(popupShown(h, '提示')).toBe(true)
-    await advance(h, 30_000)
-    expect(h.sim.requests.filter((r) => r.path.startsWith(CONDITION('')))).toHaveLength(0)
-    expect(field(h, 'speed')).toBe('--')
-  })
+  it.each([
+    ['without vehicleId', undefined],
+    ['with an empty vehicleId', ''],
+  ])(
+    'a first load of a record %s is no vehicle: "添加车辆", no real-name popup, no reads',
+    async (_c, id) => {
+      const h = await open((sim) => {
+        const { vehicleId: _none, ...record } = defaultVehicleRecord(vehicle(sim, '2001'))
+        overrideDefault(sim, {
+          ...record,
+          isrealname: 'false',
+          ...(id === undefined ? {} : { vehicleId: id }),
+        })
+      })
+      expect(h.text()).toContain('您还没添加任何车辆')
+      expect(h.text()).toContain('添加车辆')
+      for (const gone of ['该车辆未实名认证', '去认证', '车辆授权', '车速'])
+        expect(h.text()).not.toContain(gone)
+      expect(popupShown(h, '提示')).toBe(false)
+      expect(globalData.currentVehice).toBeNull()
+      expect(checkBoundVehicle()).toBe(false)
+      await advance(h, 30_000)
+      expect(h.sim.requests.filter((r) => r.path.startsWith(CONDITION('')))).toHaveLength(0)
+      await h.tap('添加车辆')
+      expect(currentPage()?.path).toBe('pages/home/myVehicle/addMethod/addMethod')
+    },
+  )
 
   it.each<[string, (sim: Sim) => void]>([
     // The simulator's own answer once the user has no default vehicle left.
@@ -440,6 +456,32 @@ describe('remote commands', () => {
     await h.tap('车门解锁')
     expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(1)
   })
+
+  it.each([
+    ['an error reply', () => fail('VEHICLE-STATUS.0002', 'x'), '请求TSP服务失败，请稍后重试'],
+    ['no reply', 'offline' as const, '网络状态不佳，请先检查网络再重试'],
+  ])(
+    '"执行成功" stays its whole 1500 ms when the re-read after it gets %s',
+    async (_case, answer, failure) => {
+      const h = await open((sim) => setCommandKnobs(sim, { pendingPolls: 0, outcome: 'success' }))
+      await h.tap('车门解锁')
+      if (answer === 'offline') {
+        // The result poll answers; only the re-reads after it find no network.
+        const http = h.platform.http
+        const send = http.request.bind(http)
+        vi.spyOn(http, 'request').mockImplementation((request) =>
+          request.url.includes(CONDITION('2001')) ? Promise.reject(new NetworkError()) : send(request),
+        )
+      } else h.sim.override(CONDITION('2001'), answer)
+      const feedback = h.platform.feedback
+      await advance(h, 2000, 2000)
+      expect(feedback.visibleTexts).toEqual(['执行成功'])
+      await advance(h, 1400, 100)
+      expect(feedback.visibleTexts).toEqual(['执行成功'])
+      await advance(h, 200, 100)
+      expect(feedback.visibleTexts).toEqual([failure])
+    },
+  )
 
   it('no answer within 15 polls: the indicator goes away silently and the status is read once', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))

@@ -114,21 +114,18 @@ export function useVehicleTab() {
     const record = readDefaultVehicle(reply)
     globalData.currentVehice = record
     const vehicleId = record ? vehicleIdOf(record) : null
-    if (vehicleId === null && shownVehicle) {
-      // The vehicle was unbound (or another default removed) elsewhere: nothing of it may stay
-      // on screen, and no refresh or command may go on aiming at its id. A record that names no
-      // vehicle must not pass the bound-vehicle guards either.
+    if (!record || vehicleId === null) {
+      // A record that names no vehicle (the back end's answer for a user without a default
+      // vehicle) is no vehicle, on the first load as after a shown one: nothing of a vehicle
+      // may be drawn, no refresh or command may aim at an id, and the bound-vehicle guards
+      // must not let it pass.
       globalData.currentVehice = null
-      forgetVehicle()
-      return
-    }
-    if (!record) {
-      state.realNameOpen = false
+      if (shownVehicle) forgetVehicle()
+      else state.realNameOpen = false
       return
     }
     state.hasVehicle = true
     state.realNameOpen = !isRealNameDone(record)
-    if (vehicleId === null) return
     shownVehicle = true
     applyDefaultVehicle(state, record, vehicleId)
     void readVehicleCondition(vehicleId)

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import type { RouteEntry } from '../navigation'
-import { backAction } from './backButton'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import {
+  installNavigation,
+  navigateTo,
+  openOverTopPage,
+  pageStack,
+  reLaunch,
+  type RouteEntry,
+} from '../navigation'
+import { backAction, onBackButton } from './backButton'
 
 const route = (path: string, extra: Partial<RouteEntry> = {}): { route: RouteEntry } => ({
   route: { path, title: '', customBar: false, ...extra },
@@ -24,5 +32,33 @@ describe('system back action', () => {
     ['an empty stack', [], 'exit'],
   ] as const)('%s: %s', (_name, stack, expected) => {
     expect(backAction(stack)).toBe(expected)
+  })
+})
+
+describe('the shell back button', () => {
+  const routes = [homeTab.route, detail.route]
+  beforeEach(() => {
+    installNavigation({
+      findRoute: (path) => routes.find((r) => r.path === path.replace(/^\//, '')),
+      loadPage: async () => defineComponent({ render: () => null }),
+    })
+  })
+
+  it('closes what the screen has open first, then goes back, and leaves the app at the bottom', async () => {
+    const exitApp = vi.fn()
+    await reLaunch('/pages/home/home')
+    await navigateTo('/pages/news/detail')
+    const dismissed = vi.fn()
+    openOverTopPage(dismissed)
+    onBackButton(exitApp)
+    expect(dismissed).toHaveBeenCalledTimes(1)
+    expect(pageStack()).toHaveLength(2)
+    onBackButton(exitApp)
+    expect(pageStack().map((p) => p.path)).toEqual(['pages/home/home'])
+    openOverTopPage(dismissed)
+    onBackButton(exitApp)
+    expect([dismissed.mock.calls.length, exitApp.mock.calls.length]).toEqual([2, 0])
+    onBackButton(exitApp)
+    expect(exitApp).toHaveBeenCalledTimes(1)
   })
 })

@@ -8,8 +8,7 @@ import type { Platform } from '../types'
 import { webFeedback } from '../web/feedback'
 import { webHttp } from '../web/http'
 import { webOverlay } from '../web/overlay'
-import { navigateBack, pageStack } from '../navigation'
-import { backAction } from './backButton'
+import { onBackButton } from './backButton'
 import { documentsUri, nativeCertFiles, nativeCertPlugin, readDeviceFile } from './certPlugin'
 import { nativeHttp, type AdvancedHttp } from './http'
 import { openExternal } from './launcher'
@@ -64,10 +63,7 @@ export async function createNativePlatform(app: {
 
 /** The shell's own chrome: the back action, the status bar, the splash screen. */
 export function installNativeShell(): void {
-  void App.addListener('backButton', () => {
-    if (backAction(pageStack()) === 'exit') void App.exitApp()
-    else void navigateBack()
-  })
+  void App.addListener('backButton', () => onBackButton(() => void App.exitApp()))
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   void SplashScreen.hide().catch(() => undefined)
 }

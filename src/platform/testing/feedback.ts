@@ -6,6 +6,8 @@ import type {
   ModalResult,
   ToastOptions,
 } from '../types'
+import { waitBehind } from '../textQueue'
+import { openOverTopPage } from '../navigation'
 
 interface Pending<O, R> {
   options: O
@@ -22,12 +24,16 @@ interface ShownText {
  * of the web service: one loading indicator for the app, and texts as a layer of their own, each
  * visible for its duration (read on the clock, so fake timers move it) until a newer text
  * replaces it. Hiding the indicator leaves a text standing, and a text leaves the indicator.
+ * Like the web's, a modal, sheet or input dialog belongs to the screen on top: a back action or
+ * leaving that screen closes it as its cancel would.
  */
 export class FakeFeedback implements FeedbackService {
   /** Every toast shown so far, in order. */
   toasts: ToastOptions[] = []
   loading = { visible: false, shows: 0, hides: 0, last: undefined as LoadingOptions | undefined }
   private text: ShownText | null = null
+  /** Texts that came while a held text stands; each follows when the one before it ends. */
+  private waiting: ToastOptions[] = []
   modals: ModalOptions[] = []
   sheets: string[][] = []
   inputs: InputDialogOptions[] = []
@@ -39,12 +45,30 @@ export class FakeFeedback implements FeedbackService {
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options })
-    const duration = options.duration ?? 1500
-    // A duration of 0 keeps the text until it is hidden, as on the web.
-    this.text = { options: { ...options }, until: duration > 0 ? Date.now() + duration : Infinity }
+    if (this.holding()) this.waiting = waitBehind(this.waiting, options)
+    else this.showText(options, Date.now())
   }
   hideToast(): void {
     this.text = null
+    this.waiting = []
+  }
+  private showText(options: ToastOptions, from: number): void {
+    const duration = options.duration ?? 1500
+    // A duration of 0 keeps the text until it is hidden, as on the web.
+    this.text = { options: { ...options }, until: duration > 0 ? from + duration : Infinity }
+  }
+  /** Moves the texts on to what the clock says is showing now. */
+  private settleText(): void {
+    while (this.text && Date.now() >= this.text.until) {
+      const ended = this.text.until
+      const next = this.waiting.shift()
+      if (next) this.showText(next, ended)
+      else this.text = null
+    }
+  }
+  private holding(): boolean {
+    this.settleText()
+    return this.text?.options.hold === true && this.text.until !== Infinity
   }
   showLoading(options?: LoadingOptions): void {
     this.loading.visible = true
@@ -58,15 +82,33 @@ export class FakeFeedback implements FeedbackService {
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push({ ...options })
     if (this.autoModal !== null) return Promise.resolve({ confirm: this.autoModal, cancel: !this.autoModal })
-    return new Promise((resolve) => this.pendingModals.push({ options, resolve }))
+    return this.open(this.pendingModals, options, { confirm: false, cancel: true })
   }
   actionSheet(options: { itemList: string[] }): Promise<number | null> {
     this.sheets.push([...options.itemList])
-    return new Promise((resolve) => this.pendingSheets.push({ options, resolve }))
+    return this.open(this.pendingSheets, options, null)
   }
   inputDialog(options: InputDialogOptions): Promise<string | null> {
     this.inputs.push({ ...options })
-    return new Promise((resolve) => this.pendingInputs.push({ options, resolve }))
+    return this.open(this.pendingInputs, options, null)
+  }
+  private open<O, R>(queue: Pending<O, R>[], options: O, dismissed: R): Promise<R> {
+    return new Promise((resolve) => {
+      let release: () => void = () => undefined
+      const entry: Pending<O, R> = {
+        options,
+        resolve: (result) => {
+          release()
+          resolve(result)
+        },
+      }
+      release = openOverTopPage(() => {
+        const at = queue.indexOf(entry)
+        if (at >= 0) queue.splice(at, 1)
+        resolve(dismissed)
+      })
+      queue.push(entry)
+    })
   }
 
   /** Texts of the toasts shown so far. */
@@ -75,7 +117,7 @@ export class FakeFeedback implements FeedbackService {
   }
   /** The texts a person sees now: the newest text, while its duration lasts. */
   get visibleTexts(): string[] {
-    if (this.text && Date.now() >= this.text.until) this.text = null
+    this.settleText()
     return this.text ? [this.text.options.title] : []
   }
   /** A masked indicator or a masked text is showing. */

@@ -139,6 +139,34 @@ describe.each(services)('%s feedback: texts and the loading indicator', (_name, 
     expect(seen.texts()).toEqual([])
   })
 
+  it('a held result stays its whole duration; the texts after it follow, the newest ordinary one only', async () => {
+    service.toast({ title: '执行成功', duration: 1500, hold: true })
+    await advance(3)
+    service.toast({ title: '获取车况失败', duration: 1500 })
+    service.toast({ title: '网络异常，请稍后重试', duration: 1500 })
+    await advance(1400)
+    expect(seen.texts()).toEqual(['执行成功'])
+    await advance(200)
+    expect(seen.texts()).toEqual(['网络异常，请稍后重试'])
+    // The follower is an ordinary text: a newer one replaces it at once.
+    service.toast({ title: '暂无可切换车辆', duration: 1500 })
+    await advance(100)
+    expect(seen.texts()).toEqual(['暂无可切换车辆'])
+    await advance(1500)
+    expect(seen.texts()).toEqual([])
+  })
+
+  it('held results that come while one stands are each shown in turn', async () => {
+    service.toast({ title: '请确认关闭左、右车门', duration: 3000, hold: true })
+    await advance(1000)
+    service.toast({ title: '执行成功', duration: 1500, hold: true })
+    await advance(2100)
+    expect(seen.texts()).toEqual(['执行成功'])
+    service.hideToast()
+    await advance(100)
+    expect(seen.texts()).toEqual([])
+  })
+
   it('a text without a mask lets touches through; a masked one blocks them', async () => {
     service.toast({ title: '收藏成功', duration: 1500 })
     await advance(100)

@@ -1,9 +1,11 @@
 import { createApp, h, reactive } from 'vue'
-import { showConfirmDialog, showDialog, Toast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { openActionSheet, openInputDialog } from './sheets'
+import { waitBehind } from '../textQueue'
+import { openOverTopPage } from '../navigation'
 
 // A text and the loading indicator are two layers. Vant's function calls keep one toast at a
 // time, so the indicator of the next request replaced a success text shown just before it
@@ -78,6 +80,9 @@ export function createWebFeedback(): FeedbackService {
   const loading = reactive(hiddenLayer())
   let drawn = false
   let textTimer: ReturnType<typeof setTimeout> | undefined
+  // The held text standing now, and the texts that came while it stands, shown after it.
+  let holding = false
+  let waiting: ToastOptions[] = []
 
   function open(state: Layer, values: Omit<Layer, 'drawn' | 'show'>): void {
     if (!drawn) {
@@ -87,20 +92,34 @@ export function createWebFeedback(): FeedbackService {
     Object.assign(state, values, { drawn: true, show: true })
   }
 
+  function showText(options: ToastOptions): void {
+    clearTimeout(textTimer)
+    open(text, {
+      message: options.title,
+      type: iconType(options.icon),
+      icon: options.image,
+      forbidClick: options.mask ?? false,
+    })
+    const duration = options.duration ?? 1500
+    holding = options.hold === true && duration > 0
+    if (duration > 0)
+      textTimer = setTimeout(() => {
+        holding = false
+        const next = waiting.shift()
+        if (next) showText(next)
+        else text.show = false
+      }, duration)
+  }
+
   return {
     toast(options: ToastOptions) {
-      clearTimeout(textTimer)
-      open(text, {
-        message: options.title,
-        type: iconType(options.icon),
-        icon: options.image,
-        forbidClick: options.mask ?? false,
-      })
-      const duration = options.duration ?? 1500
-      if (duration > 0) textTimer = setTimeout(() => (text.show = false), duration)
+      if (holding) waiting = waitBehind(waiting, options)
+      else showText(options)
     },
     hideToast() {
       clearTimeout(textTimer)
+      holding = false
+      waiting = []
       text.show = false
     },
     showLoading(options: LoadingOptions = {}) {
@@ -125,13 +144,27 @@ export function createWebFeedback(): FeedbackService {
         cancelButtonColor: options.cancelColor,
         closeOnPopstate: false,
       }
-      try {
-        if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog(base)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      // The dialog belongs to the screen on top: back, or leaving that screen, closes it as
+      // its cancel would (a dialog without a cancel button too).
+      return new Promise<ModalResult>((resolve) => {
+        let settled = false
+        let release: () => void = () => undefined
+        const settle = (confirm: boolean) => {
+          if (settled) return
+          settled = true
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        release = openOverTopPage(() => {
+          closeDialog()
+          settle(false)
+        })
+        const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+        shown.then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     actionSheet: (options) => openActionSheet(options),
     inputDialog: (options) => openInputDialog(options),

@@ -1,7 +1,7 @@
 // The address bar mirrors the top screen ("#/pages/...?..."), and the browser's back button
-// acts as the app's back action. The app keeps one history entry armed above the current one,
+// acts as the user's back action (what is open over the screen closes first). The app keeps one history entry armed above the current one,
 // so the back button never leaves the app: on a top-level screen it does nothing.
-import { navigateBack, type PageInstance } from '../navigation'
+import { goBack, type PageInstance } from '../navigation'
 import { buildRouteUrl } from '../routeUrl'
 
 export function installBrowserHistory(): {
@@ -23,7 +23,7 @@ export function installBrowserHistory(): {
   history.pushState({ veyra: 'armed' }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ veyra: 'armed' }, '', addressOf(topAddress))
-    void navigateBack()
+    void goBack()
   })
 
   return {

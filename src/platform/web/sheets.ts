@@ -6,16 +6,23 @@ import 'vant/es/action-sheet/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/field/style/index'
 import type { InputDialogOptions } from '../types'
+import { openOverTopPage } from '../navigation'
 
-function mount<T>(render: (done: (value: T) => void, show: { value: boolean }) => () => unknown): Promise<T> {
+/** Mounts a sheet or dialog over the screen on top, which it belongs to: back closes it as `dismissed`. */
+function mount<T>(
+  dismissed: T,
+  render: (done: (value: T) => void, show: { value: boolean }) => () => unknown,
+): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let release: () => void = () => undefined
     const done = (value: T) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(value)
       setTimeout(() => {
@@ -23,6 +30,7 @@ function mount<T>(render: (done: (value: T) => void, show: { value: boolean }) =
         host.remove()
       }, 300)
     }
+    release = openOverTopPage(() => done(dismissed))
     const app = createApp({ setup: () => render(done, show) })
     app.mount(host)
   })
@@ -30,6 +38,7 @@ function mount<T>(render: (done: (value: T) => void, show: { value: boolean }) =
 
 export function openActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<number | null> {
   return mount<number | null>(
+    null,
     (done, show) => () =>
       h(ActionSheet, {
         show: show.value,
@@ -48,6 +57,7 @@ export function openActionSheet(options: { itemList: string[]; itemColor?: strin
 export function openInputDialog(options: InputDialogOptions): Promise<string | null> {
   const text = ref(options.value ?? '')
   return mount<string | null>(
+    null,
     (done, show) => () =>
       h(
         Dialog,

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { currentPage, goBack } from '../../../platform/navigation'
 import { useScreenTest } from '../../../test/screen'
 import type { OsName } from '../../../platform/types'
 import { VERSION_CHECK_PATH } from '../../../config/endpoints'
 import { APP_STORE_URL } from '../../../config/settings'
 import { offerAppVersion } from '../../../../sim/routes/user'
+import { ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 
 const screen = useScreenTest()
@@ -75,6 +77,48 @@ describe('the about screen', () => {
     expect(h.platform.runtime.opened).toEqual([
       expect.stringMatching(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/),
     ])
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+})
+
+const PACKAGE = 'https://downloads.example.com/veyra-2.2.0.apk'
+
+describe('leaving the about screen', () => {
+  it.each([
+    ['before the reply', false],
+    ['with the question open', true],
+  ])('%s leaves nothing over the my tab', async (_case, afterReply) => {
+    let answer: () => void = () => undefined
+    const h = await screen.mount({
+      route: '/pages/my/index',
+      os: 'android',
+      before: (platform, sim) => {
+        // The version check offers a newer version when the test says so.
+        const offer = ok({ versionName: '2.2.0', description: '', mustUpgrade: false, downloadUrl: PACKAGE })
+        sim.override(VERSION_CHECK_PATH, () => new Promise((resolve) => (answer = () => resolve(offer))))
+        platform.runtime.versionCode = 2026111101
+        platform.runtime.installPackage = async () => undefined
+      },
+    })
+    await h.tap('关于我们')
+    expect(currentPage()?.path).toBe('pages/my/about/about')
+    await h.tap('检查更新')
+    if (afterReply) {
+      answer()
+      await h.settle()
+      expect(h.platform.feedback.openModals).toMatchObject([{ content: '发现新版本,是否更新!' }])
+      // The first back closes the question, the second the screen.
+      await goBack()
+      await h.settle()
+      expect(h.platform.feedback.openModals).toEqual([])
+      expect(currentPage()?.path).toBe('pages/my/about/about')
+    }
+    await goBack()
+    await h.settle()
+    answer()
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/my/index')
+    expect(h.platform.feedback.openModals).toEqual([])
     expect(h.platform.feedback.toastTexts).toEqual([])
   })
 })

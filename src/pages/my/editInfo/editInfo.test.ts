@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
-import { currentPage } from '../../../platform/navigation'
+import { currentPage, goBack } from '../../../platform/navigation'
 import {
   PROVINCE_LIST_PATH,
   REGION_LIST_PATH,
@@ -238,6 +238,40 @@ describe('editing and saving', () => {
     await h.settle()
     expect(currentPage()?.path).toBe(MY_TAB)
     expect(h.top().querySelector('[data-field="nickName"]')?.textContent?.trim()).toBe('车主小王')
+  })
+})
+
+async function tapLabel(h: Harness, label: string): Promise<void> {
+  h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
+  await h.settle()
+}
+
+describe('a save that answers late', () => {
+  it.each([
+    ['back to the my tab', async () => undefined],
+    ['on to 设置', (h: Harness) => tapLabel(h, '设置')],
+  ])('once the user has gone %s shows nothing and closes nothing', async (_where, onward) => {
+    let answer: () => void = () => undefined
+    const h = await open(
+      (sim) => sim.override(USER_EDIT_PATH, () => new Promise((resolve) => (answer = () => resolve(ok())))),
+      `/${MY_TAB}`,
+    )
+    await tapLabel(h, '个人信息')
+    await type(h, '昵称', '车主小王')
+    vi.useFakeTimers()
+    await h.tap('确定')
+    await goBack()
+    await h.settle()
+    expect(currentPage()?.path).toBe(MY_TAB)
+    await onward(h)
+    const shown = currentPage()?.path
+    answer()
+    await h.settle()
+    vi.advanceTimersByTime(5000)
+    await h.settle()
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    expect(currentPage()?.path).toBe(shown)
+    expect(saved(h)).toHaveLength(1)
   })
 })
 

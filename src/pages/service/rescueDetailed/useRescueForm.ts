@@ -169,8 +169,7 @@ export function useRescueForm() {
         return
       }
       if (closed) return
-      showTextToast('救援申请成功')
-      backLater.start()
+      backLater.succeed('救援申请成功')
     },
   }
 }

@@ -6,7 +6,7 @@ import type { AirPlan } from '../../../types/airConditioning'
 import { platform } from '../../../platform'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { isCommandInProgress, useCommandProgress } from '../../../composables/useCommandProgress'
-import { getRequest, postRequest, showTextToast } from '../../../common/request'
+import { getRequest, postRequest, showResultToast, showTextToast } from '../../../common/request'
 import { buildSignedPkiUrl, buildSignedUrl } from '../../../common/sign'
 import { certManager } from '../../../common/requestSSL'
 import { queryVehicleCondition } from '../../../common/vehicleCondition'
@@ -199,7 +199,7 @@ export function useAirConditioning() {
       } catch {
         return
       }
-      showTextToast(planStatus === PLAN_SAVE_STATUS ? PLAN_SAVED_TEXT : PLAN_BOOKED_TEXT)
+      showResultToast(planStatus === PLAN_SAVE_STATUS ? PLAN_SAVED_TEXT : PLAN_BOOKED_TEXT)
       closePlan()
     } finally {
       planBusy.value = false
@@ -216,7 +216,7 @@ export function useAirConditioning() {
       } catch {
         return
       }
-      showTextToast(PLAN_CANCELLED_TEXT)
+      showResultToast(PLAN_CANCELLED_TEXT)
       Object.assign(plan, initialPlan())
       closePlan()
     } finally {

@@ -5,9 +5,10 @@ import type { MapMarker } from '../../../platform/map/types'
 import type { Query } from '../../../platform/routeUrl'
 import { platform } from '../../../platform'
 import { navigateBack, navigateTo } from '../../../platform/navigation'
+import { onPageBackPress } from '../../../platform/pageHooks'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../common/cabinControl'
-import { showTextToast } from '../../../common/request'
+import { showResultToast } from '../../../common/request'
 import { getNowDateTime } from '../../../common/utils'
 import { loadOrgVehicleDetails, loadOwnVehicleDetails } from '../../../common/vehicleDetails'
 import type { CabinData } from '../../../types/cabin'
@@ -124,19 +125,19 @@ export function useVehicleControl() {
     state.sending = true
     const vehicleId = state.vehicleId
     const outcome = await sendCabinCommand(command, vehicleId).finally(() => (state.sending = false))
-    if (outcome.kind === 'refused') showTextToast(outcome.text)
+    if (outcome.kind === 'refused') showResultToast(outcome.text)
     // A reply that comes back after a switch belongs to a vehicle no longer on screen.
     if (outcome.kind !== 'sent' || vehicleId !== state.vehicleId) return
     if (command === 'powerOn' || command === 'powerOff') {
       state.expectedStarted = !state.expectedStarted
-      showTextToast(
+      showResultToast(
         state.expectedStarted ? '请确认车辆断电开关是否闭合' : '下电请拉手刹、挂N档',
         COMMAND_TOAST_MS,
       )
       state.notice = state.expectedStarted ? '车辆启动指令已发送' : '车辆熄火指令已发送'
     } else {
       const lock = command === 'lock'
-      showTextToast(lock ? '请确认关闭左、右车门' : '解锁指令已发送', COMMAND_TOAST_MS)
+      showResultToast(lock ? '请确认关闭左、右车门' : '解锁指令已发送', COMMAND_TOAST_MS)
       state.notice = lock ? '车门上锁指令已发送' : '车门解锁指令已发送'
     }
     state.noticeShown = true
@@ -163,15 +164,19 @@ export function useVehicleControl() {
     await loadVehicle(false)
   }
 
-  async function back(): Promise<void> {
-    if (state.reportedStarted) {
-      const answer = await platform().feedback.modal({
-        title: '提示',
-        content: '车辆处于启动状态, 是否退出该页面?',
-      })
-      if (!answer.confirm) return
-    }
-    await navigateBack()
+  // Every way back (the arrow, browser or system back) asks first while the vehicle runs.
+  onPageBackPress(() => {
+    if (!state.reportedStarted) return false
+    void confirmLeave()
+    return true
+  })
+
+  async function confirmLeave(): Promise<void> {
+    const answer = await platform().feedback.modal({
+      title: '提示',
+      content: '车辆处于启动状态, 是否退出该页面?',
+    })
+    if (answer.confirm) await navigateBack()
   }
 
   function openRecords(): void {
@@ -221,7 +226,6 @@ export function useVehicleControl() {
     togglePower,
     doors,
     switchVehicle,
-    back,
     openRecords,
     refresh: () => void readCabin(),
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
-import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
+import { currentPage, goBack, navigateBack, navigateTo } from '../../../platform/navigation'
+import { onBackButton } from '../../../platform/native/backButton'
 import type { MapMarker } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { setVehicleLocked } from '../../../../sim/routes/condition'
@@ -371,26 +372,44 @@ describe('leaving the screen', () => {
     await app.settle()
     return app
   }
-  const back = (h: Harness) => h.top().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
+  const arrow = (h: Harness) => h.top().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
 
-  it('asks first while the vehicle reports it is started; cancel stays, confirm goes back', async () => {
-    const h = await openedFromAnother((sim) => started(sim))
-    back(h)
-    await h.settle()
-    expect(h.platform.feedback.openModals).toMatchObject([
-      { title: '提示', content: '车辆处于启动状态, 是否退出该页面?' },
-    ])
-    h.platform.feedback.answerModal(false)
-    await h.settle()
-    expect(currentPage()?.path).toBe(ROUTE)
-    back(h)
-    await h.settle()
-    h.platform.feedback.answerModal(true)
-    await h.settle()
-    expect(currentPage()?.path).toBe(OTHER_SCREEN.slice(1))
-  })
+  const exitApp = vi.fn()
+  const waysBack: [string, (h: Harness) => unknown][] = [
+    ['the back arrow', arrow],
+    ['the browser back', () => goBack()],
+    ['the system back', () => onBackButton(exitApp)],
+  ]
 
-  it('goes back at once while the vehicle is off', async () => {
+  it.each(waysBack)(
+    '%s asks first while the vehicle reports it is started; cancel stays, confirm goes back',
+    async (_way, back) => {
+      const h = await openedFromAnother((sim) => started(sim))
+      back(h)
+      await h.settle()
+      expect(h.platform.feedback.openModals).toMatchObject([
+        { title: '提示', content: '车辆处于启动状态, 是否退出该页面?' },
+      ])
+      h.platform.feedback.answerModal(false)
+      await h.settle()
+      expect(currentPage()?.path).toBe(ROUTE)
+      // Back again with the question open closes the question, and the screen stays.
+      back(h)
+      await h.settle()
+      goBack()
+      await h.settle()
+      expect(h.platform.feedback.openModals).toEqual([])
+      expect(currentPage()?.path).toBe(ROUTE)
+      back(h)
+      await h.settle()
+      h.platform.feedback.answerModal(true)
+      await h.settle()
+      expect(currentPage()?.path).toBe(OTHER_SCREEN.slice(1))
+      expect(exitApp).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each(waysBack)('%s goes back at once while the vehicle is off', async (_way, back) => {
     const h = await openedFromAnother(() => undefined)
     back(h)
     await h.settle()

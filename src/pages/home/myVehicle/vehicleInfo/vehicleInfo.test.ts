@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { routesAroundSecond } from '../../../../test/clock'
-import { currentPage, navigateTo } from '../../../../platform/navigation'
+import { currentPage, goBack, navigateTo } from '../../../../platform/navigation'
 import { HOTLINE, REAL_NAME_URL } from '../../../../config/settings'
 import { VEHICLE_USE_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
@@ -177,6 +177,24 @@ describe('vehicle information: binding', () => {
     await h.tap('下一步')
     expect(sentBodies(h)[0]).not.toHaveProperty('vehicleUse')
     expect(lastToast(h)).toBe('车辆绑定成功')
+  })
+
+  it('a binding that answers once the user has gone back shows nothing and moves nothing', async () => {
+    let answer: () => void = () => undefined
+    const h = await open(PERSONAL, (h) =>
+      h.sim.override(VEHICLE_ADD_PATH, () => new Promise((resolve) => (answer = () => resolve(ok(true))))),
+    )
+    await type(h, 'plateNo', '沪A00001')
+    vi.useFakeTimers()
+    await h.tap('下一步')
+    await goBack()
+    await h.settle()
+    answer()
+    await h.settle()
+    vi.advanceTimersByTime(2000)
+    await h.settle()
+    expect(currentPage()?.path).toBe('pages/home/myVehicle/addMethod/addMethod')
+    expect(h.platform.feedback.toastTexts).toEqual([])
   })
 
   it('does not leave when the screen is closed before the second is up', async () => {
