@@ -45,3 +45,13 @@ export function holdsAMillionCopies(): Buffer {
   }
   return pdfFile(objects)
 }
+
+/** One page 14400 units wide and a million units tall: far taller than any canvas can be. */
+export function aPageMilesTall(): Buffer {
+  return pdfFile([
+    '<</Type/Catalog/Pages 2 0 R>>',
+    '<</Type/Pages/Count 1/Kids[3 0 R]>>',
+    '<</Type/Page/Parent 2 0 R/MediaBox[0 0 14400 1000000]/Contents 4 0 R>>',
+    CONTENT,
+  ])
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { claimsAMillionPages, holdsAMillionCopies } from './craftedPdf'
+import { aPageMilesTall, claimsAMillionPages, holdsAMillionCopies } from './craftedPdf'
 import { expectScreen, screen, shot, simControl, storeDemoSession, storeSession } from './support'
 
 const WEB_PAGE = 'pages/webPage/webPage'
@@ -110,6 +110,8 @@ test.describe('a PDF whose page tree lies', () => {
     // every one of its 2^20 pages is found, all the same page, in 2 KB; no page takes fewer than 4
     // bytes of a file, so the user can scroll on through a few hundred of them
     ['holds a million copies of one page', copies, [17, Math.floor(copies.length / 4)]],
+    // taller than any canvas: drawn within the size a phone allocates
+    ['has a page a million units tall', aPageMilesTall(), [1, 1]],
   ] as const) {
     test(`one that ${name} leaves the app answering`, async ({ page, baseURL }) => {
       await page.route('**/sim/web/manual/hostile.pdf', (route) =>

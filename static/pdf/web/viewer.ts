@@ -22,8 +22,9 @@ const PAGE_GAP = 8
 const MIN_BYTES_PER_PAGE = 4
 /** A PDF page measures 3 to 14400 units a side: no page is more elongated than this. */
 const MAX_ASPECT = 14400 / 3
-/** The largest canvas drawn, in pixels (what phones' browsers still allocate). */
+/** The largest canvas drawn, in pixels and along a side (what phones' browsers still allocate). */
 const MAX_CANVAS_PIXELS = 4096 * 4096
+const MAX_CANVAS_SIDE = 16384
 /** Pictures larger than this (in pixels, pdf.js's own canvas limit) are left out rather than drawn. */
 const MAX_IMAGE_PIXELS = 2 ** 25
 
@@ -194,7 +195,11 @@ class PageWindow {
     this.heights.set(number, height)
     canvas.style.height = `${height}px`
     // As sharp as the screen, within the canvas size a phone draws.
-    const ratio = Math.min(window.devicePixelRatio || 1, Math.sqrt(MAX_CANVAS_PIXELS / (this.width * height)))
+    const ratio = Math.min(
+      window.devicePixelRatio || 1,
+      Math.sqrt(MAX_CANVAS_PIXELS / (this.width * height)),
+      MAX_CANVAS_SIDE / height,
+    )
     const viewport = page.getViewport({ scale: (this.width / natural.width) * ratio })
     canvas.width = Math.max(1, Math.floor(this.width * ratio))
     canvas.height = Math.max(1, Math.floor(height * ratio))
