@@ -1,4 +1,5 @@
 // Small hostile PDF files, written object by object with a correct cross-reference table.
+import { deflateSync } from 'node:zlib'
 
 function pdfFile(objects: string[]): Buffer {
   let out = '%PDF-1.7\n'
@@ -53,5 +54,17 @@ export function aPageMilesTall(): Buffer {
     '<</Type/Pages/Count 1/Kids[3 0 R]>>',
     '<</Type/Page/Parent 2 0 R/MediaBox[0 0 14400 1000000]/Contents 4 0 R>>',
     CONTENT,
+  ])
+}
+
+/** One page drawn with one path of 300,000 squares, packed into a few kilobytes. */
+export function oneHugePath(): Buffer {
+  const path = Buffer.from(`${'10 10 5 5 re '.repeat(300_000)}f\nBT /F1 24 Tf 56 760 Td (X) Tj ET`, 'latin1')
+  const packed = deflateSync(path, { level: 9 })
+  return pdfFile([
+    '<</Type/Catalog/Pages 2 0 R>>',
+    '<</Type/Pages/Count 1/Kids[3 0 R]>>',
+    '<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]/Contents 4 0 R>>',
+    `<</Length ${packed.length}/Filter/FlateDecode>>\nstream\n${packed.toString('latin1')}\nendstream`,
   ])
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { aPageMilesTall, claimsAMillionPages, holdsAMillionCopies } from './craftedPdf'
+import { aPageMilesTall, claimsAMillionPages, holdsAMillionCopies, oneHugePath } from './craftedPdf'
 import { expectScreen, screen, shot, simControl, storeDemoSession, storeSession } from './support'
 
 const WEB_PAGE = 'pages/webPage/webPage'
@@ -112,6 +112,8 @@ test.describe('a PDF whose page tree lies', () => {
     ['holds a million copies of one page', copies, [17, Math.floor(copies.length / 4)]],
     // taller than any canvas: drawn within the size a phone allocates
     ['has a page a million units tall', aPageMilesTall(), [1, 1]],
+    // a path drawn in one go for minutes is left out; the rest of its page is drawn
+    ['draws one path of 300,000 squares', oneHugePath(), [1, 1]],
   ] as const) {
     test(`one that ${name} leaves the app answering`, async ({ page, baseURL }) => {
       await page.route('**/sim/web/manual/hostile.pdf', (route) =>
@@ -147,7 +149,7 @@ test.describe('a PDF whose page tree lies', () => {
       const firstPage = viewer.locator('canvas[data-page="1"][data-drawn="true"]')
       await expect(firstPage).toBeInViewport()
       expect(await firstPage.evaluate((c) => c.getBoundingClientRect().top)).toBe(8)
-      await shot(page, `webpage-pdf-hostile-${lastPages[1]}`)
+      await shot(page, `webpage-pdf-that-${name.replace(/[^a-z0-9]+/gi, '-')}`)
       // the back arrow answers at once
       await screen(page, WEB_PAGE).locator('.van-nav-bar__left').click({ timeout: 2000 })
       await expect(screen(page, 'pages/home/home')).toBeVisible({ timeout: 2000 })

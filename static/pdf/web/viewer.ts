@@ -2,7 +2,14 @@
 // fit to the width of the phone. The viewer shares the app's origin and so its thread: whatever
 // the file says, it keeps only the few pages around the screen on the page, draws them as the
 // user reaches them, and believes no page count the file cannot hold.
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist'
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  OPS,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from 'pdfjs-dist'
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { configuredSiteAddress } from '../../../src/common/sites'
 
@@ -28,6 +35,12 @@ const MAX_CANVAS_SIDE = 16384
 /** Pictures larger than this (in pixels, pdf.js's own canvas limit) are left out rather than drawn. */
 const MAX_IMAGE_PIXELS = 2 ** 25
 
+/**
+ * A path is drawn in one go, without a pause for the app: a path of more numbers than this (about
+ * 7,000 segments, some 100 ms to draw on a phone) is left out of its page, the rest of which is drawn.
+ */
+const MAX_PATH_NUMBERS = 20_000
+
 const status = document.getElementById('status') as HTMLElement
 const pages = document.getElementById('pages') as HTMLElement
 
@@ -49,6 +62,19 @@ function aspectOf(width: number, height: number): number {
 /** How many pages a file of this many bytes can hold. */
 function pagesHeldBy(bytes: number): number {
   return Math.max(1, Math.floor(bytes / MIN_BYTES_PER_PAGE))
+}
+
+/** The drawing steps of a page that are single paths too large to draw in one go. */
+async function oversizedPaths(page: PDFPageProxy): Promise<Set<number>> {
+  const { fnArray, argsArray } = await page.getOperatorList()
+  const found = new Set<number>()
+  fnArray.forEach((fn, index) => {
+    if (fn !== OPS.constructPath) return
+    // [paint operation, [path data], bounds]
+    const path = (argsArray[index] as [number, [ArrayLike<number> | undefined]] | undefined)?.[1]?.[0]
+    if (path && path.length > MAX_PATH_NUMBERS) found.add(index)
+  })
+  return found
 }
 
 interface ShownPage {
@@ -203,7 +229,13 @@ class PageWindow {
     const viewport = page.getViewport({ scale: (this.width / natural.width) * ratio })
     canvas.width = Math.max(1, Math.floor(this.width * ratio))
     canvas.height = Math.max(1, Math.floor(height * ratio))
-    shown.render = page.render({ canvas, viewport })
+    const oversized = await oversizedPaths(page).catch(() => new Set<number>())
+    if (!canvas.isConnected) return
+    shown.render = page.render({
+      canvas,
+      viewport,
+      operationsFilter: oversized.size ? (index) => !oversized.has(index) : undefined,
+    })
     try {
       await shown.render.promise
       canvas.dataset.drawn = 'true'
