@@ -99,8 +99,10 @@ class PageWindow {
     private readonly pdf: PDFDocumentProxy,
     private readonly width: number,
     private readonly firstAspect: number,
-    /** The last page that may be shown; lowered when the file turns out to hold fewer. */
-    private lastPage: number,
+    /** The pages the page tree claims; lowered when a page it claims is not found. */
+    private claimed: number,
+    /** The pages the bytes of the file received so far can hold. */
+    private held: number,
   ) {
     this.spacer.className = 'pdf-spacer'
     pages.append(this.spacer)
@@ -108,10 +110,22 @@ class PageWindow {
     addEventListener('resize', () => this.schedule())
   }
 
-  /** Lowers the last page (never raises it) and updates the pages shown. */
+  /** The last page that may be shown. */
+  private get lastPage(): number {
+    return Math.min(this.claimed, this.held)
+  }
+
+  /** More of the file has arrived: it may hold more pages. */
+  hold(pages: number): void {
+    if (pages <= this.held) return
+    this.held = pages
+    this.schedule()
+  }
+
+  /** The page tree does not hold the page after this one: the document ends here. */
   endAt(lastPage: number): void {
-    if (lastPage >= this.lastPage) return
-    this.lastPage = Math.max(1, lastPage)
+    if (lastPage >= this.claimed) return
+    this.claimed = Math.max(1, lastPage)
     while (this.shown.length > 1 && this.shown[this.shown.length - 1].number > this.lastPage) {
       this.drop(this.shown.pop()!)
     }
@@ -260,14 +274,27 @@ async function show(address: string): Promise<void> {
     enableXfa: false,
     maxImageSize: MAX_IMAGE_PIXELS,
   })
+  // The claimed count is held against the bytes of the file, as they arrive: no more pages are
+  // offered than the part received can hold.
+  const arrived = { bytes: 0, view: undefined as PageWindow | undefined }
+  task.onProgress = ({ loaded }: { loaded: number }) => {
+    arrived.bytes = Math.max(arrived.bytes, loaded)
+    arrived.view?.hold(pagesHeldBy(arrived.bytes))
+  }
   const pdf = await task.promise
   const first = (await pdf.getPage(1)).getViewport({ scale: 1 })
-  const view = new PageWindow(pdf, pages.clientWidth, aspectOf(first.width, first.height), pdf.numPages)
+  const view = new PageWindow(
+    pdf,
+    pages.clientWidth,
+    aspectOf(first.width, first.height),
+    pdf.numPages,
+    pagesHeldBy(arrived.bytes),
+  )
+  arrived.view = view
   hideStatus()
   view.update()
-  // The claimed count is held against the size of the file once it is all in.
   const { length } = await pdf.getDownloadInfo()
-  view.endAt(pagesHeldBy(length))
+  view.hold(pagesHeldBy(length))
 }
 
 const file = new URLSearchParams(location.search).get('file')
