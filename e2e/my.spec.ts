@@ -59,3 +59,24 @@ test('after a logout the browser back keeps the login screen and its address', a
   await expectScreen(page, LOGIN)
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
+
+test('a logout the back end never answers still ends the session at once', async ({ page }) => {
+  const logouts: (string | null)[] = []
+  // the request is taken and never answered
+  await page.route('**/sim/api/user/public/v1/logout?**', (route) => {
+    logouts.push(route.request().headers().authorization ?? null)
+    return new Promise(() => undefined)
+  })
+  await storeDemoSession(page)
+  await openRoute(page, MY)
+  await expectScreen(page, MY)
+  await screen(page, MY).getByRole('button', { name: '退出登录' }).click()
+  await expectScreen(page, LOGIN)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(screen(page, LOGIN).getByPlaceholder('请输入手机号')).toHaveValue(DEMO.mobile)
+  expect(logouts).toEqual([expect.stringMatching(/^Bearer \S+$/)])
+  // the app killed while the logout is on its way: the next start asks for a login
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expectScreen(page, LOGIN)
+})

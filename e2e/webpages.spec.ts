@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen, openMyTab, screen, settledShot, shot, simControl, storeSession } from './support'
+import { aPageMilesTall, claimsAMillionPages, holdsAMillionCopies, oneHugePath } from './craftedPdf'
+import {
+  expectScreen,
+  openMyTab,
+  screen,
+  settledShot,
+  shot,
+  simControl,
+  storeDemoSession,
+  storeSession,
+} from './support'
 
 const WEB_PAGE = 'pages/webPage/webPage'
 const ACTIVITY_PAGE = 'pages/webUrlPage/index'
@@ -72,6 +82,128 @@ test('a PDF opens in the viewer, each page drawn to the phone width', async ({ p
   expect(drawn.dark).toBeGreaterThan(100)
   expect(drawn.cssWidth).toBe(drawn.pageWidth)
   await shot(page, 'webpage-pdf')
+})
+
+/** Opens the titled web page over the screen shown, as a screen of the app does. */
+async function openOver(page: Page, query: Record<string, string>): Promise<void> {
+  await page.waitForFunction(() => '__veyraTest' in window)
+  await page.evaluate(
+    (q) =>
+      (
+        window as unknown as { __veyraTest: { navigateTo(t: unknown): Promise<void> } }
+      ).__veyraTest.navigateTo({ path: 'pages/webPage/webPage', query: q }),
+    query,
+  )
+  await expectScreen(page, WEB_PAGE)
+}
+
+/** Records the main-thread tasks longer than 50 ms from now on, the viewer frame's included. */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const durations: number[] = []
+    Object.assign(window, { __longTasks: durations })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration)
+    }).observe({ type: 'longtask' })
+  })
+  return () =>
+    page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks))
+}
+
+test.describe('a PDF whose page tree lies', () => {
+  const copies = holdsAMillionCopies()
+  for (const [name, file, lastPages] of [
+    // its page tree claims 1,000,002 pages and the count is believed, as the last one is found; the
+    // document ends at the first page not found
+    ['claims a million pages in 500 bytes', claimsAMillionPages(), [2, 2]],
+    // every one of its 2^20 pages is found, all the same page, in 2 KB; no page takes fewer than 4
+    // bytes of a file, so the user can scroll on through a few hundred of them
+    ['holds a million copies of one page', copies, [17, Math.floor(copies.length / 4)]],
+    // taller than any canvas: drawn within the size a phone allocates
+    ['has a page a million units tall', aPageMilesTall(), [1, 1]],
+    // a path drawn in one go for minutes is left out; the rest of its page is drawn
+    ['draws one path of 300,000 squares', oneHugePath(), [1, 1]],
+  ] as const) {
+    test(`one that ${name} leaves the app answering`, async ({ page, baseURL }) => {
+      await page.route('**/sim/web/manual/hostile.pdf', (route) =>
+        route.fulfill({ body: file, contentType: 'application/pdf' }),
+      )
+      await storeDemoSession(page)
+      await expectScreen(page, 'pages/home/home')
+      const longestTask = await watchLongTasks(page)
+      await openOver(page, { title: '用户手册', url: `${baseURL}/sim/web/manual/hostile.pdf` })
+      const viewer = frameOf(page, WEB_PAGE)
+      await expect(viewer.locator('canvas[data-drawn="true"]').first()).toBeVisible()
+      // the user scrolls on and on: pages come and go, a few at a time, up to what the file holds
+      const frame = page.frames().find((f) => f.url().includes('/static/pdf/web/viewer.html'))!
+      let lastShown = 0
+      for (let i = 0; i < 12; i++) {
+        await frame.evaluate(() => scrollTo(0, document.body.scrollHeight))
+        await page.waitForTimeout(50)
+        const shown = await viewer
+          .locator('canvas')
+          .evaluateAll((all) =>
+            all.map((c) => [Number((c as HTMLElement).dataset.page), (c as HTMLElement).dataset.drawn]),
+          )
+        expect(shown.length).toBeLessThanOrEqual(16)
+        lastShown = Math.max(
+          lastShown,
+          ...shown.filter(([, drawn]) => drawn === 'true').map(([n]) => Number(n)),
+        )
+      }
+      expect(lastShown).toBeGreaterThanOrEqual(lastPages[0])
+      expect(lastShown).toBeLessThanOrEqual(lastPages[1])
+      // and back to the top, where the first page is drawn again in its place
+      await frame.evaluate(() => scrollTo(0, 0))
+      const firstPage = viewer.locator('canvas[data-page="1"][data-drawn="true"]')
+      await expect(firstPage).toBeInViewport()
+      expect(await firstPage.evaluate((c) => c.getBoundingClientRect().top)).toBe(8)
+      await shot(page, `webpage-pdf-that-${name.replace(/[^a-z0-9]+/gi, '-')}`)
+      // the back arrow answers at once
+      await screen(page, WEB_PAGE).locator('.van-nav-bar__left').click({ timeout: 2000 })
+      await expect(screen(page, 'pages/home/home')).toBeVisible({ timeout: 2000 })
+      const longest = await longestTask()
+      test
+        .info()
+        .annotations.push({ type: 'longest main-thread task', description: `${Math.round(longest)} ms` })
+      expect(longest).toBeLessThan(500)
+    })
+  }
+})
+
+test('the viewer fetches no document from outside the configured sites', async ({ page, baseURL }) => {
+  const fetched: string[] = []
+  await page.route('https://other.example/**', (route) => {
+    fetched.push(route.request().url())
+    return route.fulfill({ body: holdsAMillionCopies(), contentType: 'application/pdf' })
+  })
+  await openByLink(page, WEB_PAGE, { title: '用户手册', url: 'https://other.example/x.pdf' })
+  await expect(screen(page, WEB_PAGE).locator('.van-nav-bar__title')).toHaveText('用户手册')
+  await expect(screen(page, WEB_PAGE).locator('iframe')).toHaveCount(0)
+  // opened by its own address, the viewer refuses it too and shows nothing
+  for (const file of ['https://other.example/x.pdf', `${baseURL}/sim/api/x.pdf`]) {
+    await page.goto(`/static/pdf/web/viewer.html?file=${encodeURIComponent(file)}`)
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('canvas')).toHaveCount(0)
+    await expect(page.locator('#status')).toBeHidden()
+  }
+  expect(fetched).toEqual([])
+  // what a document is never turned into on the app's origin: code made from text
+  await page.goto(
+    `/static/pdf/web/viewer.html?file=${encodeURIComponent(`${baseURL}/sim/web/manual/veyra-manual.pdf`)}`,
+  )
+  await expect(page.locator('canvas[data-drawn="true"]').first()).toBeVisible()
+  const evaluated = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective))
+        setTimeout(
+          'window.__evaluated = true; window.dispatchEvent(new Event("evaluated"))' as unknown as () => void,
+        )
+        addEventListener('evaluated', () => resolve('evaluated'))
+      }),
+  )
+  expect(evaluated).toBe('script-src')
 })
 
 test('the real-name registration opens the page the back end names for the vehicle', async ({
@@ -174,10 +306,30 @@ test('a site page runs without the app’s origin and still asks for a share', a
   })
   expect(reach).toEqual(['null', 'no localStorage', 'no indexedDB', 'no parent'])
   await site.getByRole('button', { name: '分享活动' }).first().click()
+  const shares = () =>
+    page.evaluate(() => (window as unknown as { __shares: { summary: string }[] }).__shares)
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shares: { summary: string }[] }).__shares))
+    .poll(shares)
     .toEqual([expect.objectContaining({ provider: 'weixin', summary: '夏季安全驾驶打卡' })])
   await expectScreen(page, ACTIVITY_PAGE)
+
+  // Led to another page, the frame keeps its window and its "null" origin, but is no longer heard:
+  // neither another site's page nor the activity site's own page opened without the app's nonce.
+  for (const elsewhere of ['/sim/web/privacy.html', '/sim/web/h5/index.html?appPhone=13800000000']) {
+    await site.locator('body').evaluate((_body, to) => location.assign(to), elsewhere)
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith(elsewhere))).toBe(true)
+    const frame = page.frames().find((f) => f.url().endsWith(elsewhere))!
+    await frame.waitForLoadState()
+    await frame.evaluate(() => {
+      const nonce = new URLSearchParams(location.search).get('appNonce') ?? ''
+      const share = { action: 'shareInfo', params: { title: '冒充的活动', id: 'X1' } }
+      parent.postMessage([share], '*')
+      parent.postMessage([{ ...share, appNonce: nonce }], '*')
+    })
+    if (elsewhere.includes('h5/')) await site.getByRole('button', { name: '分享活动' }).first().click()
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)))
+    expect(await shares()).toHaveLength(1)
+  }
 })
 
 test('the registration page shows its own title from the first frame, also while its code is slow', async ({

@@ -37,13 +37,15 @@ const ACTIVITIES = [
   { id: 'A1002', title: '新能源车主交流会' },
 ]
 
-// Posts the share request to the app that holds this page, and to no other origin.
+// Posts the share request to the app that holds this page, and to no other origin, with the
+// nonce the app handed this page in its address.
 const SHARE_SCRIPT = `
 var target = document.referrer ? new URL(document.referrer).origin : location.origin;
+var appNonce = new URLSearchParams(location.search).get('appNonce') || '';
 document.querySelectorAll('[data-share]').forEach(function (button) {
   button.addEventListener('click', function () {
     var params = { title: button.getAttribute('data-title'), id: button.getAttribute('data-share') };
-    parent.postMessage([{ action: 'shareInfo', params: params }], target);
+    parent.postMessage([{ action: 'shareInfo', params: params, appNonce: appNonce }], target);
   });
 });`
 

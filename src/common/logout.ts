@@ -27,13 +27,18 @@ export function clearVehicleFields(): void {
 }
 
 /**
- * Logs out at the back end, then forgets the session and opens the login screen. The phone
- * ends the session whatever the logout request answers: a refused or unanswered logout (its
- * text shown by the request layer) must not keep the user stuck in an account they left.
+ * Ends the session on the phone at once and tells the back end on the side. The logout request
+ * goes out with the session's token, and nobody waits for its answer: a slow, refused or
+ * unanswered logout (the back end ends the token's life by itself then) must not keep the user
+ * in an account they left, nor keep the token stored should the app be closed meanwhile.
  */
 export async function logout(): Promise<void> {
-  await getRequest(buildSignedUrl(LOGOUT_PATH)).catch(() => undefined)
+  void getRequest(buildSignedUrl(LOGOUT_PATH), undefined, false).catch(() => undefined)
   clearVehicleFields()
+  // The tokens of the session are forgotten in memory too: nothing sent from here on carries
+  // them, and the logout's own answer cannot end a session begun meanwhile.
+  globalData.accessToken = ''
+  globalData.refreshToken = ''
   // Removed before the login screen opens: its restore reads the store and would log back in.
   await removeSessionValues(['accessToken', 'refreshToken', 'userInfo'])
   await reLaunch(LOGIN)

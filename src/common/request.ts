@@ -287,14 +287,18 @@ interface Delivered {
   token: string
 }
 
-/** Sends once; no reply shows the network text (also for silent requests) and rejects bare. */
+/**
+ * Sends once with the token the request started with; no reply shows the network text (also for
+ * silent requests) and rejects bare.
+ */
 async function deliver(
   url: string,
   method: 'GET' | 'POST',
   data: RequestData,
   tell: (text: string) => void,
+  startedWith: string,
 ): Promise<Delivered> {
-  const token = globalData.accessToken && isOwnHost(url) ? globalData.accessToken : ''
+  const token = startedWith && isOwnHost(url) ? startedWith : ''
   const headers: Record<string, string> = {}
   if (token) headers.Authorization = `Bearer ${token}`
   // A call without data sends no body at all, not an empty JSON object.
@@ -324,6 +328,9 @@ export async function sendRequest<T = unknown>(
 ): Promise<T | ResponseEnvelope> {
   const owner = currentPage()
   const tell = toldFor(owner)
+  // The request belongs to the session it was started in, even when that session ends while
+  // the address waits for the secret (a logout forgets the token as soon as it has sent this).
+  const startedWith = globalData.accessToken
   if (showLoading) showLoadingIndicator()
   try {
     let address = await readyToSend(url)
@@ -331,7 +338,7 @@ export async function sendRequest<T = unknown>(
       reportSecretFailure(address, silent, tell)
       throw address.envelope
     }
-    let { envelope, token } = await deliver(address, method, data, tell)
+    let { envelope, token } = await deliver(address, method, data, tell, startedWith)
     if (isSignatureRefusal(envelope, address)) {
       // Once only: a second refusal is reported like any failed reply.
       address = await signAfterRefusal(address)
@@ -339,7 +346,7 @@ export async function sendRequest<T = unknown>(
         reportSecretFailure(address, silent, tell)
         throw address.envelope
       }
-      ;({ envelope, token } = await deliver(address, method, data, tell))
+      ;({ envelope, token } = await deliver(address, method, data, tell, startedWith))
     }
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)

@@ -2,11 +2,11 @@
 // site's addresses and the share request an activity page can post to the app.
 import { appConfig } from '../config/appConfig'
 import { REAL_NAME_URL_PATH } from '../config/endpoints'
-import { PRIVACY_URL, REAL_NAME_URL, REPORT_BASE_URL } from '../config/settings'
 import type { RealNameUrlQuery, RealNameUrlReply } from '../types/realName'
 import { asRecord, asText } from './narrow'
+import { configuredSiteAddress } from './sites'
 import { postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { buildSignedUrl, createNonce } from './sign'
 
 const LOCAL_BASE = import.meta.env.BASE_URL
 
@@ -23,6 +23,12 @@ export const PDF_VIEWER_PAGE = `${LOCAL_BASE}static/pdf/web/viewer.html`
 export interface FramedPage {
   src: string
   sandbox: string
+  /**
+   * Handed to an activity page in its address (`appNonce`); each message it posts carries it back.
+   * A page the frame navigates to later posts from the same window and the same opaque origin,
+   * but was never told the nonce.
+   */
+  nonce?: string
 }
 
 // The agreement is a static page: no script at all.
@@ -34,37 +40,17 @@ const VIEWER_SANDBOX = 'allow-scripts allow-same-origin'
 // its origin a framed page can never open the app's storage or its key store, nor navigate the app.
 const SITE_SANDBOX = 'allow-scripts allow-forms'
 
-/** An encoded dot, slash or backslash in a path: a server that decodes it may step out of a site. */
-const ENCODED_ESCAPE = /%(2e|2f|5c)/i
-
-/** Where the configured sites live: the folder of each setting, e.g. "https://h5.example.com/act/". */
-function siteFolders(): URL[] {
-  return [appConfig.webUrl, PRIVACY_URL, REAL_NAME_URL, REPORT_BASE_URL].map(
-    (setting) => new URL('./', setting),
-  )
-}
-
 /** A page of a configured site, framed without the app's origin; null for any other address. */
 export function sitePage(address: string): FramedPage | null {
-  let url: URL
-  try {
-    // Absolute addresses only: a relative one would be read against the app itself.
-    url = new URL(address)
-  } catch {
-    return null
-  }
-  if (url.username || url.password || ENCODED_ESCAPE.test(url.pathname)) return null
-  const onSite = siteFolders().some(
-    (folder) => url.origin === folder.origin && url.pathname.startsWith(folder.pathname),
-  )
-  return onSite ? { src: url.href, sandbox: SITE_SANDBOX } : null
+  const url = configuredSiteAddress(address)
+  return url ? { src: url.href, sandbox: SITE_SANDBOX } : null
 }
 
 export type WebPageTarget =
   | { kind: 'realName'; vin: string }
   | { kind: 'userAgreement'; address: string }
   | { kind: 'page'; address: string }
-  | { kind: 'pdf'; address: string }
+  | { kind: 'pdf'; address: string; document: string }
 
 /** The first rule that applies: a VIN, then the local agreement, then any page but a PDF, then the PDF viewer. */
 export function webPageTarget(query: { url?: string; vin?: string }): WebPageTarget {
@@ -73,13 +59,16 @@ export function webPageTarget(query: { url?: string; vin?: string }): WebPageTar
   if (url.includes('userAgreement')) return { kind: 'userAgreement', address: USER_AGREEMENT_PAGE }
   if (!url.includes('.pdf')) return { kind: 'page', address: url }
   // Encoded, so that the document's own "?" and "&" stay part of `file`.
-  return { kind: 'pdf', address: `${PDF_VIEWER_PAGE}?file=${encodeURIComponent(url)}` }
+  return { kind: 'pdf', address: `${PDF_VIEWER_PAGE}?file=${encodeURIComponent(url)}`, document: url }
 }
 
 /** How the titled web page frames a target that is not the registration page. */
 export function framedWebPage(target: Exclude<WebPageTarget, { kind: 'realName' }>): FramedPage | null {
   if (target.kind === 'userAgreement') return { src: target.address, sandbox: STATIC_PAGE_SANDBOX }
-  if (target.kind === 'pdf') return { src: target.address, sandbox: VIEWER_SANDBOX }
+  // The viewer runs with the app's origin: it is handed documents of the configured sites only
+  // (it checks again itself), so a document from anywhere else is never fetched.
+  if (target.kind === 'pdf')
+    return configuredSiteAddress(target.document) ? { src: target.address, sandbox: VIEWER_SANDBOX } : null
   return sitePage(target.address)
 }
 
@@ -116,9 +105,11 @@ function isSitePath(path: string): boolean {
  */
 export function activityPage(path: string, mobile: string, now: number): FramedPage | null {
   if (!isSitePath(path)) return null
-  return sitePage(
-    `${appConfig.webUrl}${encodePath(path)}?appPhone=${encodeURIComponent(mobile)}&dateTime=${now}`,
+  const nonce = createNonce(32)
+  const page = sitePage(
+    `${appConfig.webUrl}${encodePath(path)}?appPhone=${encodeURIComponent(mobile)}&dateTime=${now}&appNonce=${nonce}`,
   )
+  return page && { ...page, nonce }
 }
 
 export interface ShareRequest {
@@ -126,11 +117,14 @@ export interface ShareRequest {
   id: string
 }
 
-/** The activity to share, when the page's message is a "shareInfo" request; null for anything else. */
-export function readShareRequest(data: unknown): ShareRequest | null {
-  if (!Array.isArray(data) || data.length === 0) return null
-  const first = asRecord<{ action?: unknown; params?: unknown }>(data[0])
-  if (first?.action !== 'shareInfo') return null
+/**
+ * The activity to share, when the page's message is a "shareInfo" request that carries the nonce
+ * its page was opened with (`appNonce` beside `action`); null for anything else.
+ */
+export function readShareRequest(data: unknown, nonce: string | undefined): ShareRequest | null {
+  if (!nonce || !Array.isArray(data) || data.length === 0) return null
+  const first = asRecord<{ action?: unknown; params?: unknown; appNonce?: unknown }>(data[0])
+  if (first?.appNonce !== nonce || first.action !== 'shareInfo') return null
   const params = asRecord<{ title?: unknown; id?: unknown }>(first.params)
   if (!params) return null
   return { title: asText(params.title), id: asText(params.id) }

@@ -337,9 +337,9 @@ describe('logging out', () => {
       vehicleIsauth: false,
       isOrgVehicle: false,
     })
-    // what the next login replaces stays in memory until then
+    // the default vehicle stays in memory until the next login replaces it; the tokens do not
     expect(globalData.currentVehice?.vehicle?.vin).toBe('LVX0001')
-    expect(globalData.accessToken).toBe(token)
+    expect(globalData).toMatchObject({ accessToken: '', refreshToken: '' })
 
     expect(currentPage()?.path).toBe(LOGIN)
     await h.settle()
@@ -349,25 +349,43 @@ describe('logging out', () => {
     )
   })
 
-  it.each<[string, (sim: Sim, platform: TestPlatform) => void, string]>([
-    [
-      'refused',
-      (sim) => sim.override(LOGOUT_PATH, () => fail('USER.9999', 'broken', '退出失败，请重试')),
-      '退出失败，请重试',
-    ],
-    ['unanswered', (_sim, platform) => (platform.http.offline = true), '网络状态不佳，请先检查网络再重试'],
-  ])('a %s logout shows its text and still ends the session on the phone', async (_name, breakIt, text) => {
+  it.each<[string, (sim: Sim, platform: TestPlatform) => void]>([
+    ['refused', (sim) => sim.override(LOGOUT_PATH, () => fail('USER.9999', 'broken', '退出失败，请重试'))],
+    ['unreachable', (_sim, platform) => (platform.http.offline = true)],
+    // the back end takes the request and never answers
+    ['unanswered', (sim) => sim.override(LOGOUT_PATH, () => new Promise(() => undefined))],
+  ])('a %s logout still ends the session on the phone at once', async (_name, breakIt) => {
     const h = await open((_sim, platform) => {
       storeSession(platform)
       openVehicle()
     })
+    const token = globalData.accessToken
     breakIt(h.sim, h.platform)
+    // the clock stands still: nothing waits for the back end's answer or its time-out
     await h.tap('退出登录')
-    expect(h.platform.feedback.toastTexts[0]).toBe(text)
     expect(currentPage()?.path).toBe(LOGIN)
+    expect(h.platform.feedback.loading.visible).toBe(false)
     expect(h.platform.storage.secure.data.has('accessToken')).toBe(false)
+    expect(h.platform.storage.secure.data.has('refreshToken')).toBe(false)
     expect(h.platform.storage.kv.data.has('userInfo')).toBe(false)
     expect(h.platform.storage.secure.data.get('password')).toBe('veyra2026')
-    expect(globalData.vehicleId).toBe('')
+    expect(globalData).toMatchObject({ accessToken: '', refreshToken: '', vehicleId: '' })
+    if (!h.platform.http.offline) {
+      expect(h.sim.requestsTo(LOGOUT_PATH).map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`])
+    }
+  })
+
+  it('an expired answer to the logout leaves the login screen and what it prefills alone', async () => {
+    const h = await open((_sim, platform) => storeSession(platform))
+    let answer: (value: Response) => void = () => undefined
+    h.sim.override(LOGOUT_PATH, () => new Promise<Response>((resolve) => (answer = resolve)))
+    await h.tap('退出登录')
+    expect(currentPage()?.path).toBe(LOGIN)
+    answer(Response.json(fail('USER.0011', 'authorization is invalid')))
+    await h.settle()
+    expect(h.platform.feedback.toastTexts).not.toContain('您的登录信息已过期或账号在其他手机上登录')
+    expect(h.platform.storage.secure.data.get('password')).toBe('veyra2026')
+    expect(h.platform.storage.kv.data.get('mobile')).toBe('13800000000')
+    expect(globalData.isLoginPage).toBe(false)
   })
 })

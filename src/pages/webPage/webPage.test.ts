@@ -11,7 +11,7 @@ const VIN = 'LVYEV2026SH000001'
 const AGREEMENT = `${location.origin}/hybrid/html/userAgreement.html`
 const VIEWER = `${location.origin}/static/pdf/web/viewer.html`
 const REGISTRATION = `${location.origin}/sim/web/realname/?vin=${VIN}`
-const MANUAL_PDF = 'https://cdn.example.com/manual/e-van.pdf?token=a%2Fb&part=2'
+const MANUAL_PDF = new URL('manual/e-van.pdf?token=a%2Fb&part=2', PRIVACY_URL).href
 
 const screen = useScreenTest()
 
@@ -85,6 +85,18 @@ describe('what the titled web page shows', () => {
   it('hands the PDF viewer the document address whole', async () => {
     const harness = await open({ title: '用户手册', url: MANUAL_PDF })
     expect(new URL(frameAddress(harness)!).searchParams.get('file')).toBe(MANUAL_PDF)
+  })
+
+  it.each([
+    ['another host', 'https://other.example/manual/e-van.pdf'],
+    ['the app outside its sites', `${location.origin}/sim/api/manual.pdf`],
+    ['a relative address', 'manual/e-van.pdf'],
+    ['an address with a user name', MANUAL_PDF.replace('://', '://user@')],
+    ['an escaped step out of the site', new URL('..%2f..%2fapi/x.pdf', PRIVACY_URL).href],
+  ])('frames no viewer for a PDF on %s', async (_name, url) => {
+    const harness = await open({ title: '用户手册', url })
+    expect(harness.top().querySelector('iframe')).toBeNull()
+    expect(barTitle(harness)).toBe('用户手册')
   })
 
   it('asks for the registration page with a signed address and the loading indicator', async () => {

@@ -46,7 +46,15 @@ function post(harness: Harness, data: unknown, from: { origin?: string; source?:
   )
 }
 
-const SHARE = [{ action: 'shareInfo', params: { title: '夏季安全驾驶打卡', id: 'A 10/01' } }]
+/** The nonce the view handed its page in the address. */
+function nonceOf(harness: Harness): string {
+  return new URL(frame(harness).src).searchParams.get('appNonce') ?? ''
+}
+
+/** The page's share request, carrying back the nonce it was opened with. */
+function share(appNonce: string, action = 'shareInfo'): unknown {
+  return [{ action, params: { title: '夏季安全驾驶打卡', id: 'A 10/01' }, appNonce }]
+}
 
 describe('the activity page', () => {
   it.each(['index.html', 'integration.html', 'myCoupon.html'])(
@@ -54,7 +62,9 @@ describe('the activity page', () => {
     async (path) => {
       vi.useFakeTimers({ toFake: ['Date'], now: NOW })
       const { harness } = await open(path)
-      expect(frame(harness).getAttribute('src')).toBe(`${SITE}${path}?appPhone=13800000000&dateTime=${NOW}`)
+      expect(frame(harness).getAttribute('src')).toMatch(
+        new RegExp(`^${SITE}${path}\\?appPhone=13800000000&dateTime=${NOW}&appNonce=[a-z0-9]{32}$`),
+      )
     },
   )
 
@@ -80,8 +90,11 @@ describe('the activity page', () => {
     screen.unmount()
     vi.setSystemTime(NOW + 1500)
     const second = frame((await open('integration.html')).harness).getAttribute('src')
-    expect(first).toContain(`dateTime=${NOW}`)
-    expect(second).toContain(`dateTime=${NOW + 1500}`)
+    expect(first).toContain(`dateTime=${NOW}&`)
+    expect(second).toContain(`dateTime=${NOW + 1500}&`)
+    expect(new URL(first!).searchParams.get('appNonce')).not.toBe(
+      new URL(second!).searchParams.get('appNonce'),
+    )
   })
 
   it('reloads the page on a pull and stops the indicator', async () => {
@@ -100,10 +113,10 @@ describe('the activity page', () => {
 describe('sharing an activity the page asks for', () => {
   it('shares the activity link to a messenger chat', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW })
-    const { harness, share } = await open('index.html')
+    const { harness, share: shares } = await open('index.html')
     vi.setSystemTime(NOW + 42)
-    post(harness, SHARE)
-    expect(share!.shares).toEqual([
+    post(harness, share(nonceOf(harness)))
+    expect(shares!.shares).toEqual([
       {
         provider: 'weixin',
         scene: 'WXSceneSession',
@@ -117,39 +130,58 @@ describe('sharing an activity the page asks for', () => {
   })
 
   it('keeps the phone number one value in both addresses', async () => {
-    const { harness, share } = await open('index.html', { mobile: '138&x=1' })
+    const { harness, share: shares } = await open('index.html', { mobile: '138&x=1' })
     expect(frame(harness).getAttribute('src')).toContain('?appPhone=138%26x%3D1&dateTime=')
-    post(harness, SHARE)
-    expect(new URL(share!.shares[0].href).searchParams.get('appPhone')).toBe('138&x=1')
+    post(harness, share(nonceOf(harness)))
+    expect(new URL(shares!.shares[0].href).searchParams.get('appPhone')).toBe('138&x=1')
   })
 
-  it.each<[string, unknown, { origin?: string; source?: Window | null }]>([
-    ['another action', [{ action: 'openPage', params: { title: 't', id: '1' } }], {}],
-    ['an empty list', [], {}],
-    ['a record instead of a list', SHARE[0], {}],
-    ['a share without its params', [{ action: 'shareInfo' }], {}],
-    ['a share from another origin', SHARE, { origin: 'https://evil.example' }],
+  it.each<[string, (nonce: string) => unknown, { origin?: string; source?: Window | null }]>([
+    ['another action', (nonce) => share(nonce, 'openPage'), {}],
+    ['an empty list', () => [], {}],
+    ['a record instead of a list', (nonce) => (share(nonce) as unknown[])[0], {}],
+    ['a share without its params', (nonce) => [{ action: 'shareInfo', appNonce: nonce }], {}],
+    ['a share from another origin', share, { origin: 'https://evil.example' }],
     // The sandboxed frame cannot post from the site's origin: a page that does is no longer ours.
-    ["a share from the site's own origin", SHARE, { origin: SITE_ORIGIN }],
-    ['a share from another window', SHARE, { source: window }],
+    ["a share from the site's own origin", share, { origin: SITE_ORIGIN }],
+    ['a share from another window', share, { source: window }],
+    // A page the frame was led to since posts from the same window and origin, but without the nonce.
+    ['a share without the nonce', () => [{ action: 'shareInfo', params: { title: 't', id: '1' } }], {}],
+    ['a share with another nonce', (nonce) => share(nonce.replace(/./, (c) => (c === 'a' ? 'b' : 'a'))), {}],
+    ['a share with an empty nonce', () => share(''), {}],
+    [
+      'a share with the nonce in its params',
+      (nonce) => [{ action: 'shareInfo', params: { id: '1', appNonce: nonce } }],
+      {},
+    ],
   ])('ignores %s', async (_name, data, from) => {
-    const { harness, share } = await open('index.html')
-    post(harness, data, from)
-    expect(share!.shares).toEqual([])
+    const { harness, share: shares } = await open('index.html')
+    post(harness, data(nonceOf(harness)), from)
+    expect(shares!.shares).toEqual([])
+  })
+
+  it('ignores a share with the nonce of an earlier opening', async () => {
+    const earlier = nonceOf((await open('index.html')).harness)
+    screen.unmount()
+    const { harness, share: shares } = await open('index.html')
+    post(harness, share(earlier))
+    expect(shares!.shares).toEqual([])
+    post(harness, share(nonceOf(harness)))
+    expect(shares!.shares).toHaveLength(1)
   })
 
   it('ignores a share from a frame it did not open', async () => {
-    const { harness, share } = await open('index.html')
+    const { harness, share: shares } = await open('index.html')
     const other = document.createElement('iframe')
     document.body.appendChild(other)
-    post(harness, SHARE, { source: other.contentWindow })
+    post(harness, share(nonceOf(harness)), { source: other.contentWindow })
     other.remove()
-    expect(share!.shares).toEqual([])
+    expect(shares!.shares).toEqual([])
   })
 
   it('does nothing where the device cannot share', async () => {
     const { harness } = await open('index.html', { share: null })
-    expect(() => post(harness, SHARE)).not.toThrow()
+    expect(() => post(harness, share(nonceOf(harness)))).not.toThrow()
     expect(harness.platform.feedback.toasts).toEqual([])
   })
 
@@ -158,7 +190,7 @@ describe('sharing an activity the page asks for', () => {
     failing.shareLink = () => Promise.reject(new Error('cancelled'))
     const { harness } = await open('index.html', { share: failing })
     const before = harness.text()
-    post(harness, SHARE)
+    post(harness, share(nonceOf(harness)))
     await harness.settle()
     expect(harness.platform.feedback.toasts).toEqual([])
     expect(harness.text()).toBe(before)
