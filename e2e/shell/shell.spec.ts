@@ -21,11 +21,15 @@ const MODEL: Record<ShellOs, { model: string; brand: string }> = {
   ios: { model: 'iPhone15,2', brand: 'Apple' },
 }
 
-/** Every request the web view itself sends to the simulator (the back end's hosts). */
+/**
+ * Every fetch the web view itself sends to the simulator (the back end's hosts). Pictures load
+ * from any origin without CORS, so only script requests count.
+ */
 function webViewRequests(page: Page): string[] {
   const seen: string[] = []
   page.on('request', (request) => {
-    if (request.url().includes('/sim/')) seen.push(request.url())
+    const byScript = ['fetch', 'xhr'].includes(request.resourceType())
+    if (byScript && request.url().includes('/sim/')) seen.push(request.url())
   })
   return seen
 }
