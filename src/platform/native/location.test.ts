@@ -38,7 +38,7 @@ describe('the position in the shell', () => {
   it('comes from the plugin where it can give one', async () => {
     geolocation.getCurrentPosition.mockResolvedValueOnce(at(30, 120))
     const { web } = fakeWeb()
-    await expect(nativeLocation('android', () => web).getLocation()).resolves.toEqual({
+    await expect(nativeLocation('android', () => web).getLocation({ type: 'wgs84' })).resolves.toEqual({
       latitude: 30,
       longitude: 120,
       type: 'wgs84',
@@ -51,7 +51,7 @@ describe('the position in the shell', () => {
     async (code) => {
       geolocation.getCurrentPosition.mockRejectedValueOnce(pluginError(code))
       const { web } = fakeWeb()
-      await expect(nativeLocation('android', () => web).getLocation()).resolves.toEqual({
+      await expect(nativeLocation('android', () => web).getLocation({ type: 'wgs84' })).resolves.toEqual({
         latitude: 31.2,
         longitude: 121.4,
         type: 'wgs84',
@@ -65,7 +65,7 @@ describe('the position in the shell', () => {
   ] as const)('stays a failure for %s', async (_name, os, code) => {
     geolocation.getCurrentPosition.mockRejectedValueOnce(pluginError(code))
     const { web } = fakeWeb()
-    await expect(nativeLocation(os, () => web).getLocation()).rejects.toMatchObject({ code })
+    await expect(nativeLocation(os, () => web).getLocation({ type: 'wgs84' })).rejects.toMatchObject({ code })
     expect(web.getCurrentPosition).not.toHaveBeenCalled()
   })
 
