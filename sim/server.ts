@@ -1,12 +1,14 @@
 // The simulated back end: one Hono app for every host the app talks to, keeping its world in
 // memory and logging each request for tests to assert on.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { createState, type LoggedRequest } from './state.ts'
 import { HOST_PREFIXES, type Override, type Sim, type SimOptions } from './world.ts'
 import { registerAreas } from './routes/index.ts'
 import { checkSignature, SECRET_PATH } from './auth.ts'
 import { WEB_CERT_PATHS } from './routes/certificate.ts'
 import { fail } from './envelope.ts'
+import { bodyLimit } from 'hono/body-limit'
+import { MAX_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, overLongField, TOO_LARGE } from './limits.ts'
 
 // Screen and back-end tests take the simulator's types from here, beside `createSim`.
 export type { Override, Sim, SimOptions } from './world.ts'
@@ -58,6 +60,16 @@ export function createSim(options: SimOptions = {}): Sim {
   const now = options.now ?? (() => Date.now())
   const app = new Hono()
 
+  // A body past its limit is refused as it arrives, before anything holds it in memory.
+  const tooLarge = (c: Context) => c.json(TOO_LARGE, 413)
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY_BYTES, onError: tooLarge })
+  const bodyLimitOf = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge })
+  app.use('/sim/*', (c, next) =>
+    (c.req.header('content-type') ?? '').includes('multipart/form-data')
+      ? uploadLimit(c, next)
+      : bodyLimitOf(c, next),
+  )
+
   app.use('/sim/*', async (c, next) => {
     const url = new URL(c.req.url)
     // The router matches the decoded path, so the host is told from that one too: checked on
@@ -92,6 +104,8 @@ export function createSim(options: SimOptions = {}): Sim {
           const refused = checkSignature(sim, c.req.url, prefix, requests[requests.length - 1].body)
           if (refused) return c.json(refused)
         }
+        const overLong = overLongField(requests[requests.length - 1].body)
+        if (overLong) return c.json(overLong)
         const override = overrides.get(path)
         if (override) {
           const answer = await override(c)

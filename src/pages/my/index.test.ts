@@ -13,6 +13,7 @@ import { LOGOUT_PATH } from '../../../sim/routes/my'
 import type { Sim } from '../../../sim/server'
 import type { DefaultVehicle } from '../../types/vehicle'
 import type { Medal } from '../../types/medal'
+import { pictureBytes } from '../../platform/testing/media'
 
 const ROUTE = '/pages/my/index'
 const LOGIN = 'pages/login/login'
@@ -218,7 +219,7 @@ describe('changing the avatar', () => {
     expect(upload.body).toMatchObject({
       name: 'object',
       fileName: 'avatar.jpg',
-      object: { size: 'content of me.png'.length },
+      object: { size: pictureBytes('image/png', 'content of me.png').length },
     })
     const saved = h.sim.requestsTo(AVATAR_SAVE_PATH)[0].query.avatarUrl
     expect(saved).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
