@@ -111,8 +111,11 @@ export async function checkRoute(
   return { reached, problems }
 }
 
-/** Screens that close themselves at once by design: the entry screen relaunches. */
-const LEAVE_AT_ONCE = ['pages/welcome/welcome']
+/**
+ * Screens that close themselves at once by design with the walk's stored session: the entry
+ * screen relaunches, and the login screen's own restore goes on to the home tab.
+ */
+const LEAVE_AT_ONCE = ['pages/welcome/welcome', 'pages/login/login']
 
 /** Checks each route in turn; the problems by route, and the screens that never showed. */
 export async function walkRoutes(
