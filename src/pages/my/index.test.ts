@@ -239,6 +239,22 @@ describe('changing the avatar', () => {
     expect(globalData.userInfo?.avatarUrl).toBe('')
   })
 
+  it('a page passed off as a picture is refused by the back end with its table text, and nothing is saved', async () => {
+    const h = await open()
+    await press(h, '更换头像')
+    h.platform.media.willPick({
+      name: 'me.png',
+      type: 'image/png',
+      content: '<html><script>1</script></html>',
+    })
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+    expect(h.sim.requestsTo(UPLOAD_PATH)).toHaveLength(1)
+    expect(h.platform.feedback.toastTexts).toEqual(['文件上传失败'])
+    expect(h.sim.requestsTo(AVATAR_SAVE_PATH)).toEqual([])
+    expect(h.sim.state.users[0].avatarUrl).toBe('')
+  })
+
   it('a failed upload shows its error and saves nothing', async () => {
     const h = await open((sim) => sim.override(UPLOAD_PATH, () => fail('FILESERVER.9999', 'broken')))
     await pickAvatar(h)
