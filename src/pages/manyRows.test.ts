@@ -12,6 +12,8 @@ import { FLEETS_WITH_VEHICLES_PATH } from '../../sim/routes/fleets'
 import { RESERVATION_PAGE_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { LIST_CHUNK } from '../composables/useChunkedList'
 import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../common/faults'
+import { AUTH_LIST_PATH } from './vehicleNet/authorization/authorizationRules'
+import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/recordRules'
 
 const MESSAGE_PAGE = 'message-center/public/v1/message/page'
 const READ_ALL = 'message-center/public/v1/message/readAll'
@@ -124,6 +126,18 @@ const CASES: Record<string, Case> = {
       ],
     },
     rows: '.dg-row__name',
+  },
+  authorizations: {
+    route: { path: '/pages/vehicleNet/authorization/authorization', query: { vin: 'LVYEV2026SH000001' } },
+    path: `${AUTH_LIST_PATH}/LVYEV2026SH000001`,
+    reply: numbered(MANY, (n) => ({ id: n, plateNo: `沪D${n}`, vin: 'LVYEV2026SH000001' })),
+    rows: '.authorization__card',
+  },
+  'operation records': {
+    route: { path: '/pages/vehicleNet/vehicleRecord/vehicleRecord', query: { carId: '2001' } },
+    path: OPERATION_RECORD_PATH,
+    reply: numbered(MANY, (n) => ({ id: n, createTime: `2026-12-01 08:00:${n}` })),
+    rows: '.vehicle-record__time',
   },
   maintenanceMyList: {
     route: '/pages/service/maintenanceMyList/maintenanceMyList',
