@@ -21,7 +21,7 @@ const LONGEST = '__chaosLongestTask'
  * build reports a render error of Vue there and nowhere else), and the longest task of each
  * document from its first script on, so a freeze while replies are drawn is seen.
  */
-export function watch(page: Page): { errors: string[] } {
+export async function watch(page: Page): Promise<{ errors: string[] }> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
   page.on('console', (message) => {
@@ -29,7 +29,7 @@ export function watch(page: Page): { errors: string[] } {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       errors.push(`console: ${message.text().slice(0, 300)}`)
   })
-  void page.addInitScript((name) => {
+  await page.addInitScript((name) => {
     const record = window as unknown as Record<string, number>
     record[name] = 0
     new PerformanceObserver((list) => {

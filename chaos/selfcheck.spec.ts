@@ -62,7 +62,7 @@ function brokenMyTab(blank: boolean, logged: boolean): Fault {
 }
 
 async function problemsAt(page: Page, path: string, fault?: Fault): Promise<string[]> {
-  const { errors } = watch(page)
+  const { errors } = await watch(page)
   await storeDemoSession(page)
   if (fault) await fault(page)
   const { problems } = await walkRoutes(page, errors, [path], queries)
@@ -114,7 +114,7 @@ test.describe('the walk fails on', () => {
   })
 
   test('a walk that does not get past the login screen', async ({ page }) => {
-    const { errors } = watch(page)
+    const { errors } = await watch(page)
     // no stored session: every screen gives way to the login screen
     const paths = [MY_TAB, MESSAGE_CENTRE, MESSAGE_DETAIL]
     const { missed } = await walkRoutes(page, errors, paths, queries)

@@ -44,7 +44,7 @@ for (const mode of MODES) {
   for (let group = 0; group < GROUPS; group++) {
     const mine = routes.filter((_, i) => i % GROUPS === group)
     test(`${mode} replies, routes group ${group + 1}`, async ({ page }) => {
-      const { errors } = watch(page)
+      const { errors } = await watch(page)
       await storeDemoSession(page)
       await spoilReplies(page, mode)
 
