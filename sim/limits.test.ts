@@ -24,7 +24,7 @@ describe('text fields', () => {
     ['32 emoji', { nickName: '🚚'.repeat(32) }, null],
     ['a WeChat id past its limit', { weChatCode: 'w'.repeat(33) }, '微信号不能超过32个字'],
     ['any other field past the general limit', { birthDate: '1'.repeat(MAX_TEXT + 1) }, '输入内容过长'],
-  ])('%s: %s', async (_case, fields, refusal) => {
+  ])('%s', async (_case, fields, refusal) => {
     const before = { ...sim.state.users[0] }
     const reply = await api.post(USER_EDIT_PATH, fields, token)
     if (!refusal) {
