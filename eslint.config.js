@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-shell/**',
+      'dist-chaos/**',
       'node_modules/**',
       'public/**',
       'test-results/**',

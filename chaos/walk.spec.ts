@@ -1,18 +1,23 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ROUTES } from '../src/config/routes'
-import { openRoute, storeDemoSession } from '../e2e/support'
-import { MODES, XSS_FLAG, spoil, type Mode } from './replies'
+import { storeDemoSession } from '../e2e/support'
+import { MODES, spoil, type Mode } from './replies'
+import { walkRoutes, watch } from './check'
+import { routeQueries } from './queries'
+import { SITE_SETTINGS } from './sites'
 
-// Every route, opened on a fresh start of the app, while every reply of the main API host is
-// spoilt one way. For each route: no uncaught error, no "undefined"/"NaN"/"[object Object]" on
-// screen, no loading indicator left on, a screen that answers within a second, no back-end
-// script run, and nothing framed from outside the app's own origin.
+// Every route, opened with the query its openers give it on a fresh start of the app, while every
+// reply of the main API host is spoilt one way. For each route (see check.ts): no uncaught or
+// console error, no "undefined"/"NaN"/"[object Object]" on screen, no empty screen, no loading
+// indicator left on, no task of a second or more from the start on, no back-end script run, and
+// nothing framed but the app's own pages and its configured sites, which live on another origin.
 
 const API = '/sim/api/'
 // Unsigned: without it nothing else can be signed, and the app has its own tests for a missing secret.
 const UNTOUCHED = ['app-server/public/v1/appkey/secret']
 const GROUPS = 3
-const BAD_TEXT = /undefined|NaN|\[object Object\]/
+/** Of the other screens of a group, how many may fail to show before the walk counts as blind. */
+const MAY_MISS = 1
 
 async function spoilReplies(page: Page, mode: Mode): Promise<void> {
   await page.route(`**${API}**`, async (route) => {
@@ -32,64 +37,21 @@ async function spoilReplies(page: Page, mode: Mode): Promise<void> {
   })
 }
 
-/** How long the page takes to run a task queued now: a blocked screen answers late. */
-async function answerTime(page: Page): Promise<number> {
-  const started = Date.now()
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
-  return Date.now() - started
-}
-
-async function visibleText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section[data-route]')].filter(
-      (el) => el.offsetParent !== null,
-    )
-    const overlays = [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog, .van-popup')]
-    return [...shown, ...overlays].map((el) => el.innerText).join('\n')
-  })
-}
-
 const routes = ROUTES.map((r) => r.path)
+const queries = routeQueries({ privacy: SITE_SETTINGS.VITE_PRIVACY_URL })
 
 for (const mode of MODES) {
   for (let group = 0; group < GROUPS; group++) {
     const mine = routes.filter((_, i) => i % GROUPS === group)
-    test(`${mode} replies, routes group ${group + 1}`, async ({ page, baseURL }) => {
-      const origin = new URL(baseURL!).origin
-      const errors: string[] = []
-      page.on('pageerror', (error) => errors.push(error.message))
+    test(`${mode} replies, routes group ${group + 1}`, async ({ page }) => {
+      const { errors } = await watch(page)
       await storeDemoSession(page)
       await spoilReplies(page, mode)
 
-      let reached = 0
-      for (const path of mine) {
-        errors.length = 0
-        await openRoute(page, path)
-        await page.waitForLoadState('networkidle', { timeout: 8_000 }).catch(() => undefined)
-        const where = `${mode} at ${path}`
-        if (await page.locator(`section[data-route="${path}"]`).isVisible()) reached++
-
-        await expect
-          .soft(page.locator('.van-toast--loading:visible'), `${where}: indicator left on`)
-          .toHaveCount(0, { timeout: 8_000 })
-        const took = await answerTime(page)
-        expect.soft(took, `${where}: answered after ${took} ms`).toBeLessThan(1_000)
-        expect.soft(errors, `${where}: uncaught errors`).toEqual([])
-        const text = await visibleText(page)
-        expect.soft(text.match(BAD_TEXT)?.[0] ?? null, `${where}: bad text on screen`).toBeNull()
-        expect
-          .soft(await page.evaluate((flag) => flag in window, XSS_FLAG), `${where}: ran script`)
-          .toBe(false)
-        const foreign = page
-          .frames()
-          .map((frame) => frame.url())
-          .filter(
-            (url) => !['about:blank', 'about:srcdoc', ''].includes(url) && new URL(url).origin !== origin,
-          )
-        expect.soft(foreign, `${where}: framed outside the app`).toEqual([])
-      }
+      const { missed, problems } = await walkRoutes(page, errors, mine, queries)
+      for (const [path, found] of problems) expect.soft(found, `${mode} at ${path}`).toEqual([])
       // A walk that never got past the login screen would prove nothing.
-      expect(reached, 'screens reached').toBeGreaterThan(mine.length / 2)
+      expect(missed.length, `screens not shown: ${missed.join(', ')}`).toBeLessThanOrEqual(MAY_MISS)
     })
   }
 }

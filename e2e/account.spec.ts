@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, openRoute, passwordLogin, screen, shot, storeDemoSession } from './support'
+import {
+  DEMO,
+  expectScreen,
+  openRoute,
+  passwordLogin,
+  screen,
+  shot,
+  simControl,
+  storeDemoSession,
+} from './support'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
@@ -7,9 +16,11 @@ const EDIT_PASSWORD = 'pages/my/editPassword/editPassword'
 const EDIT_PHONE = 'pages/my/editPhone/editPhone'
 const NEW_PASSWORD = 'Road#2027'
 
-// The browser tests share one simulator: whatever happens here, the demo password comes back.
+// The browser tests share one simulator: whatever happens here, the demo password comes back,
+// and the codes asked here count against no later test.
 test.afterEach(async ({ request }) => {
   await request.post('/sim/control/password', { data: { mobile: DEMO.mobile, password: DEMO.password } })
+  await simControl(request, 'lockout', { reset: true })
 })
 
 async function resetFromLogin(page: Page, password: string, shotName?: string): Promise<void> {

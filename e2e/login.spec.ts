@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectScreen, passwordLogin, screen, shot } from './support'
+import { DEMO, expectScreen, passwordLogin, screen, shot, simControl } from './support'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
+
+// The codes asked here count against the demo number in the shared simulator.
+test.afterEach(({ request }) => simControl(request, 'lockout', { reset: true }).then(() => undefined))
 
 async function openLogin(page: Page) {
   await page.goto('/')

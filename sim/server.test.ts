@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './server.ts'
+import { issueSession } from './auth.ts'
 
 // The simulator as the preview server mounts it: the app and its knobs share this origin.
 const ORIGIN = 'http://localhost:4190'
@@ -63,5 +64,42 @@ describe('the control knobs', () => {
       )
       expect([knob, reply.status]).toEqual([knob, 415])
     }
+  })
+})
+
+describe('host prefixes written with escapes', () => {
+  it.each([
+    ['an escaped letter of the knobs’ prefix', '/sim/%63ontrol/lockout'],
+    ['an escaped letter of "sim"', '/%73im/control/lockout'],
+    ['a whole prefix escaped', '/%73%69%6d/%63%6f%6e%74%72%6f%6c/lockout'],
+    ['an escaped letter after the prefix', '/sim/control/%6cockout'],
+  ])('%s: a page of another origin posting text lifts no lock', async (_form, path) => {
+    const attempts = new Map([['code|13800000000', { wrong: 0, lockedUntil: Date.now() + 60_000 }]])
+    sim.state.userArea = { ...(sim.state.userArea as object), attempts }
+    const reply = await sim.app.fetch(
+      new Request(`${ORIGIN}${path}`, {
+        method: 'POST',
+        headers: { origin: 'https://evil.example', 'content-type': 'text/plain' },
+        body: JSON.stringify({ reset: true }),
+      }),
+    )
+    expect(reply.status).toBeGreaterThanOrEqual(400)
+    expect(attempts.size).toBe(1)
+    expect(sim.requests.at(-1)).toMatchObject({ host: 'control', path: 'lockout' })
+  })
+
+  it.each([
+    ['api', '/sim/%61pi/user/public/v1/user/info'],
+    ['api', '/%73im/api/user/public/v1/user/info'],
+    ['pki', '/sim/%70ki/user/public/v1/user/info'],
+  ])('%s: %s with a valid token but no signature is refused and logged', async (host, path) => {
+    const token = issueSession(sim, sim.state.users[0]).token
+    const reply = await sim.app.fetch(
+      new Request(`${ORIGIN}${path}`, { headers: { authorization: `Bearer ${token}` } }),
+    )
+    const envelope = (await reply.json()) as { status: string; data?: unknown }
+    expect(envelope.status).toBe('FAILED')
+    expect(envelope.data).toBeUndefined()
+    expect(sim.requests.at(-1)).toMatchObject({ host, path: 'user/public/v1/user/info' })
   })
 })

@@ -1,11 +1,14 @@
 // The simulated back end: one Hono app for every host the app talks to, keeping its world in
 // memory and logging each request for tests to assert on.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { createState, type LoggedRequest } from './state.ts'
 import { HOST_PREFIXES, type Override, type Sim, type SimOptions } from './world.ts'
 import { registerAreas } from './routes/index.ts'
 import { checkSignature, SECRET_PATH } from './auth.ts'
 import { WEB_CERT_PATHS } from './routes/certificate.ts'
+import { fail } from './envelope.ts'
+import { bodyLimit } from 'hono/body-limit'
+import { MAX_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, overLongField, TOO_LARGE } from './limits.ts'
 
 // Screen and back-end tests take the simulator's types from here, beside `createSim`.
 export type { Override, Sim, SimOptions } from './world.ts'
@@ -48,6 +51,8 @@ function controlRefusal(request: Request): 'cross-origin' | 'not-json' | null {
   return type === 'application/json' ? null : 'not-json'
 }
 
+const ENCODED_PREFIX = fail('API-GATEWAY.0001', 'encoded host prefix')
+
 export function createSim(options: SimOptions = {}): Sim {
   const state = createState()
   const requests: LoggedRequest[] = []
@@ -55,39 +60,53 @@ export function createSim(options: SimOptions = {}): Sim {
   const now = options.now ?? (() => Date.now())
   const app = new Hono()
 
+  // A body past its limit is refused as it arrives, before anything holds it in memory.
+  const tooLarge = (c: Context) => c.json(TOO_LARGE, 413)
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY_BYTES, onError: tooLarge })
+  const bodyLimitOf = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge })
+  app.use('/sim/*', (c, next) =>
+    (c.req.header('content-type') ?? '').includes('multipart/form-data')
+      ? uploadLimit(c, next)
+      : bodyLimitOf(c, next),
+  )
+
   app.use('/sim/*', async (c, next) => {
     const url = new URL(c.req.url)
+    // The router matches the decoded path, so the host is told from that one too: checked on
+    // the raw path, "/sim/%63ontrol/" would reach the knobs without their guard.
+    const routed = c.req.path
     const host = (Object.keys(HOST_PREFIXES) as (keyof typeof HOST_PREFIXES)[]).find((key) =>
-      url.pathname.startsWith(HOST_PREFIXES[key]),
+      routed.startsWith(HOST_PREFIXES[key]),
     )
     if (host) {
+      const prefix = HOST_PREFIXES[host]
       const headers: Record<string, string> = {}
       c.req.raw.headers.forEach((value, key) => (headers[key] = value))
       requests.push({
         method: c.req.method,
         host,
-        path: decodeURI(url.pathname.slice(HOST_PREFIXES[host].length)),
+        path: routed.slice(prefix.length),
         query: Object.fromEntries(url.searchParams),
         headers,
         body: await readBody(c.req.raw),
       })
+      // No client of this back end escapes the letters of a host's prefix; one that does is
+      // refused before any check that reads the raw path can be led astray by it.
+      if (!url.pathname.startsWith(prefix)) return c.json(ENCODED_PREFIX, 400)
       if (host === 'control') {
         const refused = controlRefusal(c.req.raw)
         if (refused) return c.json({ error: refused }, refused === 'cross-origin' ? 403 : 415)
       }
       if (host === 'api' || host === 'pki') {
-        const path = url.pathname.slice(HOST_PREFIXES[host].length)
+        const path = url.pathname.slice(prefix.length)
         const unsigned = path === SECRET_PATH || (host === 'pki' && WEB_CERT_PATHS.includes(path))
         if (!unsigned) {
-          const refused = checkSignature(
-            sim,
-            c.req.url,
-            HOST_PREFIXES[host],
-            requests[requests.length - 1].body,
-          )
+          const refused = checkSignature(sim, c.req.url, prefix, requests[requests.length - 1].body)
           if (refused) return c.json(refused)
         }
-        const override = overrides.get(url.pathname.slice(HOST_PREFIXES[host].length))
+        const overLong = overLongField(requests[requests.length - 1].body)
+        if (overLong) return c.json(overLong)
+        const override = overrides.get(path)
         if (override) {
           const answer = await override(c)
           return answer instanceof Response ? answer : c.json(answer)

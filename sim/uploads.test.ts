@@ -5,6 +5,7 @@ import { simClient, type SimClient } from './testClient.ts'
 import { buildSignedUrl } from '../src/common/sign.ts'
 import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../src/config/endpoints.ts'
 import type { Envelope } from './envelope.ts'
+import { MAX_UPLOAD_BODY_BYTES, MAX_UPLOAD_BYTES } from './limits.ts'
 
 let sim: Sim
 let api: SimClient
@@ -37,30 +38,105 @@ const addressOf = (envelope: Envelope) => {
   return data.url ?? data.imgUrl ?? ''
 }
 
+const bytes = (...parts: (number[] | string)[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : p)))
+const FILES = {
+  jpeg: bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'),
+  png: PNG,
+  gif: bytes('GIF89a', [1, 0, 1, 0]),
+  webp: bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '),
+  heic: bytes([0, 0, 0, 0x18], 'ftypheic'),
+  pdf: bytes('%PDF-1.7\n'),
+  html: bytes('<html><script>alert(1)</script></html>'),
+  svg: bytes('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+  script: bytes('alert(document.cookie)'),
+  riffWave: bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '),
+}
+
 describe('uploads', () => {
-  it.each([
-    ['image/jpeg', true],
-    ['image/png', true],
-    ['image/webp', true],
-    ['application/pdf', true],
-    ['text/html', false],
-    ['image/svg+xml', false],
-    ['application/javascript', false],
-    ['application/octet-stream', false],
-    ['', false],
-  ])('a file of type "%s" is taken: %s', async (type, taken) => {
-    const reply = await upload(type, '<html><script>alert(1)</script></html>')
-    if (taken) expect(reply).toMatchObject({ status: 'SUCCEED', data: { url: expect.any(String) } })
-    else
+  it.each<[string, keyof typeof FILES, string | null]>([
+    ['image/jpeg', 'jpeg', 'image/jpeg'],
+    ['image/png', 'png', 'image/png'],
+    ['image/gif', 'gif', 'image/gif'],
+    ['image/webp', 'webp', 'image/webp'],
+    ['image/heic', 'heic', 'image/heic'],
+    ['application/pdf', 'pdf', 'application/pdf'],
+    // the app claims a JPEG for every file: the bytes decide what is stored
+    ['image/jpeg', 'png', 'image/png'],
+    ['application/octet-stream', 'pdf', 'application/pdf'],
+    ['image/png', 'html', null],
+    ['image/jpeg', 'svg', null],
+    ['application/pdf', 'script', null],
+    ['image/webp', 'riffWave', null],
+    ['text/html', 'html', null],
+  ])('declared "%s", holding %s: stored as %s', async (declared, content, stored) => {
+    const reply = await upload(declared, FILES[content])
+    if (!stored) {
       expect(reply).toEqual({
         status: 'FAILED',
         errorCode: 'FILESERVER.0001',
         errorMessage: expect.any(String),
       })
+      expect(sim.state.files ?? new Map()).toHaveProperty('size', 0)
+      return
+    }
+    const served = await sim.app.fetch(new Request(addressOf(reply)))
+    expect(served.headers.get('content-type')).toBe(stored)
+  })
+
+  it('a file past the size cap is refused and not kept; one at the cap is taken', async () => {
+    const big = new Uint8Array(MAX_UPLOAD_BYTES + 1)
+    big.set(PNG)
+    expect(await upload('image/png', big)).toMatchObject({ status: 'FAILED', errorCode: 'FILESERVER.0001' })
+    expect(sim.state.files ?? new Map()).toHaveProperty('size', 0)
+    expect(await upload('image/png', big.subarray(0, MAX_UPLOAD_BYTES))).toMatchObject({ status: 'SUCCEED' })
+  })
+
+  it('a body that announces more than the cap is refused before it is read', async () => {
+    let pulled = 0
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++
+        controller.enqueue(new Uint8Array(1024 * 1024))
+        if (pulled === 60) controller.close()
+      },
+    })
+    const reply = await api.send(buildSignedUrl(UPLOAD_PATH), {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(60 * 1024 * 1024),
+      },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit)
+    expect(reply.status).toBe(413)
+    expect(await reply.json()).toMatchObject({ status: 'FAILED', errorCode: 'FILESERVER.0001' })
+    expect(pulled).toBeLessThan(4)
+  })
+
+  it('a stream without a length is cut off at the cap', async () => {
+    let sent = 0
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += 1024 * 1024
+        controller.enqueue(new Uint8Array(1024 * 1024))
+        if (sent > 100 * 1024 * 1024) controller.close()
+      },
+    })
+    const reply = await api.send(buildSignedUrl(UPLOAD_PATH), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=x' },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit)
+    expect(reply.status).toBe(413)
+    expect(sent).toBeLessThan(MAX_UPLOAD_BODY_BYTES + 4 * 1024 * 1024)
   })
 
   it('the document recognition takes the same types only', async () => {
-    expect(await upload('text/html', 'x', `${RECOGNITION_UPLOAD_PATH}/2`)).toMatchObject({
+    expect(await upload('image/jpeg', FILES.html, `${RECOGNITION_UPLOAD_PATH}/2`)).toMatchObject({
       errorCode: 'FILESERVER.0001',
     })
     expect(await upload('image/jpeg', PNG, `${RECOGNITION_UPLOAD_PATH}/2`)).toMatchObject({
@@ -70,17 +146,20 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['image/png', 'attachment; filename="upload.png"'],
-    ['application/pdf', 'attachment; filename="upload.pdf"'],
-  ])('a stored %s is served with its type, never sniffed, as an attachment', async (type, disposition) => {
-    const address = addressOf(await upload(type))
-    const served = await sim.app.fetch(new Request(address))
-    expect(served.status).toBe(200)
-    expect(served.headers.get('content-type')).toBe(type)
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(served.headers.get('content-disposition')).toBe(disposition)
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
-  })
+    ['image/png', FILES.png, 'attachment; filename="upload.png"'],
+    ['application/pdf', FILES.pdf, 'attachment; filename="upload.pdf"'],
+  ])(
+    'a stored %s is served with its type, never sniffed, as an attachment',
+    async (type, content, disposition) => {
+      const address = addressOf(await upload(type, content))
+      const served = await sim.app.fetch(new Request(address))
+      expect(served.status).toBe(200)
+      expect(served.headers.get('content-type')).toBe(type)
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(served.headers.get('content-disposition')).toBe(disposition)
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(content)
+    },
+  )
 
   it('each file gets its own address that cannot be guessed from another one', async () => {
     const addresses = [

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Sim } from './world.ts'
 import { fail, type Envelope } from './envelope.ts'
+import { MAX_UPLOAD_BYTES, sniffType } from './limits.ts'
 
 export const FILES_PREFIX = '/sim/web/files/'
 
@@ -34,10 +35,13 @@ export async function storeUpload(sim: Sim, c: Context): Promise<{ url: string }
   const form = await c.req.formData().catch(() => null)
   const file = form?.get('object')
   if (!file || typeof file === 'string' || file.size === 0) return fail('FILESERVER.0001', 'no file')
-  const type = file.type.split(';')[0].trim().toLowerCase()
-  if (!(type in UPLOAD_TYPES)) return fail('FILESERVER.0001', 'file type not allowed')
+  if (file.size > MAX_UPLOAD_BYTES) return fail('FILESERVER.0001', 'file too large')
+  // The declared type is the client's word only (the app always claims a JPEG): the bytes decide.
+  const bytes = await file.arrayBuffer()
+  const type = sniffType(new Uint8Array(bytes, 0, Math.min(16, bytes.byteLength)))
+  if (!type || !(type in UPLOAD_TYPES)) return fail('FILESERVER.0001', 'file type not allowed')
   const id = randomBytes(16).toString('hex')
-  files(sim).set(id, { type, bytes: await file.arrayBuffer() })
+  files(sim).set(id, { type, bytes })
   return { url: new URL(`${FILES_PREFIX}${id}`, c.req.url).href }
 }
 

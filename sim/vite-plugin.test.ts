@@ -61,6 +61,12 @@ describe('the simulator plug-in', () => {
 
       const health = await fetch(new URL('sim/control/health', address))
       expect(await health.json()).toEqual({ ok: true })
+      // an escaped prefix reaches the simulator, which refuses it, not the static files
+      const escaped = await fetch(new URL('%73im/control/lockout', address), { method: 'POST' })
+      expect([escaped.status, await escaped.json()]).toEqual([
+        400,
+        expect.objectContaining({ errorMessage: 'encoded host prefix' }),
+      ])
 
       server.printUrls()
       const printed = logger.lines.filter((line) => line.trim())

@@ -1,6 +1,7 @@
 // Mounts the simulator into Vite's development and preview servers under /sim/.
 import type { Logger, Plugin } from 'vite'
 import { getRequestListener } from '@hono/node-server'
+import { getPath } from 'hono/utils/url'
 import { createSim } from './server.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from './fixtures/users.ts'
 
@@ -27,7 +28,10 @@ export function simulatorPlugin(): Plugin {
   const listener = getRequestListener(sim.app.fetch)
   const mount = (middlewares: { use: (fn: (req: never, res: never, next: () => void) => void) => void }) => {
     middlewares.use((req: { url?: string }, res: unknown, next: () => void) => {
-      if (req.url?.startsWith('/sim/')) void listener(req as never, res as never)
+      // Judged on the path as the simulator's router decodes it, so an escaped "/%73im/" is
+      // answered (and refused) by the simulator rather than passed to the static files.
+      if (req.url && getPath({ url: req.url } as Request).startsWith('/sim/'))
+        void listener(req as never, res as never)
       else next()
     })
   }

@@ -9,6 +9,8 @@ import {
   LOGIN_CODE_PATH,
   LOGIN_PASSWORD_PATH,
   MAX_WRONG_ATTEMPTS,
+  SMS_DAILY_LIMIT,
+  SMS_GAP_MS,
   THIRD_AUTH_PATH,
   THIRD_BIND_PATH,
 } from './user.ts'
@@ -111,6 +113,63 @@ describe('wrong codes and passwords lock the number', () => {
     )
     expect(knob.status).toBe(200)
     expect(await passwordLogin(DEMO_PASSWORD)).toMatchObject({ status: 'SUCCEED' })
+  })
+})
+
+describe('how many codes a number gets', () => {
+  const sent = () => (sim.state.userArea as { smsSent: unknown[] }).smsSent.length
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it('one code per purpose at a time: asking again too soon is refused and sends nothing', async () => {
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+    later(SMS_GAP_MS - 1000)
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toEqual({
+      status: 'FAILED',
+      errorCode: 'USER.0004',
+      errorMessage: expect.any(String),
+    })
+    expect(ERROR_CODE_MESSAGES['USER.0004']).toBe('验证码获取过于频繁，请稍后再试')
+    // another purpose and another number are not held up
+    expect(await askCode(DEMO_MOBILE, 'RESET_PASSWORD')).toMatchObject({ status: 'SUCCEED' })
+    expect(await askCode(OTHER_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+    expect(sent()).toBe(3)
+    // the app lets the user ask again after its 59 s: by then the back end takes it
+    later(1000)
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+  })
+
+  it('a dozen codes a day per number; the count starts again at midnight in China', async () => {
+    vi.setSystemTime(new Date('2026-05-20T08:00:00+08:00'))
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
+      expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+      later(SMS_GAP_MS)
+    }
+    expect(await askCode(DEMO_MOBILE, 'MOBILE_EDIT')).toMatchObject({
+      status: 'FAILED',
+      errorCode: 'SMS.0005',
+    })
+    expect(ERROR_CODE_MESSAGES['SMS.0005']).toBe('每日最多可获取12次验证码')
+    expect(await askCode(OTHER_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+    vi.setSystemTime(new Date('2026-05-20T23:59:00+08:00'))
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ errorCode: 'SMS.0005' })
+    vi.setSystemTime(new Date('2026-05-21T00:00:01+08:00'))
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
+    expect(sent()).toBe(SMS_DAILY_LIMIT + 2)
+  })
+
+  it('the reset knob of the browser tests gives the number its codes back', async () => {
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
+      await askCode(DEMO_MOBILE, 'LOGIN')
+      later(SMS_GAP_MS)
+    }
+    await sim.app.fetch(
+      new Request('http://localhost/sim/control/lockout', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ reset: true }),
+      }),
+    )
+    expect(await askCode(DEMO_MOBILE, 'LOGIN')).toMatchObject({ status: 'SUCCEED' })
   })
 })
 

@@ -28,6 +28,13 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_WRONG_ATTEMPTS = 5
 export const LOCK_MS = 10 * 60 * 1000
 const MOBILE = /^1[3-9]\d{9}$/
+/** Codes texted to one number per day (the error table names the twelve). */
+export const SMS_DAILY_LIMIT = 12
+/** The shortest wait between two codes for one purpose: under the app's own wait of 59 s. */
+export const SMS_GAP_MS = 50 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+/** The day a moment falls on in China, where the daily count starts again at midnight. */
+const chinaDay = (ms: number) => Math.floor((ms + 8 * 60 * 60 * 1000) / DAY_MS)
 
 /** A newer app version the check offers. */
 export interface SimAppVersion {
@@ -50,6 +57,8 @@ export interface UserArea {
   /** Wrong attempts in a row per "<kind>|<mobile>", and the end of a lock on the sim clock. */
   attempts: Map<string, { wrong: number; lockedUntil: number }>
   smsSent: { mobile: string; type: string }[]
+  /** Codes texted to each number on its last day of sending. */
+  smsPerDay: Map<string, { day: number; count: number }>
   thirdAccounts: SimThirdAccount[]
   /** Codes handed out by an unbound outside sign-in, waiting for the binding. */
   pendingBinds: Map<string, { thirdType: string; account: string }>
@@ -68,6 +77,7 @@ export function userArea(sim: Sim): UserArea {
       smsCodes: new Map(),
       attempts: new Map(),
       smsSent: [],
+      smsPerDay: new Map(),
       thirdAccounts: demoThirdAccounts(),
       pendingBinds: new Map(),
       appVersion: null,
@@ -148,6 +158,24 @@ export function takeSmsCode(sim: Sim, mobile: string, type: string, code: string
   })
 }
 
+/**
+ * Texts cost money and reach a person: a number gets one code per purpose at a time and a
+ * dozen a day, so nobody can flood a phone (or the bill) by asking again and again. A code
+ * that goes out counts.
+ */
+function sendingRefusal(sim: Sim, mobile: string, type: string): Envelope | null {
+  const area = userArea(sim)
+  const now = sim.now()
+  const last = area.smsCodes.get(`${mobile}|${type}`)
+  if (last && now - last.sentAt < SMS_GAP_MS) return fail('USER.0004', 'codes asked too often')
+  const today = chinaDay(now)
+  const sent = area.smsPerDay.get(mobile)
+  const count = sent && sent.day === today ? sent.count : 0
+  if (count >= SMS_DAILY_LIMIT) return fail('SMS.0005', 'daily limit of codes reached')
+  area.smsPerDay.set(mobile, { day: today, count: count + 1 })
+  return null
+}
+
 async function body(c: Context): Promise<Record<string, unknown>> {
   try {
     const value: unknown = await c.req.json()
@@ -180,6 +208,8 @@ export function registerUser(sim: Sim): void {
     const { mobile, type } = await body(c)
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return c.json(fail('SMS.0001', 'invalid mobile'))
     if (typeof type !== 'string' || !SMS_TYPES.includes(type)) return c.json(fail('SMS.0002', 'invalid type'))
+    const refused = sendingRefusal(sim, mobile, type)
+    if (refused) return c.json(refused)
     const code = mobile === DEMO_MOBILE ? DEMO_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0')
     area.smsCodes.set(`${mobile}|${type}`, { code, sentAt: sim.now() })
     area.smsSent.push({ mobile, type })
@@ -289,7 +319,11 @@ export function registerUser(sim: Sim): void {
   // Browser tests share one simulator: `{reset: true}` lifts every lock and forgets wrong tries.
   sim.app.post('/sim/control/lockout', async (c) => {
     const body = ((await c.req.json().catch(() => ({}))) ?? {}) as { reset?: boolean }
-    if (body.reset) area.attempts.clear()
+    if (body.reset) {
+      area.attempts.clear()
+      area.smsPerDay.clear()
+      area.smsCodes.clear()
+    }
     return c.json({ ok: true })
   })
 

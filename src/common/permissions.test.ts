@@ -26,6 +26,7 @@ import { signIn } from '../test/session'
 import type { FakePermissions, TestPlatform } from '../platform/testing'
 import type { OsName } from '../platform/types'
 import type { Sim } from '../../sim/server'
+import { pictureBytes } from '../platform/testing/media'
 
 let sim: Sim
 let platform: TestPlatform
@@ -437,14 +438,18 @@ describe('chooseImageWithPermission', () => {
   it('gives files that the upload sends', async () => {
     start('web')
     signIn(sim)
-    platform.media.willPick({ name: 'avatar.jpg', type: 'image/jpeg', content: 'jpeg bytes' })
+    platform.media.willPick({
+      name: 'avatar.jpg',
+      type: 'image/jpeg',
+      content: pictureBytes('image/jpeg', 'jpeg bytes'),
+    })
     const done = chooseImageWithPermission({ count: 1 })
     await settle()
     platform.feedback.chooseSheet(1)
     const result = await done
     const uploaded = await uploadRequest(buildSignedUrl(UPLOAD_PATH), result!.tempFilePaths[0])
     const stored = await sim.app.fetch(new Request(uploaded.url))
-    expect(await stored.text()).toBe('jpeg bytes')
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(pictureBytes('image/jpeg', 'jpeg bytes'))
   })
 })
 

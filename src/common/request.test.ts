@@ -18,6 +18,7 @@ import { issueSession, expireSessions, expectedSign } from '../../sim/auth'
 import { UPLOAD_PATH } from '../config/endpoints'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
+import { pictureBytes } from '../platform/testing/media'
 
 let sim: Sim
 let platform: TestPlatform
@@ -413,7 +414,7 @@ describe('the signing secret', () => {
       globalData.secretKey = sim.state.secretKey
       sim.state.secretKey = 'rotated-secret'
       globalData.accessToken = issueSession(sim, sim.state.users[0]).token
-      platform.http.addFile('local://p', 'x')
+      platform.http.addFile('local://p', pictureBytes('image/jpeg', 'x'))
     })
 
     it.each<[string, string, () => Promise<unknown>, Record<string, string>]>([
@@ -469,7 +470,7 @@ describe('the signing secret', () => {
 describe('upload', () => {
   it('sends the file under "object" with the fixed form fields and the bearer header, and resolves with the url', async () => {
     globalData.accessToken = issueSession(sim, sim.state.users[0]).token
-    platform.http.addFile('local://photo-1', 'JPEGDATA')
+    platform.http.addFile('local://photo-1', pictureBytes('image/jpeg', 'JPEGDATA'))
     const result = await uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://photo-1')
     expect(result).toMatchObject({ url: expect.stringContaining('/sim/web/files/') })
     const [sent] = sim.requestsTo(UPLOAD_PATH)
@@ -477,7 +478,7 @@ describe('upload', () => {
       name: 'object',
       fileName: 'avatar.jpg',
       mimeType: 'image/jpg',
-      object: { size: 8 },
+      object: { size: 12 },
     })
     expect(sent.headers.authorization).toBe(`Bearer ${globalData.accessToken}`)
   })

@@ -9,8 +9,11 @@ import type { Sim } from '../../sim/server'
 import { FENCE_LIST_PATH } from '../../sim/routes/fences'
 import { KNOWLEDGE_PAGE_PATH } from '../../sim/routes/manual'
 import { FLEETS_WITH_VEHICLES_PATH } from '../../sim/routes/fleets'
-import { RESERVATION_PAGE_PATH } from '../config/endpoints'
+import { RESERVATION_PAGE_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { LIST_CHUNK } from '../composables/useChunkedList'
+import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../common/faults'
+import { AUTH_LIST_PATH } from './vehicleNet/authorization/authorizationRules'
+import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/recordRules'
 
 const MESSAGE_PAGE = 'message-center/public/v1/message/page'
 const READ_ALL = 'message-center/public/v1/message/readAll'
@@ -30,6 +33,8 @@ const message = (n: number) => ({
   readed: 0,
   createdTime: '2026-12-01 08:00:00',
 })
+
+const store = (n: number) => ({ id: `S${n}`, storeName: `网点${n}`, distance: `${n}m`, star: 4 })
 
 interface Case {
   route: NavTarget
@@ -90,6 +95,49 @@ const CASES: Record<string, Case> = {
     ],
     rows: '.my-vehicle__plate',
     first: (h) => h.tap(/城配一队/),
+  },
+  'maintenance, the service stations': {
+    route: '/pages/service/maintenance/maintenance',
+    path: STORE_SEARCH_PATH,
+    reply: numbered(MANY, store),
+    rows: '[data-store]',
+  },
+  'service network, the outlets': {
+    route: '/pages/home/serviceNetwork/index',
+    path: STORE_SEARCH_PATH,
+    reply: numbered(MANY, store),
+    rows: '[data-store]',
+  },
+  'fault codes': {
+    route: { path: '/pages/home/faultCodes/faultCodes', query: { code: 'C0750' } },
+    path: ENCODED_FAULT_PATH,
+    reply: numbered(MANY, (n) => ({ faultCode: `P${n}`, faultDescribe: `描述${n}` })),
+    rows: '.fc-code',
+  },
+  diagnosis: {
+    route: { path: '/pages/vehicleNet/abnormal/abnormal', query: { vin: 'LVYEV2026SH000001' } },
+    path: FAULT_LIST_PATH,
+    reply: {
+      classificationVos: [
+        {
+          faultTypeName: '动力电池',
+          encodedVoList: numbered(MANY, (n) => ({ faultCode: `P${n}`, faultName: `故障${n}`, status: 1 })),
+        },
+      ],
+    },
+    rows: '.dg-row__name',
+  },
+  authorizations: {
+    route: { path: '/pages/vehicleNet/authorization/authorization', query: { vin: 'LVYEV2026SH000001' } },
+    path: `${AUTH_LIST_PATH}/LVYEV2026SH000001`,
+    reply: numbered(MANY, (n) => ({ id: n, plateNo: `沪D${n}`, vin: 'LVYEV2026SH000001' })),
+    rows: '.authorization__card',
+  },
+  'operation records': {
+    route: { path: '/pages/vehicleNet/vehicleRecord/vehicleRecord', query: { carId: '2001' } },
+    path: OPERATION_RECORD_PATH,
+    reply: numbered(MANY, (n) => ({ id: n, createTime: `2026-12-01 08:00:${n}` })),
+    rows: '.vehicle-record__time',
   },
   maintenanceMyList: {
     route: '/pages/service/maintenanceMyList/maintenanceMyList',

@@ -494,6 +494,20 @@ describe('login screen: SMS-code countdowns', () => {
     ])
   })
 
+  it('a code asked again on a fresh login screen before the back end allows it tells why', async () => {
+    await open()
+    await type('请输入手机号', DEMO_MOBILE)
+    codeButton().click()
+    await app!.settle()
+    await reLaunch('/pages/login/login')
+    await app!.settle()
+    await type('请输入手机号', DEMO_MOBILE)
+    codeButton().click()
+    await app!.settle()
+    expect(toasts()).toEqual(['验证码获取过于频繁，请稍后再试'])
+    expect((app!.sim.state.userArea as { smsSent: unknown[] }).smsSent).toHaveLength(1)
+  })
+
   it('a wrong number gets "请输入正确的手机号" and starts nothing', async () => {
     await open()
     await type('请输入手机号', '12345')

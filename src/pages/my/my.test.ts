@@ -80,6 +80,16 @@ describe('the older account screen', () => {
     expect(globalData.userInfo?.nickName).toBe('演示用户')
   })
 
+  it('a nickname longer than the back end takes is refused with its words, and the old name stays', async () => {
+    const h = await open()
+    await h.tap('演示用户')
+    h.platform.feedback.answerInput('长'.repeat(10_002))
+    await h.settle()
+    expect(h.platform.feedback.toastTexts).toEqual(['昵称不能超过32个字'])
+    expect(nickName(h)).toBe('演示用户')
+    expect(h.sim.state.users[0].nickName).toBe('演示用户')
+  })
+
   it('"退出登录" forgets the vehicle and the whole stored session without asking the back end', async () => {
     const h = await open()
     for (const key of ['accessToken', 'refreshToken', 'secretKey', 'password'])

@@ -5,8 +5,25 @@ import type { FakeHttp } from './http'
 export interface FakePick {
   name: string
   type?: string
-  /** The file's bytes; a text when not given. */
+  /** What the file holds; by default the first bytes of its type, then its name. */
   content?: string | Uint8Array<ArrayBuffer>
+}
+
+// A real chooser hands over a real picture, and the back end reads its type from these bytes.
+const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'application/pdf': [0x25, 0x50, 0x44, 0x46, 0x2d],
+}
+
+/** A file of the type: its signature bytes followed by the text. */
+export function pictureBytes(type: string, content: string): Uint8Array<ArrayBuffer> {
+  const text = new TextEncoder().encode(content)
+  const head = SIGNATURES[type] ?? []
+  const bytes = new Uint8Array(head.length + text.length)
+  bytes.set(head)
+  bytes.set(text, head.length)
+  return bytes
 }
 
 export interface MediaCall {
@@ -48,7 +65,7 @@ export class FakeMedia implements MediaService {
     if ('fail' in next) throw chooserFailure(operation, next.fail)
     return next.map((pick) => {
       const type = pick.type ?? DEFAULT_PICK[operation].type ?? 'application/octet-stream'
-      const content = pick.content ?? `content of ${pick.name}`
+      const content = pick.content ?? pictureBytes(type, `content of ${pick.name}`)
       const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
       const path = `file:///fake/media/${++this.picked}/${encodeURIComponent(pick.name)}`
       this.http.addFile(path, content, pick.name, type)

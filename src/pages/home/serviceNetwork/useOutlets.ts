@@ -7,6 +7,9 @@ import { queryStores } from '../../../common/stores'
 import type { CityInfo, ProvinceCities, Store, StoreSearch, StoreType } from '../../../types/store'
 import type { RecordId } from '../../../types/vehicle'
 import { useLatestReply } from '../../../composables/useLatestReply'
+import { useChunkedList } from '../../../composables/useChunkedList'
+import { onReachBottom } from '../../../platform/pageHooks'
+import { asText } from '../../../common/narrow'
 
 export const LOCATION_REASON = '用于匹配附近服务网点'
 export const OUTLET_TABS = ['服务站', '经销商'] as const
@@ -32,6 +35,9 @@ export function useOutlets() {
   // different one (another tab or city) is sent, and only the latest reply fills the list.
   let inFlight: string | null = null
   const latest = useLatestReply()
+  // A city may have thousands of outlets: they are drawn a chunk at a time, down the page.
+  const shownStores = useChunkedList(() => state.stores, { key: (store) => asText(store.id) })
+  onReachBottom(() => shownStores.revealMore())
 
   async function searchStores(): Promise<void> {
     if (state.latitude === 0 || state.longitude === 0) return
@@ -83,6 +89,8 @@ export function useOutlets() {
 
   return {
     state,
+    /** The outlets drawn so far. */
+    shown: shownStores.shown,
     start,
     search: searchStores,
     selectTab(tab: number): void {

@@ -275,6 +275,18 @@ describe('a save that answers late', () => {
   })
 })
 
+describe('what the back end takes', () => {
+  it('a nickname and a WeChat id stop at the length the back end takes, so the save goes through', async () => {
+    const h = await open()
+    await type(h, '昵称', '长'.repeat(10_002))
+    await type(h, '微信号', 'w'.repeat(40))
+    expect([value(h, '昵称').length, value(h, '微信号').length]).toEqual([32, 32])
+    await h.tap('确定')
+    expect(h.platform.feedback.toastTexts).toEqual(['操作成功'])
+    expect(h.sim.state.users[0]).toMatchObject({ nickName: '长'.repeat(32), weChatCode: 'w'.repeat(32) })
+  })
+})
+
 describe('failures', () => {
   it('a refused save shows nothing and keeps what was typed, ready to send again', async () => {
     const h = await open((sim) => sim.override(USER_EDIT_PATH, () => fail('USER.0042', 'invalid nickName')))

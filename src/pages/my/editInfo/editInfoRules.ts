@@ -3,6 +3,13 @@ import { asText } from '../../../common/narrow'
 import type { ProfileForm } from '../../../common/profile'
 import type { CityInfo } from '../../../types/store'
 
+/**
+ * The longest nickname and WeChat id the back end takes. A longer one would be refused, and the
+ * form's save is silent, so the field stops the typing instead.
+ */
+export const NICKNAME_MAX_LENGTH = 32
+export const WECHAT_MAX_LENGTH = 32
+
 export interface ProfileOption {
   text: string
   value: number

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  ALL_LABELS_MAX,
   drawEnergyTrend,
   drawSpeedTrend,
   emptySeries,
@@ -115,6 +116,29 @@ describe('chart options', () => {
     expect(option.series).toMatchObject([
       { name: '平均车速', type: 'line', smooth: false, data: [22], areaStyle: { color: { type: 'linear' } } },
     ])
+  })
+})
+
+describe('segment labels', () => {
+  const day = (count: number) =>
+    seriesOf({
+      vehicleEnergyDetails: Array.from({ length: count }, (_, i) => ({
+        endTime: `2025-07-23 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        mileage: 1,
+      })),
+    })
+
+  it.each([
+    ['one segment', 1, 0],
+    ['as many as are all labelled', ALL_LABELS_MAX, 0],
+    ['one more', ALL_LABELS_MAX + 1, 'auto'],
+    ['10,000 segments', 10_000, 'auto'],
+  ])('%s (%i): labels at interval %s (0 every one, auto without overlaps)', (_case, count, interval) => {
+    for (const draw of [drawEnergyTrend, drawSpeedTrend]) {
+      const option = draw(day(count)) as { xAxis: { data: string[]; axisLabel: { interval: unknown } } }
+      expect(option.xAxis.data).toHaveLength(count)
+      expect(option.xAxis.axisLabel).toMatchObject({ rotate: -30, interval })
+    }
   })
 })
 

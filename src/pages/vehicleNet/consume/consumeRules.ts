@@ -80,14 +80,22 @@ export function seriesOf(stats: EnergyStatistics): EnergySeries {
 }
 
 const LINE_BLUE = '#3D7BFF'
-const CATEGORY_LABEL = { rotate: -30, color: '#666', interval: 0 }
+/**
+ * Every segment of a day is labelled; past this many the chart leaves out the labels that would
+ * overlap, since drawing thousands of them held the screen for a second.
+ */
+export const ALL_LABELS_MAX = 48
 
 function categoryAxis(categories: readonly string[], boundaryGap: boolean) {
   return {
     type: 'category' as const,
     boundaryGap,
     data: [...categories],
-    axisLabel: CATEGORY_LABEL,
+    axisLabel: {
+      rotate: -30,
+      color: '#666',
+      interval: categories.length > ALL_LABELS_MAX ? ('auto' as const) : 0,
+    },
     splitLine: { show: false },
   }
 }

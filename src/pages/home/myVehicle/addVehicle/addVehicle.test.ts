@@ -7,6 +7,7 @@ import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoin
 import { fail, ok } from '../../../../../sim/envelope'
 import { RECOGNISED } from '../../../../../sim/fixtures/binding'
 import type { OsName } from '../../../../platform/types'
+import { pictureBytes } from '../../../../platform/testing/media'
 
 const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
@@ -96,14 +97,21 @@ describe('document slots', () => {
 
   it('sends the driving licence for recognition and shows the stored picture', async () => {
     const h = await open('0')
-    h.platform.media.willPick({ name: 'licence.jpg', type: 'image/jpeg', content: 'LICENCE' })
+    h.platform.media.willPick({
+      name: 'licence.jpg',
+      type: 'image/jpeg',
+      content: pictureBytes('image/jpeg', 'LICENCE'),
+    })
     slot(h, 2)?.click()
     await h.settle()
     h.platform.feedback.chooseSheet(1)
     await h.settle()
     const [sent] = h.sim.requestsTo(`${RECOGNITION_UPLOAD_PATH}/2`)
     expect(sent.method).toBe('POST')
-    expect(sent.body).toMatchObject({ object: { size: 'LICENCE'.length }, fileName: 'avatar.jpg' })
+    expect(sent.body).toMatchObject({
+      object: { size: pictureBytes('image/jpeg', 'LICENCE').length },
+      fileName: 'avatar.jpg',
+    })
     expect(slotPicture(h, 2)).toMatch(/\/sim\/web\/files\/[0-9a-f]{32}$/)
     expect(h.sim.requestsTo(UPLOAD_PATH)).toHaveLength(0)
   })
