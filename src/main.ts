@@ -9,6 +9,7 @@ import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
 import { PKI_URL } from './config/settings'
 import { setDeepLink } from './common/entry'
+import { enrolDeviceCertificate } from './common/certEnrolment'
 
 const app = {
   name: appSettings.displayName,
@@ -24,7 +25,7 @@ const inShell =
 async function start(): Promise<void> {
   if (inShell) {
     const native = await import('./platform/native')
-    setPlatform(await native.createNativePlatform(app))
+    setPlatform(await native.createNativePlatform(app, { enrolCertificate: enrolDeviceCertificate }))
     installNavigation({ findRoute, loadPage })
     native.installNativeShell()
   } else {

@@ -10,7 +10,10 @@ import { webHttp } from '../web/http'
 import { webOverlay } from '../web/overlay'
 import { navigateBack, pageStack } from '../navigation'
 import { backAction } from './backButton'
-import { documentsUri, nativeCertFiles, nativeCertPlugin, readDeviceFile } from './certPlugin'
+import { documentsUri, nativeCertFiles, readDeviceFile } from './certPlugin'
+import { androidCertPlugin, iosCertPlugin, type Enrol } from '../certPlugin'
+import { androidQvCert, createQvCert, iosQvCert } from './qvcert/plugin'
+import { capacitorCertFiles } from './qvcert/files'
 import { nativeHttp, type AdvancedHttp } from './http'
 import { openExternal } from './launcher'
 import { nativeLocation } from './location'
@@ -28,13 +31,23 @@ function advancedHttp(): AdvancedHttp | undefined {
   return (window as unknown as { cordova?: { plugin?: { http?: AdvancedHttp } } }).cordova?.plugin?.http
 }
 
-export async function createNativePlatform(app: {
-  name: string
-  versionName: string
-  versionCode: number
-}): Promise<Platform> {
+export interface NativeOptions {
+  /** How the certificate plug-in sends its request to the PKI host: through the app's requests. */
+  enrolCertificate: Enrol
+}
+
+export async function createNativePlatform(
+  app: { name: string; versionName: string; versionCode: number },
+  options: NativeOptions,
+): Promise<Platform> {
   const os: ShellOs = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const files = nativeCertFiles(os, await documentsUri(os))
+  const qvcert = createQvCert({
+    files: capacitorCertFiles,
+    secure: nativeStorage.secure,
+    kv: nativeStorage.kv,
+    enrol: options.enrolCertificate,
+  })
   return {
     os,
     feedback: webFeedback,
@@ -54,7 +67,10 @@ export async function createNativePlatform(app: {
     share: null,
     signIn: os === 'ios' ? nativeSignIn() : null,
     push: nativePush(os),
-    certPlugin: nativeCertPlugin(os, files),
+    certPlugin:
+      os === 'ios'
+        ? iosCertPlugin(iosQvCert(qvcert), files)
+        : androidCertPlugin(androidQvCert(qvcert), files),
     // The vehicle update plug-in is the vendor's native module, not part of the shell.
     otaPlugin: null,
     permissions: os === 'android' ? nativePermissions() : null,
