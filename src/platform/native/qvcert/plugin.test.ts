@@ -2,16 +2,17 @@
 // The plug-in against the simulator's CA: the enrolment request goes through the app's request
 // layer to the simulated PKI host, which certifies the device's key.
 import { createSecureContext } from 'node:tls'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../../../sim/server'
 import { certificateArea, CERT_ENROL_PATH, simCa } from '../../../../sim/routes/certificate'
 import { expireSessions } from '../../../../sim/auth'
-import { ok } from '../../../../sim/envelope'
+import { fail, ok } from '../../../../sim/envelope'
 import { setPlatform } from '../..'
 import { createTestPlatform, type TestPlatform } from '../../testing'
 import { androidCertPlugin, CERT_FAILURE, CERT_STATE, iosCertPlugin } from '../../certPlugin'
 import { resetGlobalData } from '../../../common/globalData'
 import { forgetPendingSecretFetch } from '../../../common/request'
+import { createCertManager } from '../../../common/requestSSL'
 import { signIn } from '../../../test/session'
 import { MemoryCertFiles, testQvCert } from '../../../test/qvcert'
 import { androidQvCert, certFilePath, iosQvCert, PASSWORD_KEY } from './plugin'
@@ -214,6 +215,50 @@ describe('the two systems call styles', () => {
     certificateArea(sim).lifetimeMs = 1000
     expect(await plugin.requestCert(DIR)).toBe(CERT_FAILURE.network)
     expect(await facade.requestCert(DIR)).toEqual(failure)
+  })
+})
+
+describe('the certificate check over the plug-in', () => {
+  /** A phone of that system whose check reaches our plug-in; the reminder is confirmed. */
+  function phone(os: 'android' | 'ios') {
+    const { plugin } = device()
+    const module =
+      os === 'ios'
+        ? iosCertPlugin(iosQvCert(plugin), new MemoryCertFilesFacade())
+        : androidCertPlugin(androidQvCert(plugin), new MemoryCertFilesFacade())
+    platform = createTestPlatform({ os, fetch: (request) => sim.app.fetch(request), certPlugin: module })
+    setPlatform(platform)
+    platform.feedback.autoModal = true
+    return createCertManager()
+  }
+
+  const ended = () =>
+    vi.waitFor(() => expect(platform.feedback.toastTexts).toHaveLength(1), { timeout: 5000 })
+
+  it.each(['android', 'ios'] as const)('%s: a first check downloads, the next one passes', async (os) => {
+    const manager = phone(os)
+    expect(await manager.pkiCheck()).toBe(false)
+    expect(platform.feedback.modals.map((m) => m.title)).toEqual(['证书下载提醒'])
+    expect(platform.feedback.loading.last).toMatchObject({ title: '证书下载中', mask: true })
+    await ended()
+    expect(platform.feedback.toasts[0]).toMatchObject({ title: '证书下载成功', icon: 'success' })
+    expect(platform.feedback.loading.visible).toBe(false)
+    expect(await manager.pkiCheck()).toBe(true)
+    expect(platform.http.certificates[0]).toMatchObject({
+      client: expect.stringMatching(/qvcert\/client\.p12$/),
+    })
+  })
+
+  it.each(['android', 'ios'] as const)('%s: a refused enrolment shows its code', async (os) => {
+    sim.override(CERT_ENROL_PATH, () => fail('PKI.0005', 'device belongs to another user'))
+    const manager = phone(os)
+    expect(await manager.pkiCheck()).toBe(false)
+    await ended()
+    expect(platform.feedback.toasts[0]).toMatchObject({
+      title: `下载失败: ${CERT_FAILURE.refused}`,
+      icon: 'error',
+    })
+    expect(platform.feedback.loading.visible).toBe(false)
   })
 })
 
