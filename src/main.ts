@@ -7,7 +7,7 @@ import { installNavigation, reLaunch } from './platform/navigation'
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
-import { PKI_URL } from './config/settings'
+import { ANDROID_UPDATE, PKI_URL } from './config/settings'
 import { setDeepLink } from './common/entry'
 import { enrolDeviceCertificate } from './common/certEnrolment'
 
@@ -25,7 +25,12 @@ const inShell =
 async function start(): Promise<void> {
   if (inShell) {
     const native = await import('./platform/native')
-    setPlatform(await native.createNativePlatform(app, { enrolCertificate: enrolDeviceCertificate }))
+    setPlatform(
+      await native.createNativePlatform(app, {
+        enrolCertificate: enrolDeviceCertificate,
+        androidUpdate: ANDROID_UPDATE,
+      }),
+    )
     installNavigation({ findRoute, loadPage })
     native.installNativeShell()
   } else {

@@ -20,7 +20,7 @@ import { nativeLocation } from './location'
 import { nativeMedia } from './media'
 import { nativePermissions } from './permissions'
 import { nativePush } from './push'
-import { nativeRuntime } from './runtime'
+import { nativeRuntime, type AndroidUpdate } from './runtime'
 import { nativeSignIn } from './signIn'
 import { nativeStorage } from './storage'
 import { telUrl } from '../phone'
@@ -34,6 +34,7 @@ function advancedHttp(): AdvancedHttp | undefined {
 export interface NativeOptions {
   /** How the certificate plug-in sends its request to the PKI host: through the app's requests. */
   enrolCertificate: Enrol
+  androidUpdate: AndroidUpdate
 }
 
 export async function createNativePlatform(
@@ -53,7 +54,7 @@ export async function createNativePlatform(
     feedback: webFeedback,
     storage: nativeStorage,
     http: nativeHttp({ web: webHttp, advanced: advancedHttp, readFile: readDeviceFile }),
-    runtime: nativeRuntime(os, app),
+    runtime: nativeRuntime(os, app, options.androidUpdate),
     location: nativeLocation(os),
     media: nativeMedia,
     phone: {

@@ -123,13 +123,13 @@ describe('enrolment with the PKI host', () => {
 
 describe('failures give a code and keep the certificate there was', () => {
   /** A certificate the CA issued for another key. */
-  async function foreignCertificate() {
+  async function foreignCertificate(): Promise<string> {
     const other = await createKeyAndRequest('d-other-device-0001')
     const record = await (await simCa(sim)).enrol(other.request, 'someone', Date.now(), HOUR)
     return toBase64((record as { der: ArrayBuffer }).der)
   }
 
-  it.each([
+  it.each<[string, () => unknown, number]>([
     ['no answer from the network', () => void (online = false), CERT_FAILURE.network],
     ['an expired login', () => expireSessions(sim), CERT_FAILURE.refused],
     [
