@@ -2,7 +2,6 @@
 // as the certificate check keeps it: a full path on Android, a file URL on iOS.
 import { Filesystem } from '@capacitor/filesystem'
 import type { QvCertFiles } from './plugin'
-import { fromBase64, toBase64 } from './pkcs'
 
 function fileUrl(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`
@@ -23,12 +22,15 @@ export const capacitorCertFiles: QvCertFiles = {
     if (!(await exists(url))) return null
     const { data } = await Filesystem.readFile({ path: url })
     if (typeof data !== 'string') return data.arrayBuffer()
-    const bytes = fromBase64(data)
-    if (!bytes) throw new Error('file not readable')
-    return bytes
+    const raw = atob(data)
+    const bytes = new Uint8Array(raw.length)
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
+    return bytes.buffer
   },
   async write(path, data) {
-    await Filesystem.writeFile({ path: fileUrl(path), data: toBase64(data), recursive: true })
+    let text = ''
+    for (const byte of new Uint8Array(data)) text += String.fromCharCode(byte)
+    await Filesystem.writeFile({ path: fileUrl(path), data: btoa(text), recursive: true })
   },
   async replace(from, to) {
     const target = fileUrl(to)

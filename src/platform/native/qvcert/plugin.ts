@@ -15,17 +15,10 @@ import {
   type IosCertModule,
 } from '../../certPlugin'
 import type { KeyValueStore } from '../../types'
-import {
-  certifiesKey,
-  createKeyAndRequest,
-  datesOf,
-  fromBase64,
-  openPkcs12,
-  packPkcs12,
-  parseCertificate,
-  toBase64,
-  type CertificateDates,
-} from './pkcs'
+import type { CertificateDates } from './pkcs'
+
+// The PKCS code is large and needed only once a remote command is sent: loaded then.
+const pkcs = () => import('./pkcs')
 
 export const CERT_FILE = 'client.p12'
 /** Where the file's password is kept in the protected store. */
@@ -72,11 +65,11 @@ export function isUsableNow({ notBefore, notAfter }: CertificateDates, now: numb
   return notBefore <= now && now < notAfter - window
 }
 
+/** Random base64url text. */
 function randomText(bytes: number): string {
-  return toBase64(crypto.getRandomValues(new Uint8Array(bytes)).buffer)
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '')
+  let text = ''
+  for (const byte of crypto.getRandomValues(new Uint8Array(bytes))) text += String.fromCharCode(byte)
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 }
 
 class Failure extends Error {
@@ -106,6 +99,8 @@ export function createQvCert(deps: QvCertDeps): QvCert {
   }
 
   async function obtain(dir: string): Promise<number> {
+    const { certifiesKey, createKeyAndRequest, datesOf, fromBase64, packPkcs12, parseCertificate, toBase64 } =
+      await step(CERT_FAILURE.device, pkcs)
     const id = await step(CERT_FAILURE.store, deviceId)
     const { privateKey, request } = await step(CERT_FAILURE.device, () => createKeyAndRequest(id))
     const answer = await step(CERT_FAILURE.network, () => deps.enrol(toBase64(request)))
@@ -139,6 +134,7 @@ export function createQvCert(deps: QvCertDeps): QvCert {
           deps.secure.get(PASSWORD_KEY),
         ])
         if (!file || !password) return CERT_STATE.missing
+        const { datesOf, openPkcs12 } = await pkcs()
         const certificate = await openPkcs12(file, password)
         if (!certificate) return CERT_STATE.unreadable
         return isUsableNow(datesOf(certificate), now()) ? CERT_STATE.usable : CERT_STATE.renewalDue
