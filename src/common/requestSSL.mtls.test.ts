@@ -1,27 +1,26 @@
 // @vitest-environment node
-// The whole certificate chain over real TLS: the simulator's PKI host behind an HTTPS server that
+// The whole certificate chain over real TLS: the simulator's PKI host behind its HTTPS server, which
 // takes a certificate request from anyone signed in, and every other request only from a client
 // presenting a certificate its own CA issued. The device is our plug-in, enrolling through the
 // request layer; the commands go signed through the same layer with the certificate it obtained.
 import { X509Certificate } from 'node:crypto'
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:https'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TLSSocket } from 'node:tls'
 import { fileURLToPath } from 'node:url'
 import * as asn1js from 'asn1js'
 import * as pkijs from 'pkijs'
-import { getRequestListener, type HttpBindings } from '@hono/node-server'
+import type { HttpBindings } from '@hono/node-server'
 import type { Context } from 'hono'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../sim/server'
 import { issueSession } from '../../sim/auth'
 import { DEMO_MOBILE } from '../../sim/fixtures/users'
 import { ok } from '../../sim/envelope'
-import { certificateArea, CERT_ENROL_PATH, simCa } from '../../sim/routes/certificate'
+import { certificateArea, CERT_ENROL_PATH } from '../../sim/routes/certificate'
+import { startPkiServer, type PkiServer } from '../../sim/pki/mtlsServer'
 import { createSimCa, isRefusal } from '../../sim/pki/ca'
 import type { FakeCertShape } from '../platform/testing/certPlugin'
 
@@ -48,11 +47,11 @@ type App = {
 }
 
 let sim: Sim
-let server: Server
+let pki: PkiServer
 let app: App
 let documents: string
 /** Why the server turned a connection away: the client certificate's verification error. */
-const refused: string[] = []
+let refused: string[] = []
 const logged: string[] = []
 const passwords: string[] = []
 
@@ -66,29 +65,13 @@ function findCommand(c: Context<{ Bindings: HttpBindings }>) {
 beforeAll(async () => {
   sim = createSim()
   sim.override(COMMAND, (c) => findCommand(c as Context<{ Bindings: HttpBindings }>))
-  const listener = getRequestListener(sim.app.fetch)
-  server = createServer(
-    {
-      key: readFileSync(`${FIXTURES}server.key`),
-      cert: readFileSync(`${FIXTURES}server.pem`),
-      ca: (await simCa(sim)).certificatePem,
-      requestCert: true,
-      // Enrolment is the one request a device makes before it has a certificate.
-      rejectUnauthorized: false,
-    },
-    (req, res) => {
-      const socket = req.socket as TLSSocket
-      const enrolling = new URL(req.url ?? '/', 'https://pki').pathname === `/sim/pki/${CERT_ENROL_PATH}`
-      if (enrolling || socket.authorized) return listener(req, res)
-      const presented = Object.keys(socket.getPeerCertificate() ?? {}).length > 0
-      refused.push(presented ? String(socket.authorizationError) : 'no certificate')
-      socket.destroy()
-    },
-  )
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  pki = await startPkiServer(sim, {
+    key: readFileSync(`${FIXTURES}server.key`),
+    cert: readFileSync(`${FIXTURES}server.pem`),
+  })
+  refused = pki.refused
 
-  vi.stubEnv('VITE_PKI_URL', `https://127.0.0.1:${port}/sim/pki/`)
+  vi.stubEnv('VITE_PKI_URL', pki.pkiUrl)
   vi.resetModules()
   app = {
     requestSSL: await import('./requestSSL'),
@@ -110,8 +93,7 @@ beforeAll(async () => {
 afterAll(async () => {
   app?.log.setLogSink(null)
   vi.unstubAllEnvs()
-  await new Promise((resolve) => server?.close(resolve))
-  server?.closeAllConnections()
+  await pki?.close()
   for (const line of logged) for (const password of passwords) expect(line).not.toContain(password)
 })
 
@@ -180,7 +162,7 @@ const androidRoot = {
 
 describe('the PKI host over mutual TLS', () => {
   it('points the app at the test server', () => {
-    expect(app.requestSSL.certManager.host).toBe(`127.0.0.1:${(server.address() as AddressInfo).port}`)
+    expect(app.requestSSL.certManager.host).toBe(`127.0.0.1:${new URL(pki.pkiUrl).port}`)
   })
 
   it.each([
