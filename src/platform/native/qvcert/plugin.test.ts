@@ -143,6 +143,14 @@ describe('failures give a code and keep the certificate there was', () => {
       CERT_FAILURE.answer,
     ],
     [
+      'a file that cannot be put in place',
+      () => {
+        certificateArea(sim).lifetimeMs = 7 * 24 * HOUR
+        return 'store'
+      },
+      CERT_FAILURE.store,
+    ],
+    [
       'a certificate for another key',
       async () => {
         const certificate = await foreignCertificate()
@@ -159,7 +167,8 @@ describe('failures give a code and keep the certificate there was', () => {
       password: storage.secure.data.get(PASSWORD_KEY),
     }
     clock += HOUR
-    await breakIt()
+    if ((await breakIt()) === 'store')
+      (files as MemoryCertFiles).replace = () => Promise.reject(new Error('disk full'))
     expect(await plugin.requestCert(DIR)).toBe(code)
     expect((files as MemoryCertFiles).files.get(FILE)).toBe(before.file)
     expect(storage.secure.data.get(PASSWORD_KEY)).toBe(before.password)

@@ -114,15 +114,20 @@ export function createQvCert(deps: QvCertDeps): QvCert {
     const file = await step(CERT_FAILURE.device, () => packPkcs12(privateKey, der, password))
     const target = certFilePath(dir)
     const staged = `${target}.new`
-    // The old file and its password stay as they were until the new pair is complete.
+    // The old file and its password stay a pair until the new pair is complete: a step that fails
+    // puts back what it changed.
+    const previous = await step(CERT_FAILURE.store, () => deps.secure.get(PASSWORD_KEY))
     await step(CERT_FAILURE.store, () => deps.files.write(staged, file))
     try {
       await deps.secure.set(PASSWORD_KEY, password)
+      await deps.files.replace(staged, target)
     } catch {
+      await (previous ? deps.secure.set(PASSWORD_KEY, previous) : deps.secure.remove(PASSWORD_KEY)).catch(
+        () => undefined,
+      )
       await deps.files.remove(staged).catch(() => undefined)
       return CERT_FAILURE.store
     }
-    await step(CERT_FAILURE.store, () => deps.files.replace(staged, target))
     return 0
   }
 
