@@ -44,7 +44,17 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: 'shell/**' },
+    // The Android and iOS shells: the bundle in Chromium behind a stand-in of Capacitor's bridge.
+    { name: 'shell-build', testMatch: 'shell/build.setup.ts' },
+    {
+      name: 'shell',
+      use: { browserName: 'chromium' },
+      testMatch: 'shell/*.spec.ts',
+      dependencies: ['shell-build'],
+    },
+  ],
   // Each run starts its own preview server. Vite's per-checkout lock is off for it: the lock judges
   // a server gone by its process id, which a finished but not yet reaped server still answers to,
   // so a run started right after another (the chaos walk after the browser tests) was refused.

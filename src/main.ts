@@ -7,9 +7,10 @@ import { installNavigation, reLaunch } from './platform/navigation'
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
-import { ANDROID_UPDATE, PKI_URL } from './config/settings'
+import { ANDROID_UPDATE, PKI_URL, PUSH_KEY } from './config/settings'
 import { setDeepLink } from './common/entry'
 import { enrolDeviceCertificate } from './common/certEnrolment'
+import { logger } from './common/log'
 
 const app = {
   name: appSettings.displayName,
@@ -22,26 +23,48 @@ const app = {
 const inShell =
   (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
-async function start(): Promise<void> {
-  if (inShell) {
-    const native = await import('./platform/native')
+const log = logger('start')
+
+function startInBrowser(): void {
+  setPlatform(
+    // Only the simulator's PKI host answers the certificate stand-in; a release build asks nothing.
+    createWebPlatform(app, { pkiUrl: import.meta.env.MODE !== 'production' ? PKI_URL : undefined }),
+  )
+  const history = installBrowserHistory()
+  setDeepLink(history.initialRoute)
+  installNavigation({ findRoute, loadPage, onTopChange: history.mirror })
+}
+
+/**
+ * The shell's platform. When it cannot be set up (a plugin missing or failing at start), the app
+ * still opens, with the web view's own services, rather than behind a splash screen that never
+ * goes.
+ */
+async function startInShell(): Promise<void> {
+  let native: typeof import('./platform/native') | null = null
+  try {
+    native = await import('./platform/native')
     setPlatform(
-      await native.createNativePlatform(app, {
+      await native.createNativePlatform({
+        ...app,
+        pushKey: PUSH_KEY,
+        log: log.log,
         enrolCertificate: enrolDeviceCertificate,
         androidUpdate: ANDROID_UPDATE,
       }),
     )
     installNavigation({ findRoute, loadPage })
     native.installNativeShell()
-  } else {
-    setPlatform(
-      // Only the simulator's PKI host answers the certificate stand-in; a release build asks nothing.
-      createWebPlatform(app, { pkiUrl: import.meta.env.MODE !== 'production' ? PKI_URL : undefined }),
-    )
-    const history = installBrowserHistory()
-    setDeepLink(history.initialRoute)
-    installNavigation({ findRoute, loadPage, onTopChange: history.mirror })
+  } catch {
+    log.error('the shell platform could not be set up: the app runs with the web view alone')
+    native?.hideSplash()
+    startInBrowser()
   }
+}
+
+async function start(): Promise<void> {
+  if (inShell) await startInShell()
+  else startInBrowser()
   createApp(App).mount('#app')
   void reLaunch(`/${ENTRY_ROUTE}`)
   // Builds against the simulator let browser tests prepare a stored session the way the app

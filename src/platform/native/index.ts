@@ -1,12 +1,13 @@
 // The platform inside the Capacitor shell (Android, iOS). Loaded only when the app runs there,
 // so the browser bundle carries none of it.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support'
 import type { Platform } from '../types'
 import { webFeedback } from '../web/feedback'
-import { webHttp } from '../web/http'
+import { fileForPath } from '../web/files'
 import { webOverlay } from '../web/overlay'
 import { navigateBack, pageStack } from '../navigation'
 import { backAction } from './backButton'
@@ -20,41 +21,72 @@ import { nativeLocation } from './location'
 import { nativeMedia } from './media'
 import { nativePermissions } from './permissions'
 import { nativePush } from './push'
-import { nativeRuntime, type AndroidUpdate } from './runtime'
+import { nativeRuntime, readDeviceFields, type AndroidUpdate } from './runtime'
 import { nativeSignIn } from './signIn'
 import { nativeStorage } from './storage'
 import { telUrl } from '../phone'
 
 type ShellOs = 'android' | 'ios'
 
-function advancedHttp(): AdvancedHttp | undefined {
-  return (window as unknown as { cordova?: { plugin?: { http?: AdvancedHttp } } }).cordova?.plugin?.http
-}
-
-export interface NativeOptions {
+/** What the shell needs from the app that starts it. */
+export interface ShellSettings {
+  name: string
+  versionName: string
+  versionCode: number
+  /** The app's key at the push service; empty when the build has none. */
+  pushKey: string
+  log(message: string): void
   /** How the certificate plug-in sends its request to the PKI host: through the app's requests. */
   enrolCertificate: Enrol
   androidUpdate: AndroidUpdate
 }
 
-export async function createNativePlatform(
-  app: { name: string; versionName: string; versionCode: number },
-  options: NativeOptions,
-): Promise<Platform> {
+const CORDOVA_WAIT_MS = 3000
+
+function advancedHttp(): AdvancedHttp | undefined {
+  return (window as unknown as { cordova?: { plugin?: { http?: AdvancedHttp } } }).cordova?.plugin?.http
+}
+
+/**
+ * The Cordova plugins (push, advanced HTTP) are on the page once Cordova reports "deviceready";
+ * a shell without Cordova plugins has no Cordova, and one that never gets ready is not waited for.
+ */
+function cordovaReady(): Promise<void> {
+  if (!(window as { cordova?: unknown }).cordova) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CORDOVA_WAIT_MS)
+    document.addEventListener(
+      'deviceready',
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      { once: true },
+    )
+  })
+}
+
+export async function createNativePlatform(app: ShellSettings): Promise<Platform> {
   const os: ShellOs = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const files = nativeCertFiles(os, await documentsUri(os))
+  const [uri, device] = await Promise.all([documentsUri(os), readDeviceFields(), cordovaReady()])
+  const files = nativeCertFiles(os, uri)
   const qvcert = createQvCert({
     files: capacitorCertFiles,
     secure: nativeStorage.secure,
     kv: nativeStorage.kv,
-    enrol: options.enrolCertificate,
+    enrol: app.enrolCertificate,
   })
   return {
     os,
     feedback: webFeedback,
     storage: nativeStorage,
-    http: nativeHttp({ web: webHttp, advanced: advancedHttp, readFile: readDeviceFile }),
-    runtime: nativeRuntime(os, app, options.androidUpdate),
+    http: nativeHttp({
+      capacitor: CapacitorHttp,
+      advanced: advancedHttp,
+      readFile: readDeviceFile,
+      chosenFile: fileForPath,
+    }),
+    runtime: nativeRuntime(os, app, device, app.androidUpdate),
     location: nativeLocation(os),
     media: nativeMedia,
     phone: {
@@ -67,7 +99,7 @@ export async function createNativePlatform(
     // Mini-programs and messenger chats need the messenger's SDK, which the shell does not carry.
     share: null,
     signIn: os === 'ios' ? nativeSignIn() : null,
-    push: nativePush(os),
+    push: nativePush(os, app.pushKey, { log: app.log }),
     certPlugin:
       os === 'ios'
         ? iosCertPlugin(iosQvCert(qvcert), files)
@@ -79,12 +111,20 @@ export async function createNativePlatform(
   }
 }
 
-/** The shell's own chrome: the back action, the status bar, the splash screen. */
+/** The shell's own chrome: the back action, the bars, the splash screen. */
 export function installNativeShell(): void {
   void App.addListener('backButton', () => {
     if (backAction(pageStack()) === 'exit') void App.exitApp()
     else void navigateBack()
   })
+  // Android 15 draws apps under the system bars, and older web views report no safe-area insets
+  // for the headers to keep clear of them: the web view is laid out between the bars instead.
+  if (Capacitor.getPlatform() === 'android') void EdgeToEdge.enable().catch(() => undefined)
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  void SplashScreen.hide().catch(() => undefined)
+}
+
+/** A shell whose platform could not be set up still shows the app: the splash screen goes. */
+export function hideSplash(): void {
   void SplashScreen.hide().catch(() => undefined)
 }

@@ -12,10 +12,15 @@ function cancelled(error: unknown): boolean {
   return /cancel/i.test(message)
 }
 
+/**
+ * The picture as a named Blob. Not a `File`: the Cordova file plugin replaces `window.File` with
+ * its own class, whose objects are no Blob and cannot be read or uploaded.
+ */
 async function asFile(webPath: string, index: number, format: string): Promise<LocalFile> {
   const blob = await (await fetch(webPath)).blob()
   const type = blob.type || `image/${format}`
-  return registerFile(new File([blob], `photo-${Date.now()}-${index}.${format}`, { type }))
+  const name = `photo-${Date.now()}-${index}.${format}`
+  return registerFile(Object.assign(blob.slice(0, blob.size, type), { name }))
 }
 
 export const nativeMedia: MediaService = {

@@ -17,6 +17,7 @@ const { NetworkError } = await import('../types')
 
 const URL = 'https://downloads.example.com/veyra-2.2.0.apk'
 const APP = { name: 'Veyra', versionName: '2.1.8', versionCode: 1 }
+const DEVICE = { deviceId: 'id', deviceModel: 'Pixel 7', deviceBrand: 'Google' }
 
 beforeEach(() => {
   downloadFile.mockReset()
@@ -65,7 +66,7 @@ describe('the update package on Android', () => {
     ['package', true],
     ['store', false],
   ] as const)('a build updated by %s: the package downloaded %s', async (update, downloads) => {
-    const runtime = nativeRuntime('android', APP, update)
+    const runtime = nativeRuntime('android', APP, DEVICE, update)
     downloadFile.mockResolvedValue({ path: 'file:///x.apk' })
     await runtime.downloadPackage!(URL, 1000)
     expect(downloadFile).toHaveBeenCalledTimes(downloads ? 1 : 0)
@@ -74,7 +75,7 @@ describe('the update package on Android', () => {
   })
 
   it('iOS installs no package', () => {
-    const runtime = nativeRuntime('ios', APP)
+    const runtime = nativeRuntime('ios', APP, DEVICE)
     expect(runtime.installPackage).toBeNull()
     expect(runtime.downloadPackage).toBeUndefined()
   })

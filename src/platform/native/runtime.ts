@@ -1,4 +1,6 @@
 import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
+import { Device } from '@capacitor/device'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { RuntimeService } from '../types'
 import { openExternal } from './launcher'
 import { afterPaint } from '../web/runtime'
@@ -23,6 +25,28 @@ export async function installThroughStore(): Promise<void> {
   throw new Error('no update offered by the store')
 }
 
+export interface DeviceFields {
+  deviceId: string
+  deviceModel: string
+  deviceBrand: string
+}
+
+/**
+ * The device's id, model and maker, read once when the shell starts. A field the system does not
+ * give stays empty rather than holding a guess.
+ */
+export async function readDeviceFields(): Promise<DeviceFields> {
+  const [id, info] = await Promise.all([
+    Device.getId().catch(() => ({ identifier: '' })),
+    Device.getInfo().catch(() => null),
+  ])
+  return {
+    deviceId: id.identifier ?? '',
+    deviceModel: info?.model ?? '',
+    deviceBrand: info?.manufacturer ?? '',
+  }
+}
+
 /** The store fetches the package itself: nothing to download. */
 async function noDownload() {
   return { statusCode: 200, tempFilePath: '' }
@@ -31,6 +55,7 @@ async function noDownload() {
 export function nativeRuntime(
   os: 'android' | 'ios',
   app: { name: string; versionName: string; versionCode: number },
+  device: DeviceFields,
   update: AndroidUpdate = 'package',
 ): RuntimeService {
   const fromStore = update === 'store'
@@ -39,7 +64,7 @@ export function nativeRuntime(
     versionName: app.versionName,
     versionCode: app.versionCode,
     deviceInfo() {
-      return { deviceId: '', deviceModel: navigator.userAgent, deviceBrand: os, system: os }
+      return { ...device, system: os }
     },
     openUrl(url) {
       void openExternal(url).catch(() => undefined)
@@ -50,9 +75,12 @@ export function nativeRuntime(
       location.reload()
     },
     openAppSettings() {
-      // iOS opens the app's own page in the settings by this address. Android reaches that page
-      // only through a system intent, which none of the shell's plugins sends.
-      if (os === 'ios') void openExternal('app-settings:').catch(() => undefined)
+      // The app's own page in the system settings: on Android its details page (the intent with
+      // the package's address), on iOS the app's entry.
+      void NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      }).catch(() => undefined)
     },
     // The shell draws the app in a web view, which reports its paints as a browser does.
     afterPaint,

@@ -2,14 +2,17 @@
 // local file paths a native chooser returns.
 import type { LocalFile } from '../types'
 
-const files = new Map<string, File>()
+/** A chosen file: a File from a picker, or a named Blob where `File` cannot be constructed. */
+export type ChosenFile = Blob & { readonly name: string }
 
-export function registerFile(file: File): LocalFile {
+const files = new Map<string, ChosenFile>()
+
+export function registerFile(file: ChosenFile): LocalFile {
   const path = URL.createObjectURL(file)
   files.set(path, file)
   return { path, name: file.name, size: file.size, type: file.type }
 }
 
-export function fileForPath(path: string): File | undefined {
+export function fileForPath(path: string): ChosenFile | undefined {
   return files.get(path)
 }

@@ -1,0 +1,280 @@
+// The app in the Android and iOS shells, on the stand-in of Capacitor's bridge: what a user meets
+// on a phone built from this repository, given our manifest, Info.plist and app delegate.
+import { expect, test, type Page } from '@playwright/test'
+import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startShell, SHELL_ORIGIN, type Device, type ShellOptions, type ShellOs } from './bridge'
+import { NATIVE_FILES } from './nativeProject'
+import { DEMO, expectScreen, passwordLogin, screen, settledShot } from '../support'
+
+const LOGIN = 'pages/login/login'
+const HOME = 'pages/home/home'
+const SERVICE = 'pages/service/service'
+const MESSAGES = 'pages/home/homeMessage/homeMessage'
+const MY = 'pages/my/index'
+const NEAREST_STATION = '星驰充电站(建设路站)'
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+
+const MODEL: Record<ShellOs, { model: string; brand: string }> = {
+  android: { model: 'Pixel 7', brand: 'Google' },
+  ios: { model: 'iPhone15,2', brand: 'Apple' },
+}
+
+/**
+ * Every fetch the web view itself sends to the simulator (the back end's hosts). Pictures load
+ * from any origin without CORS, so only script requests count.
+ */
+function webViewRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    const byScript = ['fetch', 'xhr'].includes(request.resourceType())
+    if (byScript && request.url().includes('/sim/')) seen.push(request.url())
+  })
+  return seen
+}
+
+async function openShell(
+  page: Page,
+  options: ShellOptions,
+): Promise<{ device: Device; fromWebView: string[] }> {
+  const device = await startShell(page, options)
+  const fromWebView = webViewRequests(page)
+  await page.goto(`${SHELL_ORIGIN}/`)
+  return { device, fromWebView }
+}
+
+/** A demo session stored through the app's own (native) storage, then the app started again. */
+async function withDemoSession(page: Page): Promise<void> {
+  const session = (await (
+    await page.request.post('/sim/control/session', { data: { mobile: DEMO.mobile } })
+  ).json()) as Record<string, string>
+  await page.waitForFunction(() => '__veyraTest' in window)
+  await page.evaluate(async (entries) => {
+    const door = (
+      window as unknown as { __veyraTest: { writeSessionValue(k: string, v: string): Promise<void> } }
+    ).__veyraTest
+    for (const [key, value] of Object.entries(entries)) await door.writeSessionValue(key, value)
+  }, session)
+  await page.reload()
+  await expectScreen(page, HOME)
+}
+
+/** The system permission dialogs shown for one kind of permission. */
+function dialogsFor(device: Device, kind: RegExp): string[] {
+  return device.dialogs.filter((name) => kind.test(name))
+}
+
+function nativeBody(device: Device, path: string): Record<string, unknown> | undefined {
+  const sent = device.nativeRequests.find((request) => request.url.includes(path))
+  return sent?.body ? (JSON.parse(sent.body) as Record<string, unknown>) : undefined
+}
+
+/** A test-only copy of a native project file, changed by `edit`. */
+function changedCopy(path: string, edit: (text: string) => string): string {
+  const copy = join(mkdtempSync(join(tmpdir(), 'veyra-shell-')), path.split('/').pop() ?? 'file')
+  copyFileSync(path, copy)
+  writeFileSync(copy, edit(readFileSync(copy, 'utf8')))
+  return copy
+}
+
+async function openServiceTab(page: Page): Promise<void> {
+  await withDemoSession(page)
+  await page.getByRole('tab', { name: '服务' }).click()
+  await expectScreen(page, SERVICE)
+}
+
+async function expectNearestStation(page: Page, timeout?: number): Promise<void> {
+  await expect(screen(page, SERVICE).locator('[data-field="stationName"]')).toHaveText(NEAREST_STATION, {
+    timeout,
+  })
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test.describe(`${os} shell`, () => {
+    test('logs in with every request sent natively and the device fields from the system', async ({
+      page,
+    }) => {
+      const { device, fromWebView } = await openShell(page, { os })
+      await expectScreen(page, LOGIN)
+      await passwordLogin(page)
+      await expectScreen(page, HOME)
+      await settledShot(page, `shell-${os}-home`)
+
+      // The back end is at another origin than the web view's and answers no CORS: nothing
+      // reached it from the web view, everything natively.
+      expect(fromWebView).toEqual([])
+      expect(device.nativeRequests.map((request) => new URL(request.url).pathname)).toEqual(
+        expect.arrayContaining([
+          '/sim/api/app-server/public/v1/appkey/secret',
+          '/sim/api/user/public/v1/login/password',
+          '/sim/api/user/public/v1/user/info',
+        ]),
+      )
+      expect(nativeBody(device, 'login/password')).toMatchObject({
+        deviceModel: MODEL[os].model,
+        deviceName: MODEL[os].brand,
+      })
+      // The per-request time-out goes to the plugin as both of its time-outs.
+      const call = device.calls.find((entry) => entry.plugin === 'CapacitorHttp')
+      expect(call?.options).toMatchObject({ connectTimeout: 30000, readTimeout: 30000 })
+      expect(device.log).toContain('splash hidden')
+    })
+
+    test('the home tab sets up push, registers the id and opens the message centre on a tap', async ({
+      page,
+    }) => {
+      const { device } = await openShell(page, { os })
+      await withDemoSession(page)
+      const expected = os === 'android' ? '1a0018970a8e4e2b6c1' : 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+      await expect
+        .poll(() => nativeBody(device, 'client/register'))
+        .toMatchObject({
+          clientId: expected,
+          deviceType: os === 'android' ? 'ANDROID' : 'IOS',
+        })
+
+      if (os === 'android')
+        await device.evaluate(
+          `window.plugins.jPushPlugin.openNotificationInAndroidCallback({ title: '提醒', alert: '车辆已锁', extras: {} })`,
+        )
+      else
+        await device.emit('PushNotifications', 'pushNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: '1', data: {} },
+        })
+      await expectScreen(page, MESSAGES)
+    })
+
+    test('a service screen with the position allowed shows the nearest station', async ({ page }) => {
+      const { device } = await openShell(page, { os })
+      await openServiceTab(page)
+      await expectNearestStation(page)
+      expect(dialogsFor(device, /location/i)).toEqual(os === 'android' ? [COARSE] : ['location'])
+    })
+
+    test('a photo for the avatar is taken and uploaded natively', async ({ page }) => {
+      const { device, fromWebView } = await openShell(page, { os })
+      await withDemoSession(page)
+      await page.getByRole('tab', { name: '我的' }).click()
+      await expectScreen(page, MY)
+      await screen(page, MY).getByRole('button', { name: '更换头像' }).click()
+      await page.getByRole('button', { name: '拍照' }).click()
+      await expect(page.getByText('修改头像成功')).toBeVisible()
+      expect(dialogsFor(device, /camera/i)).toEqual(
+        os === 'android' ? ['android.permission.CAMERA'] : ['camera'],
+      )
+      const upload = device.nativeRequests.find((request) => request.url.includes('/file/upload'))
+      expect(upload?.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/)
+      expect(fromWebView).toEqual([])
+    })
+
+    test('the forced update at login hands the update to the store', async ({ page }) => {
+      await page.request.post('/sim/control/appVersion', { data: { offer: { mustUpgrade: true } } })
+      try {
+        const { device } = await openShell(page, { os })
+        const layer = screen(page, LOGIN).locator('.update-layer')
+        await expect(layer).toContainText('最新版本：V2.2.0')
+        await layer.getByRole('button', { name: '立即升级' }).click()
+        if (os === 'android') {
+          // The package is fetched natively; the store installs (here it has none: its page opens).
+          await expect(page.getByText('更新失败')).toBeVisible()
+          expect(device.nativeRequests.some((request) => request.url.endsWith('.apk'))).toBe(true)
+          expect(device.opened).toContain('store')
+        } else {
+          await expect.poll(() => device.opened).toContainEqual(expect.stringMatching(/^https:\/\/apps\./))
+        }
+        await expect(layer).toBeVisible()
+      } finally {
+        await page.request.post('/sim/control/appVersion', { data: { reset: true } })
+      }
+    })
+
+    // The system back closes an open dialog, sheet or popup before the screen beneath.
+    test.fixme('back with a dialog open closes the dialog first', async () => {})
+
+    test('a plugin failing at start still shows the app', async ({ page }) => {
+      const { device } = await openShell(page, { os, failing: ['Filesystem'] })
+      await expectScreen(page, LOGIN)
+      expect(device.log).toContain('splash hidden')
+    })
+  })
+}
+
+test.describe('android shell', () => {
+  test('refused for good: the modal offers the settings, and "立即设置" opens the app\'s page', async ({
+    page,
+  }) => {
+    const { device } = await openShell(page, { os: 'android', answer: () => 'denyAlways' })
+    await openServiceTab(page)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('操作权限已被拒绝，请手动前往设置')
+    await dialog.getByRole('button', { name: '立即设置' }).click()
+    expect(device.opened).toEqual(['settings:application_details'])
+    await expect(screen(page, SERVICE).locator('[data-field="stationName"]')).toBeEmpty()
+  })
+
+  test('without Google Play services the position comes from the web view', async ({ page }) => {
+    await openShell(page, { os: 'android', googlePlayServices: false })
+    await openServiceTab(page)
+    await expectNearestStation(page)
+  })
+
+  test('a manifest without the location permissions fails the position, as on a phone', async ({ page }) => {
+    const manifest = changedCopy(NATIVE_FILES.manifest, (text) =>
+      text.replace(/^.*ACCESS_(FINE|COARSE)_LOCATION.*$/gm, ''),
+    )
+    const { device } = await openShell(page, { os: 'android', files: { manifest } })
+    await openServiceTab(page)
+    // The check that passes with our manifest fails with this one: Android refuses at once.
+    await expect(expectNearestStation(page, 3000)).rejects.toThrow()
+    await expect(page.locator('.van-dialog')).toContainText('操作权限已被拒绝，请手动前往设置')
+    expect(dialogsFor(device, /location/i)).toEqual([])
+  })
+
+  test('without a push key the home tab works and push stays off', async ({ page }) => {
+    const { device } = await openShell(page, { os: 'android', pushAppKey: '' })
+    await withDemoSession(page)
+    await page.waitForTimeout(500)
+    expect(nativeBody(device, 'client/register')).toBeUndefined()
+    expect(device.log).toContain('[JCoreInterface] AppKey is empty or invalid: push not started')
+  })
+})
+
+test.describe('ios shell', () => {
+  test('the settings page of the app opens from the app', async ({ page }) => {
+    const { device } = await openShell(page, { os: 'ios' })
+    await expectScreen(page, LOGIN)
+    await page.waitForFunction(() => '__veyraTest' in window)
+    await page.evaluate(() =>
+      (
+        window as unknown as { __veyraTest: { platform(): { runtime: { openAppSettings(): void } } } }
+      ).__veyraTest
+        .platform()
+        .runtime.openAppSettings(),
+    )
+    await expect.poll(() => device.opened).toEqual(['settings:app'])
+  })
+
+  test('refused: no position, and the screen stays usable', async ({ page }) => {
+    const { device } = await openShell(page, { os: 'ios', answer: () => 'deny' })
+    await openServiceTab(page)
+    await expect.poll(() => dialogsFor(device, /location/i)).toEqual(['location'])
+    await expect(screen(page, SERVICE).locator('[data-field="stationName"]')).toBeEmpty()
+    await page.getByRole('tab', { name: '发现' }).click()
+    await expectScreen(page, HOME)
+  })
+
+  test('an Info.plist without the camera purpose refuses "拍照", as on a phone', async ({ page }) => {
+    const infoPlist = changedCopy(NATIVE_FILES.infoPlist, (text) =>
+      text.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+    )
+    const { device } = await openShell(page, { os: 'ios', files: { infoPlist } })
+    await withDemoSession(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await screen(page, MY).getByRole('button', { name: '更换头像' }).click()
+    await page.getByRole('button', { name: '拍照' }).click()
+    await expect(page.getByText('修改头像成功')).toBeHidden({ timeout: 2000 })
+    expect(device.nativeRequests.some((request) => request.url.includes('/file/upload'))).toBe(false)
+  })
+})
