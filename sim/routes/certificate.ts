@@ -83,6 +83,11 @@ export function registerCertificate(sim: Sim): void {
     return c.json(ok({ certificate: Buffer.from(issued.der).toString('base64'), notAfter: issued.notAfter }))
   })
 
+  // The CA's certificate (public), for a test's TLS front door of the PKI host to trust.
+  sim.app.get('/sim/control/certificate/ca', async (c) =>
+    c.json({ certificate: (await simCa(sim)).certificatePem }),
+  )
+
   // `{state: "none" | "expired" | "valid", downloadMs?}`: what the stand-in reports from its next
   // check on; `{reset: true}` brings back the demo default (a usable certificate).
   sim.app.post('/sim/control/certificate', async (c) => {
