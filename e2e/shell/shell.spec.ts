@@ -195,10 +195,9 @@ for (const os of ['android', 'ios'] as const) {
       expect(device.nativeRequests.some((r) => r.url.includes('/device/cert/enrol'))).toBe(true)
       const stored = [...diskOf(device).files.keys()]
       expect(stored).toEqual([expect.stringMatching(/\/qvcert\/client\.p12$/)])
-      expect([...device.keychain.keys()].some((key) => key.endsWith('qvcertPassword'))).toBe(true)
-      expect([...device.preferences.values()].join(' ')).not.toContain(
-        [...device.keychain.entries()].find(([key]) => key.endsWith('qvcertPassword'))?.[1],
-      )
+      const password = [...device.keychain].find(([key]) => key.endsWith('qvcertPassword'))?.[1]
+      expect(password).toMatch(/^"[\w-]{40,}"$/)
+      expect([...device.preferences.values()].join(' ')).not.toContain(password)
 
       await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
       await view.getByRole('button', { name: '一键寻车' }).click()
