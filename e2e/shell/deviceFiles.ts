@@ -113,6 +113,8 @@ export function filesystemTable(applicationId: () => string): PluginTable['metho
  * to install packages it closes again at once, which the plugin, having started it, cannot tell.
  */
 export const fileOpenerTable: PluginTable = {
+  // Only the Android shell takes the plugin in.
+  only: 'android',
   methods: {
     open: ({ filePath, contentType }, { device }) => {
       const file = diskOf(device).files.get(String(filePath))

@@ -123,6 +123,8 @@ for (const os of ['android', 'ios'] as const) {
       const call = device.calls.find((entry) => entry.plugin === 'CapacitorHttp')
       expect(call?.options).toMatchObject({ connectTimeout: 30000, readTimeout: 30000 })
       expect(device.log).toContain('splash hidden')
+      // Android draws edge to edge: the web view is laid out between the system bars.
+      if (os === 'android') expect(device.log).toContain('edge-to-edge insets applied')
     })
 
     test('the home tab sets up push, registers the id and opens the message centre on a tap', async ({
@@ -311,6 +313,35 @@ test.describe('android shell', () => {
 })
 
 test.describe('ios shell', () => {
+  async function signInWithApple(page: Page): Promise<void> {
+    await expectScreen(page, LOGIN)
+    const login = screen(page, LOGIN)
+    await login.getByText('我已阅读并同意隐私条款和用户协议').click()
+    await login.getByText('通过Apple登录').click()
+  }
+
+  test('Sign in with Apple reaches the binding of a new account, with the device id', async ({ page }) => {
+    const { device } = await openShell(page, { os: 'ios' })
+    await signInWithApple(page)
+    await expect(page.getByText('第三方登录账号绑定')).toBeVisible()
+    expect(nativeBody(device, 'login/third-auth')).toMatchObject({
+      thirdType: 'APPLE',
+      identityToken: 'apple-identity-token',
+      deviceId: '5D2C9B1E-7A43-4F0B-9C61-2E8D7F4A3B10',
+      deviceModel: 'iPhone15,2',
+      deviceName: 'Apple',
+    })
+  })
+
+  test('without the Sign in with Apple entitlement the sign-in fails, as on a phone', async ({ page }) => {
+    const entitlements = changedCopy(NATIVE_FILES.entitlements, (text) =>
+      text.replace(/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
+    )
+    await openShell(page, { os: 'ios', files: { entitlements } })
+    await signInWithApple(page)
+    await expect(page.getByText('授权失败')).toBeVisible()
+  })
+
   test('the settings page of the app opens from the app', async ({ page }) => {
     const { device } = await openShell(page, { os: 'ios' })
     await expectScreen(page, LOGIN)
