@@ -223,6 +223,18 @@ export async function startShell(page: Page, options: ShellOptions): Promise<Dev
     }
   }
 
+  // The simulator stands for hosts on the internet: Chromium's guard on pages reaching into the
+  // local network does not apply to them. Like the real back end they answer no CORS (the test
+  // server would, and Playwright lets a fulfilled reply through), so a script's request from the
+  // web view to them fails as a refused cross-origin fetch does on a phone; pictures still load.
+  await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
+  await page.route(
+    (url) => url.origin !== SHELL_ORIGIN,
+    (route) =>
+      ['fetch', 'xhr'].includes(route.request().resourceType())
+        ? route.abort('accessdenied')
+        : route.continue(),
+  )
   await page.exposeFunction('__shellNative', async (json: string) => {
     const message = JSON.parse(json) as { type?: string } & Record<string, unknown>
     if (message.type === 'cordova') await onCordovaCall(message as never)

@@ -280,6 +280,7 @@ test.describe('android shell', () => {
     await openServiceTab(page)
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('操作权限已被拒绝，请手动前往设置')
+    await settledShot(page, 'shell-android-location-refused')
     await dialog.getByRole('button', { name: '立即设置' }).click()
     expect(device.opened).toEqual(['settings:application_details'])
     await expect(screen(page, SERVICE).locator('[data-field="stationName"]')).toBeEmpty()
