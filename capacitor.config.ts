@@ -39,6 +39,8 @@ const config: CapacitorConfig = {
     includePlugins: [
       ...shared,
       '@capawesome/capacitor-android-edge-to-edge-support',
+      // The app's own update: the downloaded package to the system installer.
+      '@capacitor-community/file-opener',
       'jpush-phonegap-plugin',
       'cordova-plugin-jcore',
     ],

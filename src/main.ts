@@ -7,8 +7,9 @@ import { installNavigation, reLaunch } from './platform/navigation'
 import { findRoute, ENTRY_ROUTE } from './config/routes'
 import { loadPage } from './config/pages'
 import { appSettings } from './config/appConfig'
-import { PKI_URL, PUSH_KEY } from './config/settings'
+import { ANDROID_UPDATE, PKI_URL, PUSH_KEY } from './config/settings'
 import { setDeepLink } from './common/entry'
+import { enrolDeviceCertificate } from './common/certEnrolment'
 import { logger } from './common/log'
 
 const app = {
@@ -43,7 +44,15 @@ async function startInShell(): Promise<void> {
   let native: typeof import('./platform/native') | null = null
   try {
     native = await import('./platform/native')
-    setPlatform(await native.createNativePlatform({ ...app, pushKey: PUSH_KEY, log: log.log }))
+    setPlatform(
+      await native.createNativePlatform({
+        ...app,
+        pushKey: PUSH_KEY,
+        log: log.log,
+        enrolCertificate: enrolDeviceCertificate,
+        androidUpdate: ANDROID_UPDATE,
+      }),
+    )
     installNavigation({ findRoute, loadPage })
     native.installNativeShell()
   } catch {

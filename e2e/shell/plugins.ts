@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { KEEP, NativeError, SHELL_ORIGIN, deviceFiles } from './device'
 import type { CordovaHandler, Device, PermissionState, PluginTable } from './device'
+import { fileOpenerTable, filesystemTable } from './deviceFiles'
+import { advancedHttpService } from './advancedHttp'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
@@ -243,21 +245,8 @@ export const PLUGINS: Record<string, PluginTable> = {
       setDefaultKeychainAccess: settle,
     },
   },
-  Filesystem: {
-    methods: {
-      getUri: ({ path, directory }, { device }) => ({
-        uri:
-          device.os === 'android'
-            ? `file:///data/user/0/${applicationId()}/files/${String(path ?? '')}`
-            : `file:///var/mobile/Containers/Data/Application/APP/${String(directory)}/${String(path ?? '')}`,
-      }),
-      stat: () => {
-        throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008')
-      },
-      mkdir: settle,
-      readdir: () => ({ files: [] }),
-    },
-  },
+  Filesystem: { methods: filesystemTable(applicationId) },
+  FileOpener: fileOpenerTable,
   Device: {
     methods: {
       getId: (_, { device }) => ({
@@ -558,6 +547,7 @@ function pushConfigured(device: Device): boolean {
 }
 
 export const CORDOVA_SERVICES: Record<string, Record<string, CordovaHandler>> = {
+  CordovaHttpPlugin: advancedHttpService,
   Device: {
     getDeviceInfo: (_, { device }) =>
       device.os === 'android'

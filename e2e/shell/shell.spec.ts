@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startShell, SHELL_ORIGIN, type Device, type ShellOptions, type ShellOs } from './bridge'
 import { NATIVE_FILES } from './nativeProject'
+import { diskOf } from './deviceFiles'
+import { pkiFrontDoor } from './advancedHttp'
 import { DEMO, expectScreen, passwordLogin, screen, settledShot } from '../support'
 
 const LOGIN = 'pages/login/login'
@@ -16,6 +18,8 @@ const MY = 'pages/my/index'
 const ABOUT = 'pages/my/about/about'
 const NEAREST_STATION = '星驰充电站(建设路站)'
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+const VEHICLE = 'pages/vehicleNet/index'
+const SIM_ORIGIN = `http://localhost:${Number(process.env.E2E_PORT ?? 4180)}`
 
 const MODEL: Record<ShellOs, { model: string; brand: string }> = {
   android: { model: 'Pixel 7', brand: 'Google' },
@@ -172,26 +176,54 @@ for (const os of ['android', 'ios'] as const) {
       expect(fromWebView).toEqual([])
     })
 
-    test('the forced update at login hands the update to the store', async ({ page }) => {
-      await page.request.post('/sim/control/appVersion', { data: { offer: { mustUpgrade: true } } })
-      try {
-        const { device } = await openShell(page, { os })
-        const layer = screen(page, LOGIN).locator('.update-layer')
-        await expect(layer).toContainText('最新版本：V2.2.0')
-        await layer.getByRole('button', { name: '立即升级' }).click()
-        if (os === 'android') {
-          // The package is fetched natively; the store installs (here it has none: its page opens).
-          await expect(page.getByText('更新失败')).toBeVisible()
-          expect(device.nativeRequests.some((request) => request.url.endsWith('.apk'))).toBe(true)
-          expect(device.opened).toContain('store')
-        } else {
-          await expect.poll(() => device.opened).toContainEqual(expect.stringMatching(/^https:\/\/apps\./))
-        }
-        await expect(layer).toBeVisible()
-      } finally {
-        await page.request.post('/sim/control/appVersion', { data: { reset: true } })
-      }
+    test('a first "一键寻车" obtains the certificate; the next goes over mutual TLS and ends "执行成功"', async ({
+      page,
+    }) => {
+      await page.request.post('/sim/control/commands', { data: { reset: true } })
+      const { device, fromWebView } = await openShell(page, { os })
+      await withDemoSession(page)
+      await page.getByRole('tab', { name: '车辆' }).click()
+      await expectScreen(page, VEHICLE)
+      const view = screen(page, VEHICLE)
+      await expect(view.locator('[data-field="speed"]')).toHaveText(/^\d+$/)
+
+      await view.getByRole('button', { name: '一键寻车' }).click()
+      const reminder = page.locator('.van-dialog', { hasText: '证书下载提醒' })
+      await expect(reminder).toBeVisible({ timeout: 10_000 })
+      await reminder.getByRole('button', { name: '下载' }).click()
+      await expect(page.locator('.van-toast', { hasText: '证书下载中' })).toBeVisible()
+      await expect(page.locator('.van-toast', { hasText: '证书下载成功' })).toBeVisible({ timeout: 15_000 })
+      await settledShot(page, `shell-${os}-certificate`)
+      // The key's request went natively; the file and its password are where the plug-in keeps them.
+      expect(device.nativeRequests.some((r) => r.url.includes('/device/cert/enrol'))).toBe(true)
+      const stored = [...diskOf(device).files.keys()]
+      expect(stored).toEqual([expect.stringMatching(/\/qvcert\/client\.p12$/)])
+      const password = [...device.keychain].find(([key]) => key.endsWith('qvcertPassword'))?.[1]
+      expect(password).toMatch(/^"[\w-]{40,}"$/)
+      expect([...device.preferences.values()].join(' ')).not.toContain(password)
+
+      await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+      await view.getByRole('button', { name: '一键寻车' }).click()
+      await expect(page.locator('.van-toast', { hasText: '执行成功' })).toBeVisible({ timeout: 20_000 })
+      const front = await pkiFrontDoor(SIM_ORIGIN)
+      expect(front.admitted).toContainEqual(expect.stringMatching(/\/vehicle\/control\/find\/2001$/))
+      expect(fromWebView).toEqual([])
     })
+
+    if (os === 'ios')
+      test('the forced update at login opens the store page', async ({ page }) => {
+        await page.request.post('/sim/control/appVersion', { data: { offer: { mustUpgrade: true } } })
+        try {
+          const { device } = await openShell(page, { os })
+          const layer = screen(page, LOGIN).locator('.update-layer')
+          await expect(layer).toContainText('最新版本：V2.2.0')
+          await layer.getByRole('button', { name: '立即升级' }).click()
+          await expect.poll(() => device.opened).toContainEqual(expect.stringMatching(/^https:\/\/apps\./))
+          await expect(layer).toBeVisible()
+        } finally {
+          await page.request.post('/sim/control/appVersion', { data: { reset: true } })
+        }
+      })
 
     // The system back closes an open dialog, sheet or popup before the screen beneath. iOS has no
     // system back button; its back gesture is the browser's history, tested in the browser.
@@ -230,6 +262,43 @@ for (const os of ['android', 'ios'] as const) {
 }
 
 test.describe('android shell', () => {
+  test.describe('the forced update at login', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.request.post('/sim/control/appVersion', { data: { offer: { mustUpgrade: true } } })
+    })
+    test.afterEach(async ({ page }) => {
+      await page.request.post('/sim/control/appVersion', { data: { reset: true } })
+    })
+
+    test('downloads the package natively and opens the system installer', async ({ page }) => {
+      const { device, fromWebView } = await openShell(page, { os: 'android' })
+      const layer = screen(page, LOGIN).locator('.update-layer')
+      await layer.getByRole('button', { name: '立即升级' }).click()
+      await expect(page.locator('.van-dialog', { hasText: '应用更新完成!' })).toBeVisible()
+      const [download] = device.nativeRequests.filter((request) => request.url.endsWith('.apk'))
+      expect(download.url).toMatch(/\/sim\/web\/app\/veyra-2\.2\.0\.apk$/)
+      expect(device.opened).toEqual([
+        expect.stringMatching(/^installer:file:\/\/\/data\/user\/0\/.+\/cache\/update\/.+\.apk$/),
+      ])
+      expect(fromWebView).toEqual([])
+    })
+
+    test('an installer that cannot start: "更新失败", and the dialog gives the download address again', async ({
+      page,
+    }) => {
+      const { device } = await openShell(page, { os: 'android', failing: ['FileOpener'] })
+      const layer = screen(page, LOGIN).locator('.update-layer')
+      await layer.getByRole('button', { name: '立即升级' }).click()
+      await expect(page.getByText('更新失败')).toBeVisible()
+      await expect(layer.getByRole('alert')).toContainText('安装未能启动')
+      const address = (await layer.locator('.update-address').textContent()) ?? ''
+      expect(address).toMatch(/\/sim\/web\/app\/veyra-2\.2\.0\.apk$/)
+      await settledShot(page, 'shell-android-update-failed')
+      await layer.getByRole('button', { name: '浏览器下载' }).click()
+      await expect.poll(() => device.opened).toContain(address)
+      expect(device.opened.filter((entry) => entry.startsWith('installer:'))).toEqual([])
+    })
+  })
   test('refused for good: the modal offers the settings, and "立即设置" opens the app\'s page', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@ import { createTestEnvironment, settle } from '../test/harness'
 import { offerAppVersion } from '../../sim/routes/user'
 import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
-import type { OsName } from '../platform/types'
+import type { DownloadResult, OsName } from '../platform/types'
 import { globalData } from './globalData'
 import {
   BAD_DOWNLOAD_URL_TEXT,
@@ -11,6 +11,7 @@ import {
   checkUpdateFromAbout,
   queryAppVersion,
   startAppUpdate,
+  type UpdateRun,
 } from './appUpdate'
 
 const CURRENT = 2026111101
@@ -120,6 +121,30 @@ describe('startAppUpdate', () => {
     await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')
     expect(platform.feedback.toastTexts).toEqual(['更新失败'])
   })
+
+  it.each<[string, DownloadResult | 'no reply', UpdateRun, string[]]>([
+    ['a package', { statusCode: 200, tempFilePath: '/cache/update/veyra-update.apk' }, 'done', []],
+    ['a status other than 200', { statusCode: 500, tempFilePath: '' }, 'failed', ['更新失败']],
+    ['no reply', 'no reply', 'failed', ['更新失败']],
+  ])(
+    'a native download of %s: installed from its file, the web view fetches nothing',
+    async (_, answer, run, texts) => {
+      const { sim, platform } = environment('android')
+      const asked: string[] = []
+      platform.runtime.downloadPackage = async (url) => {
+        asked.push(url)
+        if (answer === 'no reply') throw new Error('no reply')
+        return answer
+      }
+      platform.feedback.autoModal = false
+      expect(await startAppUpdate('http://localhost/sim/web/app/veyra-2.2.0.apk')).toBe(run)
+      expect(asked).toEqual(['http://localhost/sim/web/app/veyra-2.2.0.apk'])
+      expect(platform.runtime.installed).toEqual(run === 'done' ? ['/cache/update/veyra-update.apk'] : [])
+      expect(platform.feedback.toastTexts).toEqual(texts)
+      expect(platform.feedback.loading.visible).toBe(false)
+      expect(sim.requests).toEqual([])
+    },
+  )
 
   it('on iOS opens the store page and downloads nothing', async () => {
     const { sim, platform } = environment('ios')

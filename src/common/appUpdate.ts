@@ -17,6 +17,9 @@ export const UPDATE_FAILED_TEXT = '更新失败'
 /** The reply named no web address to update from (empty, or another scheme such as javascript:). */
 export const BAD_DOWNLOAD_URL_TEXT = '下载地址无效，无法更新'
 
+/** How an update run ended: 'failed' when the package could not be downloaded or installed. */
+export type UpdateRun = 'done' | 'failed'
+
 /** Asks for the newest version; silent and without the loading indicator. Rejects when the query fails. */
 export async function queryAppVersion(versionCode: number): Promise<VersionInfo | null> {
   const query: VersionQuery = { systemType: isIOS() ? 'IOS' : 'ANDROID', version: versionCode }
@@ -59,11 +62,12 @@ export async function checkUpdateFromAbout(versionCode: number): Promise<void> {
 }
 
 /** The update run: the store page on iOS, the downloaded package on Android, the download page in a browser. */
-export async function startAppUpdate(downloadUrl: string): Promise<void> {
+export async function startAppUpdate(downloadUrl: string): Promise<UpdateRun> {
   const branch = updateBranch()
   if (branch === 'store') platform().runtime.openUrl(APP_STORE_URL)
-  else if (branch === 'package') await installFromPackage(downloadUrl)
+  else if (branch === 'package') return installFromPackage(downloadUrl)
   else if (branch === 'browser') openDownloadPage(downloadUrl)
+  return 'done'
 }
 
 /** How this device updates the app; a phone without a package installer has no way. */
@@ -76,7 +80,7 @@ function updateBranch(): 'store' | 'package' | 'browser' | 'none' {
 }
 
 /** The address when it is a web address; the reply's text is never opened or fetched as anything else. */
-function webAddress(downloadUrl: string): string | null {
+export function webAddress(downloadUrl: string): string | null {
   try {
     const { protocol } = new URL(downloadUrl.trim())
     return protocol === 'https:' || protocol === 'http:' ? downloadUrl.trim() : null
@@ -91,17 +95,21 @@ function openDownloadPage(downloadUrl: string): void {
   else showTextToast(BAD_DOWNLOAD_URL_TEXT)
 }
 
-async function installFromPackage(downloadUrl: string): Promise<void> {
+async function installFromPackage(downloadUrl: string): Promise<UpdateRun> {
   const { http, runtime, feedback } = platform()
   const address = webAddress(downloadUrl)
   if (!address) {
     showTextToast(BAD_DOWNLOAD_URL_TEXT)
-    return
+    return 'failed'
   }
   showLoadingIndicator('正在更新...')
   let installed = false
   try {
-    const file = await http.download({ url: address, timeoutMs: appSettings.timeouts.downloadFile })
+    const timeoutMs = appSettings.timeouts.downloadFile
+    // The shell downloads to a file natively; the web view's HTTP would hold the package in memory.
+    const file = runtime.downloadPackage
+      ? await runtime.downloadPackage(address, timeoutMs)
+      : await http.download({ url: address, timeoutMs })
     // The installer checks the package's signature against the installed app's first and
     // refuses a package that fails it; that counts as a failed install.
     if (file.statusCode === 200 && runtime.installPackage) {
@@ -114,7 +122,7 @@ async function installFromPackage(downloadUrl: string): Promise<void> {
   hideLoadingIndicator()
   if (!installed) {
     showTextToast(UPDATE_FAILED_TEXT)
-    return
+    return 'failed'
   }
   const answer = await feedback.modal({
     content: '应用更新完成!',
@@ -122,4 +130,5 @@ async function installFromPackage(downloadUrl: string): Promise<void> {
     confirmText: '重启应用',
   })
   if (answer.confirm) runtime.restart()
+  return 'done'
 }

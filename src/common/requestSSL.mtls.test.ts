@@ -1,25 +1,32 @@
 // @vitest-environment node
-// The whole certificate chain over real TLS: the simulator's PKI host behind an HTTPS server that
-// demands a client certificate from the test CA, the certificate check with a fake plug-in whose
-// directory holds a real "client.p12", and a signed command through the request layer.
+// The whole certificate chain over real TLS: the simulator's PKI host behind its HTTPS server, which
+// takes a certificate request from anyone signed in, and every other request only from a client
+// presenting a certificate its own CA issued. The device is our plug-in, enrolling through the
+// request layer; the commands go signed through the same layer with the certificate it obtained.
 import { X509Certificate } from 'node:crypto'
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:https'
-import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TLSSocket } from 'node:tls'
 import { fileURLToPath } from 'node:url'
-import { getRequestListener, type HttpBindings } from '@hono/node-server'
+import * as asn1js from 'asn1js'
+import * as pkijs from 'pkijs'
+import type { HttpBindings } from '@hono/node-server'
 import type { Context } from 'hono'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../sim/server'
 import { issueSession } from '../../sim/auth'
 import { DEMO_MOBILE } from '../../sim/fixtures/users'
 import { ok } from '../../sim/envelope'
+import { certificateArea, CERT_ENROL_PATH } from '../../sim/routes/certificate'
+import { startPkiServer, type PkiServer } from '../../sim/pki/mtlsServer'
+import { createSimCa, isRefusal } from '../../sim/pki/ca'
 import type { FakeCertShape } from '../platform/testing/certPlugin'
 
 const FIXTURES = fileURLToPath(new URL('./__fixtures__/pki/', import.meta.url))
 const TEST_CA = readFileSync(`${FIXTURES}ca.pem`)
-const P12_PASSWORD = 'fixture-p12-pass'
+const FOREIGN_P12_PASSWORD = 'fixture-p12-pass'
 const COMMAND = 'tsp-vehicle/public/v2/vehicle/control/find/V100'
 const NO_REPLY_TEXT = '网络状态不佳，请先检查网络再重试'
 
@@ -32,15 +39,21 @@ type App = {
   log: typeof import('./log')
   platform: typeof import('../platform')
   testing: typeof import('../platform/testing')
+  certPlugin: typeof import('../platform/certPlugin')
   nodeHttp: typeof import('../platform/node/http')
+  qvcert: typeof import('../platform/native/qvcert/plugin')
+  pkcs: typeof import('../platform/native/qvcert/pkcs')
+  device: typeof import('../test/qvcert')
 }
 
 let sim: Sim
-let server: Server
+let pki: PkiServer
 let app: App
-/** Connections the server turned away during the TLS handshake. */
-const refusedHandshakes: string[] = []
+let documents: string
+/** Why the server turned a connection away: the client certificate's verification error. */
+let refused: string[] = []
 const logged: string[] = []
+const passwords: string[] = []
 
 /** Answers the command with the name on the client certificate the connection presented. */
 function findCommand(c: Context<{ Bindings: HttpBindings }>) {
@@ -52,21 +65,13 @@ function findCommand(c: Context<{ Bindings: HttpBindings }>) {
 beforeAll(async () => {
   sim = createSim()
   sim.override(COMMAND, (c) => findCommand(c as Context<{ Bindings: HttpBindings }>))
-  server = createServer(
-    {
-      key: readFileSync(`${FIXTURES}server.key`),
-      cert: readFileSync(`${FIXTURES}server.pem`),
-      ca: TEST_CA,
-      requestCert: true,
-      rejectUnauthorized: true,
-    },
-    getRequestListener(sim.app.fetch),
-  )
-  server.on('tlsClientError', (error) => refusedHandshakes.push(error.message))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  pki = await startPkiServer(sim, {
+    key: readFileSync(`${FIXTURES}server.key`),
+    cert: readFileSync(`${FIXTURES}server.pem`),
+  })
+  refused = pki.refused
 
-  vi.stubEnv('VITE_PKI_URL', `https://127.0.0.1:${port}/sim/pki/`)
+  vi.stubEnv('VITE_PKI_URL', pki.pkiUrl)
   vi.resetModules()
   app = {
     requestSSL: await import('./requestSSL'),
@@ -76,7 +81,11 @@ beforeAll(async () => {
     log: await import('./log'),
     platform: await import('../platform'),
     testing: await import('../platform/testing'),
+    certPlugin: await import('../platform/certPlugin'),
     nodeHttp: await import('../platform/node/http'),
+    qvcert: await import('../platform/native/qvcert/plugin'),
+    pkcs: await import('../platform/native/qvcert/pkcs'),
+    device: await import('../test/qvcert'),
   }
   app.log.setLogSink((line) => logged.push(line.message))
 })
@@ -84,114 +93,204 @@ beforeAll(async () => {
 afterAll(async () => {
   app?.log.setLogSink(null)
   vi.unstubAllEnvs()
-  await new Promise((resolve) => server?.close(resolve))
-  server?.closeAllConnections()
-  for (const line of logged) expect(line).not.toContain(P12_PASSWORD)
+  await pki?.close()
+  for (const line of logged) for (const password of passwords) expect(line).not.toContain(password)
 })
 
-beforeEach(() => {
-  refusedHandshakes.length = 0
+beforeEach(async () => {
+  refused.length = 0
   sim.requests.length = 0
+  certificateArea(sim).lifetimeMs = 7 * 24 * 3600 * 1000
+  documents = await mkdtemp(join(tmpdir(), 'veyra-doc-'))
 })
 
-interface Device {
-  /** Folder of the fixtures standing for the app's documents directory. */
-  documents: 'device' | 'foreign'
-  password?: string
-  /** Whether the server's root comes from the entry (Android) or from the client's trust. */
-  http?: import('../platform/node/http').NodeHttpOptions
-}
+afterEach(async () => {
+  await rm(documents, { recursive: true, force: true })
+})
 
-/** Installs a platform whose HTTP client is real and whose plug-in's directory holds a p12. */
-function install(shape: FakeCertShape, device: Device) {
-  const { plugin, device: fake } = app.testing.fakeCertPlugin(shape)
-  fake.files.documents = `${FIXTURES}${device.documents}/`
-  fake.password = { code: 0, password: device.password ?? P12_PASSWORD }
-  const http = new app.nodeHttp.NodeHttp(device.http ?? { trust: [TEST_CA] })
+/**
+ * A phone of the given system: its real HTTP client, our plug-in in that system's call style with
+ * its files on disk, and a signed-in user.
+ */
+function install(
+  shape: Exclude<FakeCertShape, 'harmonyos'>,
+  http?: import('../platform/node/http').NodeHttpOptions,
+) {
+  const { plugin, storage } = app.device.testQvCert({ files: app.device.diskCertFiles })
+  const { files: directories } = app.testing.fakeCertPlugin(shape).device
+  directories.documents = `${documents}/`
+  const certPlugin =
+    shape === 'ios'
+      ? app.certPlugin.iosCertPlugin(app.qvcert.iosQvCert(plugin), directories)
+      : app.certPlugin.androidCertPlugin(app.qvcert.androidQvCert(plugin), directories)
+  const client = new app.nodeHttp.NodeHttp(http ?? { trust: [TEST_CA] })
   const base = app.testing.createTestPlatform({
     os: shape,
     fetch: () => new Response('not used'),
-    certPlugin: plugin,
+    certPlugin,
   })
-  app.platform.setPlatform({ ...base, http })
+  app.platform.setPlatform({ ...base, http: client })
   app.globalData.resetGlobalData()
   const user = sim.state.users.find((u) => u.mobile === DEMO_MOBILE)!
   app.globalData.globalData.accessToken = issueSession(sim, user).token
   app.globalData.globalData.secretKey = sim.state.secretKey
-  return { feedback: base.feedback, http, manager: app.requestSSL.createCertManager() }
+  return {
+    feedback: base.feedback,
+    http: client,
+    plugin,
+    storage,
+    manager: app.requestSSL.createCertManager(),
+  }
 }
 
 function sendCommand() {
   return app.request.postRequest(app.sign.buildSignedPkiUrl(COMMAND), {})
 }
 
+/** Waits for the download that the confirmed reminder started. */
+async function downloaded(feedback: { toastTexts: string[] }) {
+  await vi.waitFor(() => expect(feedback.toastTexts.at(-1)).toMatch(/证书下载成功|下载失败/), {
+    timeout: 5000,
+  })
+}
+
+const androidRoot = {
+  // Android hands over the server root itself: here the shipped path leads to the test CA.
+  resolvePath: (path: string) => (path === '/static/pki/isrgrootx.cer' ? `${FIXTURES}ca.pem` : path),
+  trust: [TEST_CA],
+}
+
 describe('the PKI host over mutual TLS', () => {
   it('points the app at the test server', () => {
-    expect(app.requestSSL.certManager.host).toBe(`127.0.0.1:${(server.address() as AddressInfo).port}`)
+    expect(app.requestSSL.certManager.host).toBe(`127.0.0.1:${new URL(pki.pkiUrl).port}`)
   })
 
   it.each([
-    // Android hands over the server root itself: here the shipped path leads to the test CA.
-    [
-      'android',
-      {
-        resolvePath: (path: string) => (path === '/static/pki/isrgrootx.cer' ? `${FIXTURES}ca.pem` : path),
-      },
-    ],
+    ['android', androidRoot],
     ['ios', { trust: [TEST_CA] }],
-  ] as const)('%s: a command with the certificate is accepted', async (shape, http) => {
-    const { feedback, http: client, manager } = install(shape, { documents: 'device', http })
-    try {
-      expect(await manager.pkiCheck()).toBe(true)
-      await expect(sendCommand()).resolves.toEqual({
-        id: 'CMD-1',
-        presentedBy: 'test-device-id',
-        authorized: true,
-      })
-      expect(sim.requestsTo(COMMAND)).toHaveLength(1)
-      expect(feedback.toasts).toEqual([])
-      expect(refusedHandshakes).toEqual([])
-    } finally {
-      await client.close()
-    }
-  })
+  ] as const)(
+    '%s: download on the first check, the command goes with the issued certificate',
+    async (shape, http) => {
+      const { feedback, http: client, manager, storage } = install(shape, http)
+      feedback.autoModal = true
+      try {
+        expect(await manager.pkiCheck()).toBe(false)
+        expect(feedback.modals.map((m) => m.title)).toEqual(['证书下载提醒'])
+        await downloaded(feedback)
+        expect(feedback.toastTexts).toEqual(['证书下载成功'])
+        expect(sim.requestsTo(CERT_ENROL_PATH)).toHaveLength(1)
+        passwords.push(storage.secure.data.get(app.qvcert.PASSWORD_KEY)!)
 
-  it('a command without a certificate is refused at the handshake: no reply, network toast', async () => {
-    const { feedback, http } = install('ios', { documents: 'device' })
+        expect(await manager.pkiCheck()).toBe(true)
+        await expect(sendCommand()).resolves.toEqual({
+          id: 'CMD-1',
+          presentedBy: storage.kv.data.get(app.qvcert.DEVICE_ID_KEY),
+          authorized: true,
+        })
+        expect(sim.requestsTo(COMMAND)).toHaveLength(1)
+        expect(feedback.modals).toHaveLength(1)
+        expect(refused).toEqual([])
+      } finally {
+        await client.close()
+      }
+    },
+  )
+
+  it('a command without a certificate gets no reply: network toast', async () => {
+    const { feedback, http } = install('ios')
     try {
       await expect(sendCommand()).rejects.toBeUndefined()
       expect(feedback.toastTexts).toEqual([NO_REPLY_TEXT])
       expect(sim.requestsTo(COMMAND)).toEqual([])
-      expect(refusedHandshakes).not.toEqual([])
+      expect(refused).toEqual(['no certificate'])
     } finally {
       await http.close()
     }
   })
 
-  it('a certificate from another authority is refused at the handshake', async () => {
-    const { feedback, http, manager } = install('ios', { documents: 'foreign' })
+  it('an expired certificate: the check offers the download, and the server refuses it', async () => {
+    certificateArea(sim).lifetimeMs = 1500
+    const { feedback, http, manager, plugin, storage } = install('android', { trust: [TEST_CA] })
     try {
-      expect(await manager.pkiCheck()).toBe(true)
-      await expect(sendCommand()).rejects.toBeUndefined()
-      expect(feedback.toastTexts).toEqual([NO_REPLY_TEXT])
-      expect(sim.requestsTo(COMMAND)).toEqual([])
-      expect(refusedHandshakes).not.toEqual([])
-    } finally {
-      await http.close()
-    }
-  })
-
-  it('a wrong password fails the check; a command sent anyway is refused', async () => {
-    const { feedback, http, manager } = install('android', {
-      documents: 'device',
-      password: 'not-the-password',
-      http: { trust: [TEST_CA] },
-    })
-    try {
+      const dir = `${documents}/qvcert`
+      expect(await plugin.requestCert(dir)).toBe(0)
+      const password = storage.secure.data.get(app.qvcert.PASSWORD_KEY)!
+      passwords.push(password)
+      await new Promise((resolve) => setTimeout(resolve, 1600))
+      feedback.autoModal = false
       expect(await manager.pkiCheck()).toBe(false)
-      expect(feedback.toasts).toEqual([])
+      expect(feedback.modals.map((m) => m.title)).toEqual(['证书下载提醒'])
+      // Sent with it all the same, it is turned away.
+      await http.configureClientCertificates([
+        { host: manager.host, client: app.qvcert.certFilePath(dir), clientPassword: password },
+      ])
+      await expect(sendCommand()).rejects.toBeUndefined()
+      expect(sim.requestsTo(COMMAND)).toEqual([])
+      expect(refused).toEqual(['CERT_HAS_EXPIRED'])
+    } finally {
+      await http.close()
+    }
+  })
+
+  /** A file the plug-in might hold, but with a certificate the host's CA did not issue. */
+  async function strangerFile(kind: 'foreign' | 'self-made'): Promise<{ file: string; password: string }> {
+    const file = join(documents, `${kind}.p12`)
+    if (kind === 'foreign') {
+      await writeFile(file, await readFile(`${FIXTURES}foreign/qvcert/client.p12`))
+      return { file, password: FOREIGN_P12_PASSWORD }
+    }
+    const { privateKey, request } = await app.pkcs.createKeyAndRequest('d-self-made-0001')
+    // The same request certified by a CA of the device's own making, then by the device itself.
+    const own = await createSimCa(Date.now())
+    const issued = await own.enrol(request, 'U1', Date.now(), 3600 * 1000)
+    if (isRefusal(issued)) throw new Error(issued.message)
+    const key = await crypto.subtle.importKey(
+      'pkcs8',
+      privateKey,
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      true,
+      ['sign'],
+    )
+    const selfSigned = pkijs.Certificate.fromBER(issued.der)
+    selfSigned.issuer = selfSigned.subject
+    selfSigned.serialNumber = new asn1js.Integer({ value: 7 })
+    await selfSigned.sign(key, 'SHA-256')
+    const password = 'self-made-pass'
+    const p12 = await app.pkcs.packPkcs12(privateKey, selfSigned.toSchema().toBER(false), password)
+    await writeFile(file, new Uint8Array(p12))
+    return { file, password }
+  }
+
+  it.each([
+    ['foreign', 'UNABLE_TO_GET_ISSUER_CERT'],
+    ['self-made', 'DEPTH_ZERO_SELF_SIGNED_CERT'],
+  ] as const)('a %s certificate is refused', async (kind, reason) => {
+    const { feedback, http, manager } = install('ios')
+    try {
+      const { file, password } = await strangerFile(kind)
+      await http.configureClientCertificates([{ host: manager.host, client: file, clientPassword: password }])
       await expect(sendCommand()).rejects.toBeUndefined()
       expect(feedback.toastTexts).toEqual([NO_REPLY_TEXT])
+      expect(sim.requestsTo(COMMAND)).toEqual([])
+      expect(refused).toHaveLength(1)
+      expect(refused[0]).toMatch(reason === 'UNABLE_TO_GET_ISSUER_CERT' ? /ISSUER|LEAF_SIGNATURE/ : reason)
+    } finally {
+      await http.close()
+    }
+  })
+
+  it('a password that does not open the file: the download is offered; a command sent anyway gets no reply', async () => {
+    const { feedback, http, manager, plugin, storage } = install('android', androidRoot)
+    try {
+      expect(await plugin.requestCert(`${documents}/qvcert`)).toBe(0)
+      passwords.push(storage.secure.data.get(app.qvcert.PASSWORD_KEY)!)
+      storage.secure.data.set(app.qvcert.PASSWORD_KEY, 'not-the-password')
+      // A file its password does not open is one to download again.
+      feedback.autoModal = false
+      expect(await manager.pkiCheck()).toBe(false)
+      expect(feedback.modals.map((m) => m.title)).toEqual(['证书下载提醒'])
+      await expect(sendCommand()).rejects.toBeUndefined()
+      expect(feedback.toastTexts.at(-1)).toBe(NO_REPLY_TEXT)
       expect(sim.requestsTo(COMMAND)).toEqual([])
     } finally {
       await http.close()
@@ -201,10 +300,12 @@ describe('the PKI host over mutual TLS', () => {
 
 describe('uploads and downloads to the PKI host', () => {
   it('present the configured certificate too', async () => {
-    const { http, manager } = install('ios', { documents: 'device' })
+    const { http, manager, plugin, storage } = install('ios')
     sim.override('upload-check', (c) => findCommand(c as Context<{ Bindings: HttpBindings }>))
     sim.override('download-check', () => new Response('certificate bytes'))
     try {
+      expect(await plugin.requestCert(`${documents}/qvcert`)).toBe(0)
+      passwords.push(storage.secure.data.get(app.qvcert.PASSWORD_KEY)!)
       expect(await manager.pkiCheck()).toBe(true)
       const uploaded = await http.upload({
         url: app.sign.buildSignedPkiUrl('upload-check'),
@@ -214,7 +315,9 @@ describe('uploads and downloads to the PKI host', () => {
         headers: {},
         timeoutMs: 10000,
       })
-      expect(JSON.parse(uploaded.text)).toMatchObject({ data: { presentedBy: 'test-device-id' } })
+      expect(JSON.parse(uploaded.text)).toMatchObject({
+        data: { presentedBy: storage.kv.data.get(app.qvcert.DEVICE_ID_KEY) },
+      })
       expect(sim.requestsTo('upload-check')[0].body).toEqual({
         name: 'object',
         object: expect.objectContaining({ fileName: 'ca.pem', size: TEST_CA.length }),

@@ -42,3 +42,5 @@ export const RESERVATION_PATH = 'user/public/car/e/v1/reservation'
 export const RESERVATION_PAGE_PATH = 'user/public/car/e/v1/reservation/page'
 export const RESERVATION_CANCEL_PATH = 'user/public/car/e/v1/cancel/reservation'
 export const RESERVATION_DETAIL_PATH = 'user/public/car/e/v1/get/reservationDetail'
+/** On the PKI host (`pkiUrl`): a device's certificate request, answered with its certificate. */
+export const CERT_ENROL_PATH = 'tsp-pki/public/v1/device/cert/enrol'

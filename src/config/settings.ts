@@ -56,6 +56,11 @@ export const SERVICE_ACCOUNT_NAME = read('SERVICE_ACCOUNT_NAME', 'Corvan汽车�
 export const PRIVACY_URL = address('PRIVACY_URL', '/sim/web/privacy.html')
 export const REAL_NAME_URL = address('REAL_NAME_URL', '/sim/web/realname/')
 export const APP_STORE_URL = read('APP_STORE_URL', 'https://apps.example.com/veyra')
+/**
+ * `VITE_ANDROID_UPDATE` "store": the Android build is installed from a store, whose in-app update
+ * brings new versions; otherwise (the default) the app installs the package the back end names.
+ */
+export const ANDROID_UPDATE: 'store' | 'package' = env.VITE_ANDROID_UPDATE === 'store' ? 'store' : 'package'
 export const REPORT_BASE_URL = address('REPORT_BASE_URL', '/sim/web/report/')
 
 /** Device id sent at login when the push service has not registered yet: 32 hexadecimal digits. */

@@ -6,6 +6,34 @@
 /** 0: a usable certificate is in the directory; anything else: missing or due for renewal. */
 export type CertState = number
 
+/** The states our plug-ins report. */
+export const CERT_STATE = {
+  usable: 0,
+  /** No file, or no password kept for it. */
+  missing: 1,
+  /** Expired, not yet valid, or inside its renewal window. */
+  renewalDue: 2,
+  /** A file that its password does not open, or that holds no key and certificate. */
+  unreadable: 3,
+} as const
+
+/** What a download reports besides 0; the failure toast shows the number. */
+export const CERT_FAILURE = {
+  /** The key pair, the request or the file could not be made on the device. */
+  device: 101,
+  /** The PKI host gave no answer. */
+  network: 102,
+  /** The PKI host refused the request. */
+  refused: 103,
+  /** The answer was not a certificate for the key, or not one valid now. */
+  answer: 104,
+  /** The file or its password could not be stored. */
+  store: 105,
+} as const
+
+/** The code of a password record when no password is kept. */
+export const CERT_NO_PASSWORD = 1
+
 /** iOS reports a download as a record; `msg` is for the plug-in's own diagnostics. */
 export interface CertDownloadRecord {
   code?: number
@@ -19,6 +47,12 @@ export interface CertPasswordRecord {
   code: number
   password: string
 }
+
+/** What the PKI host answered a certificate request: the certificate (base64 DER or PEM), or why none came. */
+export type EnrolmentOutcome = { certificate: string } | { failure: 'network' | 'refused' }
+
+/** Sends a certificate request (base64 DER) to the PKI host, signed and with the user's token. */
+export type Enrol = (csr: string) => Promise<EnrolmentOutcome>
 
 /** A directory as the device file system describes it. */
 export interface CertDirectoryEntry {
@@ -67,11 +101,14 @@ export interface AndroidCertModule {
   getCertPassword(args: DirArgument, callback: (record: CertPasswordRecord) => void): void
 }
 
-/** iOS: state and password come back at once, the download through a callback. */
+/**
+ * iOS: state and password are returned by the call, the download arrives through a callback. A
+ * module that has to read a file first returns them as a promise.
+ */
 export interface IosCertModule {
-  getCertState(args: DirArgument): CertState
+  getCertState(args: DirArgument): CertState | Promise<CertState>
   requestCert(args: DirArgument, callback: (result: CertDownloadRecord) => void): void
-  getCertPassword(args: DirArgument): CertPasswordRecord
+  getCertPassword(args: DirArgument): CertPasswordRecord | Promise<CertPasswordRecord>
 }
 
 /** HarmonyOS: free functions taking the directory itself, each answering at once. */
@@ -94,7 +131,7 @@ function viaCallback<T>(call: (done: (value: T) => void) => void): Promise<T> {
 }
 
 /** Runs an immediate call; an error thrown by the native side rejects. */
-async function immediate<T>(call: () => T): Promise<T> {
+async function immediate<T>(call: () => T | Promise<T>): Promise<T> {
   return call()
 }
 

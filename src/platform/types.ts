@@ -153,6 +153,11 @@ export interface RuntimeService {
   openUrl(url: string): void
   /** Absent where the platform cannot install a downloaded package. */
   installPackage: ((path: string) => Promise<void>) | null
+  /**
+   * Downloads the app's update package natively, with its status code; absent where the HTTP
+   * client's download is the way.
+   */
+  downloadPackage?: (url: string, timeoutMs: number) => Promise<DownloadResult>
   restart(): void
   openAppSettings(): void
   /**

@@ -736,7 +736,17 @@ describe('login screen: the forced update', () => {
 
     await tapIn('.update-layer', '立即升级')
     expect(toasts()).toEqual(['更新失败'])
-    expect(app!.top().querySelector('.update-layer')).not.toBeNull()
+    const stayed = app!.top().querySelector<HTMLElement>('.update-layer')!
+    // The user is not left stuck: the dialog says so and gives the address to download from.
+    const address = stayed.querySelector('.update-address')?.textContent
+    expect(stayed.querySelector('[role="alert"]')?.textContent).toContain('安装未能启动')
+    expect(address).toMatch(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/)
+    expect([...stayed.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      '立即升级',
+      '浏览器下载',
+    ])
+    await tapIn('.update-layer', '浏览器下载')
+    expect(app!.platform.runtime.opened).toEqual([address])
   })
 
   it('in a browser "立即升级" opens the download page and the dialog stays', async () => {

@@ -21,7 +21,7 @@ import { asRecord, asText } from '../../common/narrow'
 import { clearSession, readSessionValue, writeSessionValue } from '../../common/session'
 import { readStoredSession } from '../../common/entry'
 import { getSmsCodeType, isIOS, isPhoneNumber, sendTrackEvent } from '../../common/utils'
-import { checkUpdateAtLogin, startAppUpdate } from '../../common/appUpdate'
+import { checkUpdateAtLogin, startAppUpdate, webAddress } from '../../common/appUpdate'
 import { sendSmsCode, useSmsCountdown, type SmsCountdown } from '../../composables/useSmsCountdown'
 import type { SmsCodeType, ThirdAuthResult, TokenPair, UserInfo } from '../../types/user'
 import type { VersionInfo } from '../../types/version'
@@ -63,6 +63,8 @@ export function useLogin() {
     showBind: false,
     versionInfo: { versionName: '', description: '', mustUpgrade: false, downloadUrl: '' } as VersionInfo,
     showUpdate: false,
+    /** The download address offered again after an update that could not be installed. */
+    updateFailedAddress: '',
   })
   const modeLabel = computed(() => modeSwitchLabel(state.loginMode))
   const { form, bindForm } = state
@@ -334,8 +336,13 @@ export function useLogin() {
     navigateTo({ path: 'pages/my/editPassword/editPassword', query: { type: 1 } }).catch(() => undefined)
   }
 
-  function upgrade(): void {
-    void startAppUpdate(state.versionInfo.downloadUrl)
+  async function upgrade(): Promise<void> {
+    const url = state.versionInfo.downloadUrl
+    if ((await startAppUpdate(url)) === 'failed') state.updateFailedAddress = webAddress(url) ?? ''
+  }
+
+  function openUpdateAddress(): void {
+    if (state.updateFailedAddress) platform().runtime.openUrl(state.updateFailedAddress)
   }
 
   return {
@@ -356,5 +363,6 @@ export function useLogin() {
     openAgreement,
     openForgotPassword,
     upgrade,
+    openUpdateAddress,
   }
 }

@@ -1,19 +1,7 @@
-// The certificate plug-in in the shell. The vendor's native certificate modules are not
-// published anywhere this project can take them from; the bridge is declared here as the
-// Capacitor plugin "QvCert", whose native half the vendor module provides. Until it is linked,
-// every call rejects ("not implemented"), and the certificate check reports no certificate.
-import { registerPlugin } from '@capacitor/core'
+// The certificate directory in the shell: where "_doc" is, and how its "qvcert" sub-directory is
+// found or made, through the file-system plugin. The plug-in itself is ours (`qvcert/`).
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { CertDirectoryEntry, CertFiles, CertPlugin } from '../certPlugin'
-
-export interface QvCertPlugin {
-  getCertState(options: { qvcertDir: string }): Promise<{ state: number }>
-  /** `code` 0: the certificate is in the directory; `msg` is the module's own diagnostics. */
-  requestCert(options: { qvcertDir: string }): Promise<{ code?: number; msg?: string }>
-  getCertPassword(options: { qvcertDir: string }): Promise<{ code: number; password: string }>
-}
-
-export const QvCert = registerPlugin<QvCertPlugin>('QvCert')
+import type { CertDirectoryEntry, CertFiles } from '../certPlugin'
 
 const DOCUMENTS = ['_doc', '_doc/']
 
@@ -61,20 +49,6 @@ export function nativeCertFiles(os: 'android' | 'ios', documentsUri: string): Ce
 export async function documentsUri(os: 'android' | 'ios'): Promise<string> {
   const directory = os === 'ios' ? Directory.Documents : Directory.Data
   return (await Filesystem.getUri({ directory, path: '' })).uri
-}
-
-/** Android reports a download as a number, iOS as a record: the shapes the check reads. */
-export function nativeCertPlugin(os: 'android' | 'ios', files: CertFiles, bridge = QvCert): CertPlugin {
-  return {
-    getCertState: async (qvcertDir) => (await bridge.getCertState({ qvcertDir })).state,
-    async requestCert(qvcertDir) {
-      const record = await bridge.requestCert({ qvcertDir })
-      if (os === 'ios') return record
-      return typeof record.code === 'number' ? record.code : -1
-    },
-    getCertPassword: (qvcertDir) => bridge.getCertPassword({ qvcertDir }),
-    files,
-  }
 }
 
 /** The PKCS#12 file for the HTTP plugin, read from its path or file URL. */

@@ -144,6 +144,14 @@ describe('native HTTP with a client certificate', () => {
     ])
   })
 
+  it('a PKI host on its own port: the certificate goes there and to no other port', async () => {
+    const { http, advanced } = setUp()
+    await http.configureClientCertificates([{ ...ENTRY, host: 'pki.example.invalid:8443' }])
+    await http.request(get('https://pki.example.invalid:8443/tsp/command'))
+    await http.request(get('https://pki.example.invalid/tsp/command'))
+    expect(advanced.sent.map((r) => r.url)).toEqual(['https://pki.example.invalid:8443/tsp/command'])
+  })
+
   it('trusts the system roots when no server root is given', async () => {
     const { http, advanced } = setUp()
     await http.configureClientCertificates([ENTRY])

@@ -71,9 +71,10 @@ function call<T>(run: (success: Done<T>, failure: Done<unknown>) => void): Promi
   return new Promise<T>((resolve, reject) => run(resolve, reject))
 }
 
+/** The host with its port, as the certificate entry names it (`pkiHost`). */
 function hostOf(url: string): string | null {
   try {
-    return new URL(url).hostname
+    return new URL(url).host
   } catch {
     return null
   }

@@ -10,14 +10,17 @@ import { webFeedback } from '../web/feedback'
 import { fileForPath } from '../web/files'
 import { webOverlay } from '../web/overlay'
 import { onBackButton } from './backButton'
-import { documentsUri, nativeCertFiles, nativeCertPlugin, readDeviceFile } from './certPlugin'
+import { documentsUri, nativeCertFiles, readDeviceFile } from './certPlugin'
+import { androidCertPlugin, iosCertPlugin, type Enrol } from '../certPlugin'
+import { androidQvCert, createQvCert, iosQvCert } from './qvcert/plugin'
+import { capacitorCertFiles } from './qvcert/files'
 import { nativeHttp, type AdvancedHttp } from './http'
 import { openExternal } from './launcher'
 import { nativeLocation } from './location'
 import { nativeMedia } from './media'
 import { nativePermissions } from './permissions'
 import { nativePush } from './push'
-import { nativeRuntime, readDeviceFields } from './runtime'
+import { nativeRuntime, readDeviceFields, type AndroidUpdate } from './runtime'
 import { nativeSignIn } from './signIn'
 import { nativeStorage } from './storage'
 import { telUrl } from '../phone'
@@ -32,6 +35,9 @@ export interface ShellSettings {
   /** The app's key at the push service; empty when the build has none. */
   pushKey: string
   log(message: string): void
+  /** How the certificate plug-in sends its request to the PKI host: through the app's requests. */
+  enrolCertificate: Enrol
+  androidUpdate: AndroidUpdate
 }
 
 const CORDOVA_WAIT_MS = 3000
@@ -63,6 +69,12 @@ export async function createNativePlatform(app: ShellSettings): Promise<Platform
   const os: ShellOs = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [uri, device] = await Promise.all([documentsUri(os), readDeviceFields(), cordovaReady()])
   const files = nativeCertFiles(os, uri)
+  const qvcert = createQvCert({
+    files: capacitorCertFiles,
+    secure: nativeStorage.secure,
+    kv: nativeStorage.kv,
+    enrol: app.enrolCertificate,
+  })
   return {
     os,
     feedback: webFeedback,
@@ -73,7 +85,7 @@ export async function createNativePlatform(app: ShellSettings): Promise<Platform
       readFile: readDeviceFile,
       chosenFile: fileForPath,
     }),
-    runtime: nativeRuntime(os, app, device),
+    runtime: nativeRuntime(os, app, device, app.androidUpdate),
     location: nativeLocation(os),
     media: nativeMedia,
     phone: {
@@ -87,7 +99,10 @@ export async function createNativePlatform(app: ShellSettings): Promise<Platform
     share: null,
     signIn: os === 'ios' ? nativeSignIn() : null,
     push: nativePush(os, app.pushKey, { log: app.log }),
-    certPlugin: nativeCertPlugin(os, files),
+    certPlugin:
+      os === 'ios'
+        ? iosCertPlugin(iosQvCert(qvcert), files)
+        : androidCertPlugin(androidQvCert(qvcert), files),
     // The vehicle update plug-in is the vendor's native module, not part of the shell.
     otaPlugin: null,
     permissions: os === 'android' ? nativePermissions() : null,

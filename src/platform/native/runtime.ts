@@ -4,13 +4,15 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import type { RuntimeService } from '../types'
 import { openExternal } from './launcher'
 import { afterPaint } from '../web/runtime'
+import { downloadPackage, installPackage } from './packageUpdate'
+
+/** How an Android build updates itself: the downloaded package, or the store's in-app update. */
+export type AndroidUpdate = 'package' | 'store'
 
 /**
- * Android updates: the store installs the new version itself (its in-app update), which checks
- * the package's signature against the installed app's before it replaces it. The package the
- * app downloaded is not opened: installing files from outside the store would need the "install
- * unknown apps" right, which the app does not ask for. When the store has no update to install,
- * its page opens and the run counts as not installed.
+ * Android from a store: the store installs the new version itself (its in-app update), which
+ * checks the package's signature against the installed app's before it replaces it. When the
+ * store has no update to install, its page opens and the run counts as not installed.
  */
 export async function installThroughStore(): Promise<void> {
   const info = await AppUpdate.getAppUpdateInfo()
@@ -45,11 +47,18 @@ export async function readDeviceFields(): Promise<DeviceFields> {
   }
 }
 
+/** The store fetches the package itself: nothing to download. */
+async function noDownload() {
+  return { statusCode: 200, tempFilePath: '' }
+}
+
 export function nativeRuntime(
   os: 'android' | 'ios',
   app: { name: string; versionName: string; versionCode: number },
   device: DeviceFields,
+  update: AndroidUpdate = 'package',
 ): RuntimeService {
+  const fromStore = update === 'store'
   return {
     appName: app.name,
     versionName: app.versionName,
@@ -60,7 +69,8 @@ export function nativeRuntime(
     openUrl(url) {
       void openExternal(url).catch(() => undefined)
     },
-    installPackage: os === 'android' ? () => installThroughStore() : null,
+    installPackage: os === 'android' ? (fromStore ? () => installThroughStore() : installPackage) : null,
+    downloadPackage: os === 'android' ? (fromStore ? noDownload : downloadPackage) : undefined,
     restart() {
       location.reload()
     },

@@ -5,7 +5,8 @@ import { setPlatform } from '..'
 import { createTestPlatform } from '../testing'
 import { createCertManager } from '../../common/requestSSL'
 import { resetGlobalData } from '../../common/globalData'
-import { createWebCertPlugin, WEB_CERT_DOWNLOAD_FAILED } from './certPlugin'
+import { CERT_FAILURE } from '../certPlugin'
+import { createWebCertPlugin } from './certPlugin'
 
 const PKI = 'http://localhost/sim/pki/'
 
@@ -65,12 +66,17 @@ describe('the browser certificate stand-in asks the PKI host', () => {
     expect(await createWebCertPlugin(options).getCertState('/_doc/qvcert/')).toBe(0)
   })
 
-  it('a download without a readable answer is a failed one, not a success', async () => {
-    const plugin = createWebCertPlugin({
-      pkiUrl: PKI,
-      fetch: () => Promise.resolve(new Response('<html>', { status: 502 })),
-    })
-    expect(await plugin.requestCert('/_doc/qvcert/')).toBe(WEB_CERT_DOWNLOAD_FAILED)
+  it.each([
+    [
+      'no readable answer',
+      () => Promise.resolve(new Response('<html>', { status: 502 })),
+      CERT_FAILURE.network,
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), CERT_FAILURE.network],
+    ['a failed envelope', () => Promise.resolve(Response.json({ status: 'FAILED' })), CERT_FAILURE.refused],
+  ])('a download with %s is a failed one with the plug-in code for it', async (_name, send, code) => {
+    const plugin = createWebCertPlugin({ pkiUrl: PKI, fetch: send })
+    expect(await plugin.requestCert('/_doc/qvcert/')).toBe(code)
   })
 
   it.each([{ state: 'missing' }, { state: 0 }, { downloadMs: -5 }, { downloadMs: 'soon' }])(

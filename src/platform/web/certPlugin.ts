@@ -3,8 +3,17 @@
 // host's address, it asks that host which state to report and for the download, as a phone's
 // plug-in obtains its certificate there (the simulator's PKI host answers; a knob sets the state).
 // Without an address, or when the host gives no usable answer, it reports a usable certificate,
-// so the commands still go: the simulator's PKI host does not ask for one in a browser.
-import type { CertDirectoryEntry, CertFiles, CertPlugin } from '../certPlugin'
+// so the commands still go: the simulator's PKI host does not ask for one in a browser. It has
+// the call style of the Android module, which the browser's check follows, and our plug-in's
+// states and failure codes.
+import {
+  androidCertPlugin,
+  CERT_FAILURE,
+  type AndroidCertModule,
+  type CertDirectoryEntry,
+  type CertFiles,
+  type CertPlugin,
+} from '../certPlugin'
 
 const DOCUMENTS = '/_doc/'
 
@@ -37,27 +46,26 @@ function notionalPassword(): string {
 /** The stand-in's own paths on the PKI host. */
 export const WEB_CERT_STATE_PATH = 'web-cert/v1/state'
 export const WEB_CERT_REQUEST_PATH = 'web-cert/v1/request'
-/** What a download that got no readable answer reports, as a plug-in's failure code. */
-export const WEB_CERT_DOWNLOAD_FAILED = -1
 const ASK_TIMEOUT_MS = 15000
 
-/** The `data` of a successful envelope, or null for anything else. */
+/** The `data` of a successful envelope; 'refused' for a failed one, 'network' for no readable answer. */
 async function ask(
   send: typeof fetch,
   url: string,
   method: 'GET' | 'POST',
-): Promise<Record<string, unknown> | null> {
+): Promise<Record<string, unknown> | 'refused' | 'network'> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), ASK_TIMEOUT_MS)
   try {
     const response = await send(url, { method, signal: controller.signal })
-    if (!response.ok) return null
+    if (!response.ok) return 'network'
     const reply = (await response.json()) as { status?: unknown; data?: unknown }
-    return reply?.status === 'SUCCEED' && typeof reply.data === 'object' && reply.data !== null
+    if (reply?.status !== 'SUCCEED') return 'refused'
+    return typeof reply.data === 'object' && reply.data !== null
       ? (reply.data as Record<string, unknown>)
-      : null
+      : 'refused'
   } catch {
-    return null
+    return 'network'
   } finally {
     clearTimeout(timer)
   }
@@ -72,27 +80,35 @@ export interface WebCertOptions {
   fetch?: typeof fetch
 }
 
-export function createWebCertPlugin(options: WebCertOptions = {}): CertPlugin {
+/** The stand-in as a module in the Android call style: every answer through a callback. */
+export function webCertModule(options: WebCertOptions = {}): AndroidCertModule {
   const { pkiUrl } = options
   const send = options.fetch ?? ((input, init) => fetch(input, init))
   let password: string | null = null
-  return {
-    async getCertState() {
-      if (!pkiUrl) return 0
-      const state = (await ask(send, `${pkiUrl}${WEB_CERT_STATE_PATH}`, 'GET'))?.state
-      return isWholeNumber(state) ? state : 0
-    },
-    async requestCert() {
-      if (!pkiUrl) return 0
-      const result = (await ask(send, `${pkiUrl}${WEB_CERT_REQUEST_PATH}`, 'POST'))?.result
-      return isWholeNumber(result) ? result : WEB_CERT_DOWNLOAD_FAILED
-    },
-    async getCertPassword() {
-      password ??= notionalPassword()
-      return { code: 0, password }
-    },
-    files: notionalFiles,
+  async function state(): Promise<number> {
+    if (!pkiUrl) return 0
+    const answer = await ask(send, `${pkiUrl}${WEB_CERT_STATE_PATH}`, 'GET')
+    return typeof answer === 'object' && isWholeNumber(answer.state) ? answer.state : 0
   }
+  async function download(): Promise<number> {
+    if (!pkiUrl) return 0
+    const answer = await ask(send, `${pkiUrl}${WEB_CERT_REQUEST_PATH}`, 'POST')
+    if (typeof answer !== 'object') return CERT_FAILURE[answer]
+    return isWholeNumber(answer.result) ? answer.result : CERT_FAILURE.refused
+  }
+  return {
+    getCertState: (_args, callback) => void state().then(callback),
+    requestCert: (_args, callback) => void download().then(callback),
+    getCertPassword(_args, callback) {
+      password ??= notionalPassword()
+      const record = { code: 0, password }
+      queueMicrotask(() => callback(record))
+    },
+  }
+}
+
+export function createWebCertPlugin(options: WebCertOptions = {}): CertPlugin {
+  return androidCertPlugin(webCertModule(options), notionalFiles)
 }
 
 /** The stand-in that asks no host: always a usable certificate. */

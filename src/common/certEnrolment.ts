@@ -1,0 +1,19 @@
+// The certificate plug-in's one request: the device's PKCS#10 request to the PKI host, signed
+// and carrying the user's token like every other request. The plug-in runs under its own
+// indicator ("证书下载中"), so this request shows none and leaves the failure toast to it.
+import type { EnrolmentOutcome } from '../platform/certPlugin'
+import { CERT_ENROL_PATH } from '../config/endpoints'
+import { postRequest } from './request'
+import { buildSignedPkiUrl } from './sign'
+import { asRecord, asText } from './narrow'
+
+export async function enrolDeviceCertificate(csr: string): Promise<EnrolmentOutcome> {
+  try {
+    const reply = await postRequest(buildSignedPkiUrl(CERT_ENROL_PATH), { csr }, false, true)
+    const certificate = asText(asRecord<{ certificate?: unknown }>(reply)?.certificate)
+    return certificate ? { certificate } : { failure: 'refused' }
+  } catch (error) {
+    // A failed reply rejects with its envelope, no reply with nothing.
+    return { failure: error && typeof error === 'object' ? 'refused' : 'network' }
+  }
+}
