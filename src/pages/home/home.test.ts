@@ -21,6 +21,7 @@ import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
+import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -75,20 +76,23 @@ async function leaveAndReturn(h: Harness): Promise<void> {
 describe('home tab: pictures are fetched when they can be seen', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('the carousel gives the third slide its picture as it turns to the second', async () => {
+  it('a slide gets its picture shortly before the carousel turns to it, and keeps it', async () => {
     const h = await open({ fakeTimers: true })
-    expect(bannerPictures(h).map((src) => src?.replace(/^.*\//, '') ?? null)).toEqual([
-      'banner1.png',
-      'banner2.png',
-      null,
-    ])
-    vi.advanceTimersByTime(10_000 + 500)
+    const names = () => bannerPictures(h).map((src) => src?.replace(/^.*\//, '') ?? null)
+    expect(names()).toEqual(['banner1.png', null, null])
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - NEXT_SLIDE_LEAD_MS - 1)
     await h.settle()
-    expect(bannerPictures(h).map((src) => src?.replace(/^.*\//, '') ?? null)).toEqual([
-      'banner1.png',
-      'banner2.png',
-      'banner3.png',
-    ])
+    expect(names()).toEqual(['banner1.png', null, null])
+    vi.advanceTimersByTime(1)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', null])
+    // Turned to the second slide, the third follows the same way; the first keeps its picture.
+    vi.advanceTimersByTime(NEXT_SLIDE_LEAD_MS + 500)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', null])
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - NEXT_SLIDE_LEAD_MS)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', 'banner3.png'])
   })
 
   it('the default picture is not fetched while the banner reply is on its way', async () => {
@@ -121,11 +125,8 @@ describe('home tab: pictures are fetched when they can be seen', () => {
 describe('home tab: landing', () => {
   it('shows the banners, the categories with the first one selected and its first news page', async () => {
     const h = await open()
-    // The slide in front and the next one; the third comes as the carousel turns.
-    expect(bannerPictures(h)).toEqual([
-      ...['banner1.png', 'banner2.png'].map((f) => `http://localhost:3000/static/home/${f}`),
-      null,
-    ])
+    // The slide in front; the others get theirs as the carousel comes to them.
+    expect(bannerPictures(h)).toEqual(['http://localhost:3000/static/home/banner1.png', null, null])
     expect(activeTab(h)).toEqual(['官方资讯'])
     expect(texts(h, '.home-header__category')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeCategory(h)).toEqual(['品牌动态'])

@@ -38,28 +38,23 @@ export const BANNER_DURATION_MS = 500
 export const NEWS_SOURCE = { logo: '/static/tesImg/logo.png', label: 'Corvan轻型车官方' }
 export const COMMUNITY_PAGE = { path: '/pages/webUrlPage/index', query: { path: 'index.html' } }
 
-export interface SlideView {
-  index: number
-  img: string
-  /** The slide in front. */
-  shown: number
-  /** The furthest slide the carousel has shown so far. */
-  furthest: number
-  count: number
-  /** The banner request has answered or failed. */
-  settled: boolean
-}
+/** How long before the carousel turns the next slide's picture is fetched. */
+export const NEXT_SLIDE_LEAD_MS = 3000
 
 /**
- * The address a carousel slide shows now, or undefined for none yet: the slides up to the one
- * after the furthest shown so far (a picture once given stays), and the one in front. The default
- * picture waits for the banner reply, which mostly replaces it: fetched at once it would cost a
- * picture nobody sees.
+ * The address a carousel slide shows now, or undefined for none yet: a slide gets its picture
+ * once it is shown or about to be (`given`), and keeps it. The default picture waits for the
+ * banner reply (`settled`), which mostly replaces it: fetched at once it would cost a picture
+ * nobody sees.
  */
-export function slidePicture({ index, img, shown, furthest, count, settled }: SlideView): string | undefined {
+export function slidePicture(
+  index: number,
+  img: string,
+  given: ReadonlySet<number>,
+  settled: boolean,
+): string | undefined {
   if (!settled && DEFAULT_BANNERS.some((banner) => banner.img === img)) return undefined
-  const next = count ? (shown + 1) % count : 0
-  return index <= furthest + 1 || index === shown || index === next ? img : undefined
+  return given.has(index) ? img : undefined
 }
 
 export function isHeaderPinned(scrollTop: number): boolean {
