@@ -18,7 +18,14 @@ export default defineConfig(({ command, mode }) => {
   return {
     // No screen and no library the app uses is written with the options API: its code stays out.
     define: { __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), simulatorPlugin(), iconFontAsFile()],
+    plugins: [
+      vue(),
+      simulatorPlugin(),
+      // A stored session means the home tab comes first, which draws no icon-font glyph: only
+      // the other starts (the login screen's consent tick) preload the font. The key is the web
+      // store's sealed token (src/platform/web/storage.ts).
+      iconFontAsFile({ preloadUnless: "localStorage.getItem('veyra-secure:accessToken')" }),
+    ],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
     build: {

@@ -2,10 +2,12 @@
 // its first paint, icons or not. Built as a file of its own, the browser fetches it only when an
 // icon is drawn, beside the page rather than in front of it.
 /**
- * @param {{ preload?: boolean }} [options] `preload: false` for a page that draws no icon first
+ * @param {{ preload?: boolean, preloadUnless?: string }} [options] `preload: false` for a page
+ *   that draws no icon first; `preloadUnless`: a script expression, true on starts whose first
+ *   screen draws no icon, which then skip the preload
  * @returns {import('vite').Plugin}
  */
-export function iconFontAsFile({ preload = true } = {}) {
+export function iconFontAsFile({ preload = true, preloadUnless } = {}) {
   const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
   return {
     name: 'veyra-icon-font-as-file',
@@ -30,16 +32,21 @@ export function iconFontAsFile({ preload = true } = {}) {
         if (!preload) return []
         const font = Object.values(bundle ?? {}).find((file) => /vant-icon-[^/]*\.woff2$/.test(file.fileName))
         if (!font) throw new Error('no Vant icon font in the bundle')
+        const href = `/${font.fileName}`
+        if (preloadUnless)
+          return [
+            {
+              tag: 'script',
+              children:
+                `if (!(${preloadUnless})) document.head.append(Object.assign(document.createElement('link'), ` +
+                `{ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: ${JSON.stringify(href)} }))`,
+              injectTo: 'head',
+            },
+          ]
         return [
           {
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `/${font.fileName}`,
-            },
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href },
             injectTo: 'head',
           },
         ]
