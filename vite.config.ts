@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { simulatorPlugin } from './sim/vite-plugin.ts'
 import { releaseSettingProblems } from './src/config/settingNames.ts'
 import { iconFontAsFile } from './build/iconFontAsFile.js'
+import { preloadScreen } from './build/preloadScreen.js'
 
 // A release build ("production" mode) must be given every setting; the "sim" mode builds the
 // same optimised bundle against the simulator, for the browser tests and demos.
@@ -12,6 +13,10 @@ function checkReleaseSettings(mode: string): void {
   const problems = releaseSettingProblems(loadEnv(mode, process.cwd(), 'VITE_'))
   if (problems.length) throw new Error(problems.join('; '))
 }
+
+// True at load when the web store holds a sealed token (src/platform/web/storage.ts): the entry
+// will open the home tab.
+const STORED_SESSION = "localStorage.getItem('veyra-secure:accessToken')"
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkReleaseSettings(mode)
@@ -24,7 +29,9 @@ export default defineConfig(({ command, mode }) => {
       // A stored session means the home tab comes first, which draws no icon-font glyph: only
       // the other starts (the login screen's consent tick) preload the font. The key is the web
       // store's sealed token (src/platform/web/storage.ts).
-      iconFontAsFile({ preloadUnless: "localStorage.getItem('veyra-secure:accessToken')" }),
+      iconFontAsFile({ preloadUnless: STORED_SESSION }),
+      // ...and the home tab's files load beside the entry's code.
+      preloadScreen({ module: 'src/pages/home/home.vue', when: STORED_SESSION }),
     ],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },

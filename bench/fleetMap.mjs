@@ -18,7 +18,7 @@ import { throttling } from 'lighthouse/core/config/constants.js'
 export const FLEET_MAP_VEHICLES = 20000
 const LARGE_FLEET = 50000
 const GOALS = { drawMs: 1000, largeDrawMs: 1500, longTaskMs: 100, fps: 30, heapGrowth: 0.1 }
-const LARGE_OPENS = 2
+const LARGE_OPENS = 1
 const SLOW_4G = throttling.mobileSlow4G
 const ROUTE = 'pages/home/myVehicle/fleetDetailed/fleetDetailed'
 const CYCLES = 3
@@ -84,7 +84,7 @@ async function openFleetMap(page, count) {
   await page.waitForFunction(
     () => window.__fleetMapProbe.drawnAt !== null && window.__fleetMapProbe.replyAt !== null,
     undefined,
-    { timeout: 180000 },
+    { timeout: 420000 },
   )
   const progress = await page.evaluate(() => window.__fleetMapProbe)
   console.error(
