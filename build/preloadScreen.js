@@ -2,6 +2,8 @@
 // entry only asks for the screen once it has run, a round trip later. On the starts where a
 // script expression (`when`) is true at load, the page names the screen's files (its chunk, the
 // chunks it imports and their styles) to the browser right away; other starts fetch nothing more.
+// Fetched as the loader will ask for them (CORS, as Vite's preload helper does), so the browser
+// uses the preloaded copies instead of fetching again.
 /**
  * @param {{ module: string, when: string }} options `module`: the screen's source path, from the
  *   project root; `when`: a script expression, true on the starts that open that screen first
@@ -42,7 +44,7 @@ export function preloadScreen({ module, when }) {
             children:
               `if (${when}) for (const [rel, href] of ${JSON.stringify(files)}) ` +
               `document.head.append(Object.assign(document.createElement('link'), ` +
-              `rel === 'preload' ? { rel, href, as: 'style' } : { rel, href, crossOrigin: 'anonymous' }))`,
+              `{ rel, href, as: rel === 'preload' ? 'style' : 'script', crossOrigin: 'anonymous' }))`,
             injectTo: 'head',
           },
         ]
