@@ -351,12 +351,13 @@ try {
       cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
       cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-      const { snapshot, nodes, strings } = JSON.parse(chunks.join(''))
+      const { snapshot, nodes } = JSON.parse(chunks.join(''))
       const fields = snapshot.meta.node_fields
-      const nameAt = fields.indexOf('name')
+      // The snapshot marks each DOM object attached (1) or detached (2) from the document.
+      const detachedAt = fields.indexOf('detachedness')
+      if (detachedAt < 0) throw new Error('the heap snapshot no longer tells detached DOM nodes')
       let detached = 0
-      for (let i = 0; i < nodes.length; i += fields.length)
-        if (strings[nodes[i + nameAt]].startsWith('Detached ')) detached++
+      for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + detachedAt] === 2) detached++
       return { usedSize, domNodes, jsEventListeners, detached }
     }
     let n = 0
