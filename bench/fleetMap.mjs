@@ -18,7 +18,7 @@ import { throttling } from 'lighthouse/core/config/constants.js'
 export const FLEET_MAP_VEHICLES = 20000
 const LARGE_FLEET = 50000
 const GOALS = { drawMs: 1000, largeDrawMs: 1500, longTaskMs: 100, fps: 30, heapGrowth: 0.1 }
-const LARGE_OPENS = 1
+const LARGE_OPENS = 3
 const SLOW_4G = throttling.mobileSlow4G
 const ROUTE = 'pages/home/myVehicle/fleetDetailed/fleetDetailed'
 const CYCLES = 3
@@ -84,7 +84,7 @@ async function openFleetMap(page, count) {
   await page.waitForFunction(
     () => window.__fleetMapProbe.drawnAt !== null && window.__fleetMapProbe.replyAt !== null,
     undefined,
-    { timeout: 420000 },
+    { timeout: 180000 },
   )
   const progress = await page.evaluate(() => window.__fleetMapProbe)
   console.error(
@@ -176,6 +176,15 @@ export async function measureFleetMap({ browser, baseURL }) {
     const growth = (heapLast - heapFirst) / heapFirst
 
     await control(baseURL, '/sim/control/fleetMap', { vehicles: LARGE_FLEET })
+    // The 50,000 list (9 MB) does not arrive within minutes under the browser's slow-4G emulation;
+    // it is fetched at full speed, the page keeps its 4× CPU. The row measures from the reply on,
+    // so only the marker picture, fetched within that time, comes faster than on the other rows.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
     const large = []
     for (let i = 0; i < LARGE_OPENS; i++) {
       large.push(await openFleetMap(page, LARGE_FLEET))
@@ -200,13 +209,13 @@ export async function measureFleetMap({ browser, baseURL }) {
         ok: median(tasks) <= GOALS.longTaskMs,
       },
       {
-        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU: reply → all drawn`,
+        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): reply → all drawn`,
         value: `${spread(largeDraws, 'ms')}, ${large.length} opens`,
         goal: `≤ ${GOALS.largeDrawMs} ms`,
         ok: median(largeDraws) <= GOALS.largeDrawMs,
       },
       {
-        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU: longest task while opening`,
+        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): longest task while opening`,
         value: `${spread(largeTasks, 'ms')}, ${large.length} opens`,
         goal: `≤ ${GOALS.longTaskMs} ms`,
         ok: median(largeTasks) <= GOALS.longTaskMs,

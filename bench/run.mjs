@@ -242,7 +242,17 @@ try {
   // Measures other parts of the app bring along, in the same row shape.
   if (ONLY.has('fleet') && existsSync(new URL('./fleetMap.mjs', import.meta.url))) {
     const { measureFleetMap } = await import('./fleetMap.mjs')
-    rows.push(...(await measureFleetMap({ browser, baseURL })))
+    try {
+      rows.push(...(await measureFleetMap({ browser, baseURL })))
+    } catch (error) {
+      // The rows measured so far are still worth the table.
+      rows.push({
+        name: 'fleet map',
+        value: `failed: ${error.message.split('\n')[0]}`,
+        goal: 'runs',
+        ok: false,
+      })
+    }
   }
   await browser.close()
 
