@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { simulatorPlugin } from './sim/vite-plugin.ts'
 import { releaseSettingProblems } from './src/config/settingNames.ts'
+import { iconFontAsFile } from './build/iconFontAsFile.js'
+import { preloadScreen } from './build/preloadScreen.js'
 
 // A release build ("production" mode) must be given every setting; the "sim" mode builds the
 // same optimised bundle against the simulator, for the browser tests and demos.
@@ -12,57 +14,25 @@ function checkReleaseSettings(mode: string): void {
   if (problems.length) throw new Error(problems.join('; '))
 }
 
-// Vant's icon font sits inside its stylesheet as 34 KB of base64, so every page paid for it before
-// its first paint, icons or not. Built as a file of its own, the browser fetches it only when an
-// icon is drawn, beside the page rather than in front of it.
-function iconFontAsFile(): Plugin {
-  const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
-  return {
-    name: 'veyra-icon-font-as-file',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant\/es\/icon\/index\.css$/.test(id)) return
-      const match = inlineFont.exec(code)
-      if (!match) throw new Error('the Vant icon font is no longer inlined: drop this plug-in')
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'vant-icon.woff2',
-        source: Buffer.from(match[1], 'base64'),
-      })
-      return { code: code.replace(inlineFont, `url(__VITE_ASSET__${ref}__)`), map: null }
-    },
-    // The login screen draws an icon (the consent tick), so a new user's first screen wants the
-    // font: named in the page, it loads beside the code instead of after the code has run.
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const font = Object.values(bundle ?? {}).find((file) => /vant-icon-[^/]*\.woff2$/.test(file.fileName))
-        if (!font) throw new Error('no Vant icon font in the bundle')
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `/${font.fileName}`,
-            },
-            injectTo: 'head',
-          },
-        ]
-      },
-    },
-  }
-}
+// True at load when the web store holds a sealed token (src/platform/web/storage.ts): the entry
+// will open the home tab.
+const STORED_SESSION = "localStorage.getItem('veyra-secure:accessToken')"
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkReleaseSettings(mode)
   return {
     // No screen and no library the app uses is written with the options API: its code stays out.
     define: { __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), simulatorPlugin(), iconFontAsFile()],
+    plugins: [
+      vue(),
+      simulatorPlugin(),
+      // A stored session means the home tab comes first, which draws no icon-font glyph: only
+      // the other starts (the login screen's consent tick) preload the font. The key is the web
+      // store's sealed token (src/platform/web/storage.ts).
+      iconFontAsFile({ preloadUnless: STORED_SESSION }),
+      // ...and the home tab's files load beside the entry's code.
+      preloadScreen({ module: 'src/pages/home/home.vue', when: STORED_SESSION }),
+    ],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
     build: {

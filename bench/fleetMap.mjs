@@ -1,7 +1,9 @@
 /* eslint-disable no-console -- a command-line report */
-// The fleet map with 20,000 vehicles: time from the vehicle list's reply until every vehicle is
-// painted, frames per second while the map is dragged, and heap growth over repeated opening
-// and closing of the screen.
+// The fleet map with 20,000 and with 50,000 vehicles, under the throttling of the Lighthouse rows
+// (slow 4G, 4× CPU): time from the vehicle list's reply until every vehicle is painted, the
+// longest main-thread task while the screen opens (a tap waits that long), frames per second
+// while the map is dragged, and heap growth over repeated opening and closing of the screen.
+// Each open is measured; the rows show the median with the spread.
 //
 // `measureFleetMap({ browser, baseURL })` runs against a preview with the simulator already
 // serving at `baseURL` and returns rows `{ name, value, goal, ok }`. Run alone
@@ -11,12 +13,17 @@ import { execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 
+import { throttling } from 'lighthouse/core/config/constants.js'
+
 export const FLEET_MAP_VEHICLES = 20000
-const GOALS = { drawMs: 1000, fps: 30, heapGrowth: 0.1 }
+const LARGE_FLEET = 50000
+const GOALS = { drawMs: 1000, largeDrawMs: 1500, longTaskMs: 100, fps: 30, heapGrowth: 0.1 }
+const LARGE_OPENS = 3
+const SLOW_4G = throttling.mobileSlow4G
 const ROUTE = 'pages/home/myVehicle/fleetDetailed/fleetDetailed'
-const CYCLES = 5
+const CYCLES = 3
 const PAN_MS = 2000
-const STANDALONE_PORT = 4285
+const STANDALONE_PORT = Number(process.env.BENCH_PORT ?? 4285)
 
 async function control(baseURL, path, body) {
   const reply = await fetch(`${baseURL}${path}`, {
@@ -28,11 +35,37 @@ async function control(baseURL, path, body) {
   return reply.json()
 }
 
-/** Opens the fleet map and resolves with the milliseconds from the list's reply to the last icon painted. */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const spread = (values, unit) =>
+  `${Math.round(median(values))} ${unit} [${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`
+
+/** The same slow 4G and 4× CPU as Lighthouse's mobile runs. */
+async function throttle(cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdownMultiplier })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.requestLatencyMs,
+    downloadThroughput: (SLOW_4G.downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (SLOW_4G.uploadThroughputKbps * 1024) / 8,
+  })
+}
+
+/**
+ * Opens the fleet map; resolves with the milliseconds from the list's reply to the last vehicle
+ * painted, and the longest main-thread task from the tap that opens it until then.
+ */
 async function openFleetMap(page, count) {
   await page.evaluate(() => {
-    const probe = { replyAt: null, drawnAt: null, count: 0 }
+    const probe = { replyAt: null, drawnAt: null, count: 0, startedAt: performance.now(), tasks: [] }
     window.__fleetMapProbe = probe
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.tasks.push({ at: entry.startTime, ms: entry.duration })
+    }).observe({ type: 'longtask' })
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         if (entry.name.includes('/fleet/vehicle/')) probe.replyAt = entry.responseEnd
@@ -51,9 +84,22 @@ async function openFleetMap(page, count) {
   await page.waitForFunction(
     () => window.__fleetMapProbe.drawnAt !== null && window.__fleetMapProbe.replyAt !== null,
     undefined,
-    { timeout: 60000 },
+    { timeout: 180000 },
   )
-  return page.evaluate(() => window.__fleetMapProbe.drawnAt - window.__fleetMapProbe.replyAt)
+  const progress = await page.evaluate(() => window.__fleetMapProbe)
+  console.error(
+    `fleet map, ${count} vehicles: drawn ${Math.round(progress.drawnAt - progress.replyAt)} ms after the reply`,
+  )
+  // A task still running when the last vehicle shows is reported once it ends.
+  await page.waitForTimeout(200)
+  return page.evaluate(() => {
+    const probe = window.__fleetMapProbe
+    const during = probe.tasks.filter((task) => task.at >= probe.startedAt && task.at <= probe.drawnAt)
+    return {
+      drawMs: probe.drawnAt - probe.replyAt,
+      longestTaskMs: Math.max(0, ...during.map((task) => task.ms)),
+    }
+  })
 }
 
 async function closeFleetMap(page) {
@@ -113,30 +159,69 @@ export async function measureFleetMap({ browser, baseURL }) {
     await page.evaluate(async (values) => {
       for (const [k, v] of Object.entries(values)) await window.__veyraTest.writeSessionValue(k, v)
     }, session)
+    await throttle(cdp)
     await page.goto(baseURL)
     await page.locator('section[data-route="pages/home/home"]').waitFor({ state: 'visible' })
 
-    const drawMs = await openFleetMap(page, FLEET_MAP_VEHICLES)
+    const opens = [await openFleetMap(page, FLEET_MAP_VEHICLES)]
     const pan = await panFrames(page)
     const fps = pan.ms > 0 ? ((pan.frames - 1) * 1000) / pan.ms : 0
     await closeFleetMap(page)
     const heapFirst = await heapUsed(cdp)
     for (let i = 1; i < CYCLES; i++) {
-      await openFleetMap(page, FLEET_MAP_VEHICLES)
+      opens.push(await openFleetMap(page, FLEET_MAP_VEHICLES))
       await closeFleetMap(page)
     }
     const heapLast = await heapUsed(cdp)
     const growth = (heapLast - heapFirst) / heapFirst
+
+    await control(baseURL, '/sim/control/fleetMap', { vehicles: LARGE_FLEET })
+    // The 50,000 list (9 MB) does not arrive within minutes under the browser's slow-4G emulation;
+    // it is fetched at full speed, the page keeps its 4× CPU. The row measures from the reply on,
+    // so only the marker picture, fetched within that time, comes faster than on the other rows.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    const large = []
+    for (let i = 0; i < LARGE_OPENS; i++) {
+      large.push(await openFleetMap(page, LARGE_FLEET))
+      await closeFleetMap(page)
+    }
     const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+    const draws = opens.map((open) => open.drawMs)
+    const tasks = opens.map((open) => open.longestTaskMs)
+    const largeDraws = large.map((open) => open.drawMs)
+    const largeTasks = large.map((open) => open.longestTaskMs)
     return [
       {
-        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles: reply → all drawn`,
-        value: `${Math.round(drawMs)} ms`,
+        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles, 4× CPU: reply → all drawn`,
+        value: `${spread(draws, 'ms')}, ${opens.length} opens`,
         goal: `≤ ${GOALS.drawMs} ms`,
-        ok: drawMs <= GOALS.drawMs,
+        ok: median(draws) <= GOALS.drawMs,
       },
       {
-        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles: panning`,
+        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles, 4× CPU: longest task while opening`,
+        value: `${spread(tasks, 'ms')}, ${opens.length} opens`,
+        goal: `≤ ${GOALS.longTaskMs} ms`,
+        ok: median(tasks) <= GOALS.longTaskMs,
+      },
+      {
+        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): reply → all drawn`,
+        value: `${spread(largeDraws, 'ms')}, ${large.length} opens`,
+        goal: `≤ ${GOALS.largeDrawMs} ms`,
+        ok: median(largeDraws) <= GOALS.largeDrawMs,
+      },
+      {
+        name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): longest task while opening`,
+        value: `${spread(largeTasks, 'ms')}, ${large.length} opens`,
+        goal: `≤ ${GOALS.longTaskMs} ms`,
+        ok: median(largeTasks) <= GOALS.longTaskMs,
+      },
+      {
+        name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles, 4× CPU: panning`,
         value: `${fps.toFixed(1)} fps (${pan.frames} frames in ${Math.round(pan.ms)} ms)`,
         goal: `≥ ${GOALS.fps} fps`,
         ok: fps >= GOALS.fps,

@@ -48,7 +48,9 @@ test('a fleet of two shows its vehicles as marker pictures; a tap opens the card
   await expect(view.locator('[data-field="address"]')).toContainText('九江路')
 })
 
-test('a fleet of 20,000 is painted on one canvas; a tap on a vehicle opens its card', async ({ page }) => {
+test('a fleet of 20,000 is painted on one canvas, crowds as counts that zoom in; a tap on a vehicle opens its card', async ({
+  page,
+}) => {
   await storeDemoSession(page)
   await crowd(page, CROWD)
   await openRoute(page, `/${ROUTE}?title=${encodeURIComponent('城配一队')}&fleetId=3001`)
@@ -61,10 +63,26 @@ test('a fleet of 20,000 is painted on one canvas; a tap on a vehicle opens its c
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'fleet-map-20000')
 
-  const { icon, ground } = await canvasPoints(page)
-  expect(icon && ground).toBeTruthy()
-  await page.mouse.click(icon!.x, icon!.y)
+  // Fitted to all of them, the vehicles crowd into counts; a tap on a count zooms in, until the
+  // vehicles stand apart and a tap picks one.
+  const canvas = view.locator('canvas.map-mass-markers')
+  expect(Number(await canvas.getAttribute('data-counts'))).toBeGreaterThan(0)
   const callout = view.locator('.map-callout')
+  const zooms: number[] = [Number(await canvas.getAttribute('data-zoom'))]
+  while ((await callout.count()) === 0) {
+    expect(zooms.length, 'a vehicle of its own within a few taps').toBeLessThan(8)
+    const { icon } = await canvasPoints(page)
+    expect(icon).toBeTruthy()
+    await page.mouse.click(icon!.x, icon!.y)
+    await page.waitForTimeout(600)
+    await expect(canvas).not.toHaveAttribute('data-drawn', '0')
+    zooms.push(Number(await canvas.getAttribute('data-zoom')))
+  }
+  // Every tap on a count went deeper; the last tap, on a vehicle, stayed.
+  expect(zooms.length).toBeGreaterThan(2)
+  for (let i = 1; i < zooms.length - 1; i++) expect(zooms[i]).toBeGreaterThan(zooms[i - 1])
+  expect(zooms.at(-1)).toBe(zooms.at(-2))
+  await shot(page, 'fleet-map-20000-zoomed')
   await expect(callout).toHaveText(/^沪D\d{5}$/)
   const card = view.locator('[data-block="card"]')
   await expect(card).toBeVisible()

@@ -10,15 +10,16 @@ test('a remembered login lands on the home tab with banners, news, activities an
   await expectScreen(page, HOME)
   const view = screen(page, HOME)
 
-  // Banners from the back end, each picture loaded.
+  // Banners from the back end: the slide in front loaded, the others not fetched before the
+  // carousel comes to them.
   const banners = view.locator('.home__banner')
   await expect(banners).toHaveCount(3)
   await expect(banners.first()).toHaveAttribute('src', /\/static\/home\/banner1\.png$/)
   await expect
-    .poll(() =>
-      banners.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
-    )
-    .toBe(true)
+    .poll(() => banners.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, false, false])
+  await expect(banners.nth(1)).not.toHaveAttribute('src')
+  await expect(banners.nth(2)).not.toHaveAttribute('src')
 
   // The news of the first category, with the source line.
   await expect(view.locator('.home-header__tab--active')).toHaveText('官方资讯')

@@ -1,8 +1,14 @@
-// The yardstick of the benchmark: the least a Vue + Vant phone screen costs. Vue, Vant with its
-// whole stylesheet, a heading, a field, a button and a five-item tab bar, built by the same Vite.
+// The yardstick of the benchmark: the least a Vue + Vant phone screen costs. A heading, a field, a
+// button and a five-item tab bar, with only those Vant components and their styles, built by the
+// same Vite with the app's savings (no options API, no module-preload polyfill, no site icon).
+// The tab bar shows texts only: an icon would bring Vant's icon font, which a screen without
+// icons does not need.
 import { createApp, h, ref } from 'vue'
 import { Button, Field, Tabbar, TabbarItem } from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/button/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/tabbar/style/index'
+import 'vant/es/tabbar-item/style/index'
 
 const TABS = ['发现', '服务', '车辆', '商城', '我的']
 
@@ -21,7 +27,7 @@ createApp({
         }),
         h(Button, { block: true, round: true, type: 'primary', style: 'margin-top: 24px' }, () => '登录'),
         h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v) => (active.value = v) }, () =>
-          TABS.map((name) => h(TabbarItem, { icon: 'home-o' }, () => name)),
+          TABS.map((name) => h(TabbarItem, null, () => name)),
         ),
       ])
   },

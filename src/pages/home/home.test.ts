@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../test/harness'
 import { useScreenTest } from '../../test/screen'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '../../platform/navigation'
@@ -20,6 +20,8 @@ import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
+import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
+import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -71,12 +73,60 @@ async function leaveAndReturn(h: Harness): Promise<void> {
   await h.settle()
 }
 
+describe('home tab: pictures are fetched when they can be seen', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('a slide gets its picture shortly before the carousel turns to it, and keeps it', async () => {
+    const h = await open({ fakeTimers: true })
+    const names = () => bannerPictures(h).map((src) => src?.replace(/^.*\//, '') ?? null)
+    expect(names()).toEqual(['banner1.png', null, null])
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - NEXT_SLIDE_LEAD_MS - 1)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', null, null])
+    vi.advanceTimersByTime(1)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', null])
+    // Turned to the second slide, the third follows the same way; the first keeps its picture.
+    vi.advanceTimersByTime(NEXT_SLIDE_LEAD_MS + 500)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', null])
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - NEXT_SLIDE_LEAD_MS)
+    await h.settle()
+    expect(names()).toEqual(['banner1.png', 'banner2.png', 'banner3.png'])
+  })
+
+  it('the default picture is not fetched while the banner reply is on its way', async () => {
+    let release = () => {}
+    const h = await open({
+      prepare: (sim) =>
+        sim.override(BANNER_PATH, async () => {
+          await new Promise<void>((resolve) => (release = resolve))
+          return ok([{ img: '/static/home/banner1.png' }])
+        }),
+    })
+    expect(bannerPictures(h)).toEqual([null])
+    release()
+    await h.settle()
+    expect(bannerPictures(h)).toEqual(['/static/home/banner1.png'])
+  })
+
+  it('a news picture is fetched once its row comes near the screen', async () => {
+    fakeIntersection()
+    const h = await open()
+    const pictures = all(h, '.news-row__banner')
+    expect(pictures.length).toBeGreaterThan(1)
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(pictures.map(() => null))
+    scrollIntoReach([pictures[0]])
+    expect(pictures.map((img) => img.getAttribute('src') !== null)).toEqual(pictures.map((_, i) => i === 0))
+    expect(pictures[0].getAttribute('src')).toMatch(/^http:\/\/localhost:3000\/static\//)
+  })
+})
+
 describe('home tab: landing', () => {
   it('shows the banners, the categories with the first one selected and its first news page', async () => {
     const h = await open()
-    expect(bannerPictures(h)).toEqual(
-      ['banner1.png', 'banner2.png', 'banner3.png'].map((f) => `http://localhost:3000/static/home/${f}`),
-    )
+    // The slide in front; the others get theirs as the carousel comes to them.
+    expect(bannerPictures(h)).toEqual(['http://localhost:3000/static/home/banner1.png', null, null])
     expect(activeTab(h)).toEqual(['官方资讯'])
     expect(texts(h, '.home-header__category')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeCategory(h)).toEqual(['品牌动态'])

@@ -38,6 +38,25 @@ export const BANNER_DURATION_MS = 500
 export const NEWS_SOURCE = { logo: '/static/tesImg/logo.png', label: 'Corvan轻型车官方' }
 export const COMMUNITY_PAGE = { path: '/pages/webUrlPage/index', query: { path: 'index.html' } }
 
+/** How long before the carousel turns the next slide's picture is fetched. */
+export const NEXT_SLIDE_LEAD_MS = 3000
+
+/**
+ * The address a carousel slide shows now, or undefined for none yet: a slide gets its picture
+ * once it is shown or about to be (`given`), and keeps it. The default picture waits for the
+ * banner reply (`settled`), which mostly replaces it: fetched at once it would cost a picture
+ * nobody sees.
+ */
+export function slidePicture(
+  index: number,
+  img: string,
+  given: ReadonlySet<number>,
+  settled: boolean,
+): string | undefined {
+  if (!settled && DEFAULT_BANNERS.some((banner) => banner.img === img)) return undefined
+  return given.has(index) ? img : undefined
+}
+
 export function isHeaderPinned(scrollTop: number): boolean {
   return scrollTop > PIN_OFFSET
 }

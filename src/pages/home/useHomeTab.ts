@@ -44,6 +44,8 @@ export const SHOWROOM_PAGE = 'pages/index/index'
 
 export interface HomeTabState {
   banners: Banner[]
+  /** The banner request has answered or failed: until then the default picture is not fetched. */
+  bannersSettled: boolean
   selectedTab: Exclude<HomeTabType, 3>
   categories: NewsCategory[]
   selectedCategoryId: string | number | null
@@ -59,6 +61,7 @@ export interface HomeTabState {
 export function useHomeTab() {
   const state = reactive<HomeTabState>({
     banners: [...DEFAULT_BANNERS],
+    bannersSettled: false,
     selectedTab: 0,
     categories: [],
     selectedCategoryId: null,
@@ -85,10 +88,12 @@ export function useHomeTab() {
     try {
       reply = await getRequest(buildSignedUrl(BANNER_PATH))
     } catch {
+      state.bannersSettled = true
       return
     }
     const banners = bannersFrom(reply)
     if (banners) state.banners = banners
+    state.bannersSettled = true
   }
 
   /**

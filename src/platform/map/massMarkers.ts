@@ -14,6 +14,8 @@ export function usesMassPath(count: number, explicit: boolean | undefined): bool
 
 /** Painting order: by `zIndex`, then as given, so later markers lie on top as elements would. */
 export function paintOrder(markers: readonly MapMarker[]): MapMarker[] {
+  // Mostly none has a zIndex: then the order given is the order, and a fleet is spared a sort.
+  if (markers.every((marker) => !marker.zIndex)) return [...markers]
   return markers
     .map((marker, index) => ({ marker, index }))
     .sort((a, b) => (a.marker.zIndex ?? 0) - (b.marker.zIndex ?? 0) || a.index - b.index)

@@ -35,12 +35,10 @@ export interface PlacedVehicle {
   position: MapPoint
 }
 
-/** The vehicles that have a position, in the order of the reply. */
-export function placedVehicles(vehicles: FleetVehicle[]): PlacedVehicle[] {
-  return vehicles.flatMap((vehicle) => {
-    const position = vehiclePosition(vehicle)
-    return position ? [{ vehicle, position }] : []
-  })
+/** The vehicle with its position; null without one the map can draw. */
+export function placedVehicle(vehicle: FleetVehicle): PlacedVehicle | null {
+  const position = vehiclePosition(vehicle)
+  return position ? { vehicle, position } : null
 }
 
 export function vehicleMarker({ vehicle, position }: PlacedVehicle): MapMarker {
