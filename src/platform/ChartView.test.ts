@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ChartView from './ChartView.vue'
 import { partsOf } from './chart/parts'
 import type { ChartOption } from './chart/types'
+import { stubChartBox } from '../test/chartBox'
 
 const columnsAndLine: ChartOption = {
   legend: { data: ['里程', '能耗'] },
@@ -60,18 +61,7 @@ describe('partsOf', () => {
 
 describe('ChartView', () => {
   let wrapper: VueWrapper | null = null
-  beforeAll(() => {
-    // jsdom lays nothing out: give the chart a box and a size observer that never fires.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    )
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 })
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 240 })
-  })
+  beforeAll(stubChartBox)
   afterEach(() => {
     wrapper?.unmount()
     wrapper = null

@@ -11,6 +11,7 @@ import { drawFrequencyTrend, drawStyleShares, styleShares } from './behaviorAnal
 import { drawEnergyCharts, seriesOf } from './consume/consumeRules'
 import { demoAnalysis } from '../../../sim/fixtures/behavior'
 import { demoEnergy } from '../../../sim/fixtures/energy'
+import { stubChartBox } from '../../test/chartBox'
 
 const VIN = 'LVYEV2026SH000001'
 const analysis = demoAnalysis(VIN, '2026-06-01')
@@ -46,18 +47,7 @@ interface BuiltModel {
 describe('the chart options the app builds', () => {
   let wrapper: VueWrapper | null = null
   let warnings: MockInstance[] = []
-  beforeAll(() => {
-    // jsdom lays nothing out: give the chart a box and a size observer that never fires.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    )
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 })
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 240 })
-  })
+  beforeAll(stubChartBox)
   afterEach(() => {
     wrapper?.unmount()
     wrapper = null
