@@ -13,5 +13,7 @@ export default defineConfig({
   outputDir: 'test-results/screens-compare',
   snapshotPathTemplate: `${SHOTS}/{arg}{ext}`,
   workers: Number(process.env.SCREENS_WORKERS ?? 2),
+  // The browser tests' shell projects stay theirs: the screens are taken in plain Chromium.
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   expect: { toHaveScreenshot: { maxDiffPixels: 0, threshold: 0, animations: 'disabled', caret: 'hide' } },
 })
