@@ -114,3 +114,38 @@ describe('latest reply wins', () => {
     expect(cities.isLatest(city)).toBe(true)
   })
 })
+
+describe('a reply keyed by its subject', () => {
+  it('is not applied once the subject changed, even without a later load', async () => {
+    let vehicle = 'A'
+    const latest = useLatestReply(() => vehicle)
+    const seen: string[] = []
+    const forA = deferred<string>()
+    const run = latest.run(
+      () => forA.promise,
+      (v) => seen.push(v),
+      () => seen.push('failed'),
+    )
+    vehicle = 'B'
+    forA.resolve('tiles of A')
+    await run
+    await latest.run(
+      () => Promise.resolve('tiles of B'),
+      (v) => seen.push(v),
+    )
+    expect(seen).toEqual(['tiles of B'])
+  })
+
+  it('tells a load of several steps when its subject went away between them', async () => {
+    let day = '03-10'
+    const latest = useLatestReply(() => day)
+    const steps: boolean[] = []
+    await latest.run(async (current) => {
+      steps.push(current())
+      await Promise.resolve()
+      day = '03-11'
+      steps.push(current())
+    })
+    expect(steps).toEqual([true, false])
+  })
+})
