@@ -3,10 +3,9 @@
 // the screen closed changes nothing, and `loading` and `error` follow the latest load for the
 // template.
 import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
-import { createLatestReply, type ReplyTicket, type StillLatest } from '../common/latestReply'
+import { createLatestReply, type StillLatest } from '../common/latestReply'
 
-export type { ReplyTicket, StillLatest } from '../common/latestReply'
-export type LatestReply = LatestLoad
+export type { StillLatest } from '../common/latestReply'
 
 export interface LatestLoad {
   /** The latest load is under way (not after it settled or was dropped). */
@@ -25,10 +24,6 @@ export interface LatestLoad {
   ): Promise<void>
   /** The loads in flight no longer count (what they were for ended). */
   drop(): void
-  /** @deprecated while the screens move to `run`. */
-  begin(): ReplyTicket
-  /** @deprecated while the screens move to `run`. */
-  isLatest(ticket: ReplyTicket): boolean
 }
 
 /** `subject` reads what the loads are for: a reply asked for another one is never applied. */
@@ -68,7 +63,5 @@ export function useLatestReply(subject?: () => unknown): LatestLoad {
       if (mine === started) loading.value = false
     },
     drop,
-    begin: core.begin,
-    isLatest: core.isLatest,
   }
 }
