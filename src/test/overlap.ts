@@ -1,7 +1,7 @@
 // Two loads of one screen that overlap: the first request's reply is held back while a second
 // one is asked and answered, then the first lands. What the user sees must be the second's.
 import type { Sim } from '../../sim/server'
-import type { Harness } from './harness'
+import { settle, type Harness } from './harness'
 
 export interface HeldReply {
   /** Lets the held reply land and the screen settle. Fails when no request was held. */
@@ -42,8 +42,8 @@ function holdsOf(sim: Sim): Hold[] {
  * `release()`. The simulator answers it at once, so the reply tells the world as it was when it
  * was asked; only its delivery waits. Later requests answer as usual.
  */
-export function holdNextReply(h: Harness, path: string): HeldReply {
-  const list = holdsOf(h.sim)
+export function holdNextReply(sim: Sim, path: string): HeldReply {
+  const list = holdsOf(sim)
   let open: () => void = () => undefined
   const hold: Hold = { path, held: false, gate: new Promise<void>((resolve) => (open = resolve)) }
   list.push(hold)
@@ -52,7 +52,7 @@ export function holdNextReply(h: Harness, path: string): HeldReply {
       list.splice(list.indexOf(hold), 1)
       open()
       if (!hold.held) throw new Error(`no request to ${path} was held`)
-      await h.settle()
+      await settle()
     },
   }
 }
@@ -68,7 +68,7 @@ export async function overlap(
   second: () => unknown,
 ): Promise<void> {
   const asked = h.sim.requestsTo(path).length
-  const held = holdNextReply(h, path)
+  const held = holdNextReply(h.sim, path)
   await first()
   await h.settle()
   await second()

@@ -347,7 +347,7 @@ describe('the poll runs only while the screen is in front', () => {
 
   it('a command reply that lands after a switch starts nothing for the new vehicle', async () => {
     const h = await open((sim) => started(sim))
-    const reply = holdNextReply(h, command('powerOff'))
+    const reply = holdNextReply(h.sim, command('powerOff'))
     await press(h, 'power')
     await switchToSecond(h)
     expect(field(h, 'plate')).toBe('沪B67890')
@@ -369,8 +369,8 @@ describe('the poll runs only while the screen is in front', () => {
       ok({ supportOperate: true, data: { VehicleStatus: 0, ChargingStatus: 1 } }),
     )
     h.sim.override(`${CABIN_STATUS_PREFIX}2002`, () => fail('VEHICLE-STATUS.0005', 'x', '车辆不在线'))
-    const oldRead = holdNextReply(h, `${CABIN_STATUS_PREFIX}2001`)
-    const details = holdNextReply(h, DETAILS('2002'))
+    const oldRead = holdNextReply(h.sim, `${CABIN_STATUS_PREFIX}2001`)
+    const details = holdNextReply(h.sim, DETAILS('2002'))
     h.top().querySelector<HTMLElement>('[aria-label="刷新车辆状态"]')!.click()
     await h.settle()
     await switchToSecond(h)

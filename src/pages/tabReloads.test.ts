@@ -1,0 +1,100 @@
+// The tabs read some of what they show again at every show. When the reply to an earlier show
+// lands after the reply to a later one, the later one stays on screen.
+import { describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../test/harness'
+import { useScreenTest } from '../test/screen'
+import { holdNextReply, type HeldReply } from '../test/overlap'
+import { switchTab } from '../platform/navigation'
+import { UNREAD_COUNT_PATH } from '../common/messages'
+import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
+import { USER_INFO_PATH } from '../config/endpoints'
+import { ok } from '../../sim/envelope'
+import type { Sim } from '../../sim/server'
+
+// Leaflet needs a real layout: the vehicle tab's map is a stub.
+vi.mock('../platform/MapView.vue', () => import('../test/MapViewStub'))
+
+const screen = useScreenTest()
+
+const text = (h: Harness, selector: string) => h.top().querySelector(selector)?.textContent?.trim()
+const unread = (sim: Sim, total: number) => sim.override(UNREAD_COUNT_PATH, () => ok({ total }))
+const defaultVehicle = (sim: Sim, id: string) => {
+  for (const v of sim.state.vehicles) if (v.ownerId === '10001') v.isDefault = v.vehicleId === id
+}
+
+interface Reload {
+  route: string
+  path: string
+  /** The world the first show is answered from, then the one of the second show. */
+  world: [(sim: Sim) => void, (sim: Sim) => void]
+  shown: (h: Harness) => unknown
+  /** Brings what the reply fills into view. */
+  look?: (h: Harness) => Promise<void>
+  /** What the second show's reply shows. */
+  second: unknown
+}
+
+const RELOADS: [string, Reload][] = [
+  ...(
+    [
+      ['my', '/pages/my/index', '[data-field="unread"]'],
+      ['service', '/pages/service/service', '[data-field="badge"]'],
+      ['home', '/pages/home/home', '.home-header__badge'],
+    ] as const
+  ).map(([tab, route, badge]): [string, Reload] => [
+    `the unread badge of the ${tab} tab`,
+    {
+      route,
+      path: UNREAD_COUNT_PATH,
+      world: [(sim) => unread(sim, 4), (sim) => unread(sim, 7)],
+      shown: (h) => text(h, badge),
+      second: '7',
+    },
+  ]),
+  [
+    'the user on the my tab',
+    {
+      route: '/pages/my/index',
+      path: USER_INFO_PATH,
+      world: [
+        (sim) => sim.override(USER_INFO_PATH, () => ok({ nickName: '旧昵称', mobile: '13800000000' })),
+        (sim) => sim.override(USER_INFO_PATH, () => ok({ nickName: '新昵称', mobile: '13800000000' })),
+      ],
+      shown: (h) => ['旧昵称', '新昵称'].filter((name) => h.text().includes(name)),
+      second: ['新昵称'],
+    },
+  ],
+  [
+    'the default vehicle on the vehicle tab',
+    {
+      route: '/pages/vehicleNet/index',
+      path: DEFAULT_VEHICLE_PATH,
+      world: [(sim) => defaultVehicle(sim, '2001'), (sim) => defaultVehicle(sim, '2002')],
+      shown: (h) => text(h, '[data-field="plateNo"]'),
+      look: (h) => h.tap('车辆'),
+      second: '沪B67890',
+    },
+  ],
+]
+
+describe('a tab shows the reply to its latest show', () => {
+  it.each(RELOADS)('%s', async (_name, { route, path, world, shown, look, second }) => {
+    let held: HeldReply | undefined
+    const h = await screen.mount({
+      route,
+      before: (_p, sim) => {
+        world[0](sim)
+        held = holdNextReply(sim, path)
+      },
+    })
+    world[1](h.sim)
+    await switchTab('/pages/mall/mall')
+    await switchTab(route)
+    await h.settle()
+    await look?.(h)
+    expect(shown(h)).toEqual(second)
+    await held!.release()
+    expect(h.sim.requestsTo(path).length).toBeGreaterThanOrEqual(2)
+    expect(shown(h)).toEqual(second)
+  })
+})
