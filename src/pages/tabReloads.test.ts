@@ -7,7 +7,7 @@ import { holdNextReply, type HeldReply } from '../test/overlap'
 import { switchTab } from '../platform/navigation'
 import { UNREAD_COUNT_PATH } from '../common/messages'
 import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
-import { USER_INFO_PATH } from '../config/endpoints'
+import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../config/endpoints'
 import { ok } from '../../sim/envelope'
 import type { Sim } from '../../sim/server'
 
@@ -62,6 +62,17 @@ const RELOADS: [string, Reload][] = [
       ],
       shown: (h) => ['旧昵称', '新昵称'].filter((name) => h.text().includes(name)),
       second: ['新昵称'],
+    },
+  ],
+  [
+    'the medals on the my tab',
+    {
+      route: '/pages/my/index',
+      path: MEDAL_LIST_PATH,
+      // None at first, then the simulator's own.
+      world: [(sim) => sim.override(MEDAL_LIST_PATH, () => ok([])), (sim) => sim.override(MEDAL_LIST_PATH)],
+      shown: (h) => h.top().querySelectorAll('[data-testid="medal-row"] img').length > 0,
+      second: true,
     },
   ],
   [
