@@ -5,6 +5,7 @@ import type { Harness } from '../test/harness'
 import { useScreenTest } from '../test/screen'
 import { holdNextReply, type HeldReply } from '../test/overlap'
 import { switchTab } from '../platform/navigation'
+import { globalData } from '../common/globalData'
 import { UNREAD_COUNT_PATH } from '../common/messages'
 import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
 import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../config/endpoints'
@@ -73,6 +74,17 @@ const RELOADS: [string, Reload][] = [
       world: [(sim) => sim.override(MEDAL_LIST_PATH, () => ok([])), (sim) => sim.override(MEDAL_LIST_PATH)],
       shown: (h) => h.top().querySelectorAll('[data-testid="medal-row"] img').length > 0,
       second: true,
+    },
+  ],
+  [
+    // The home tab keeps it for the screens it opens.
+    'the default vehicle the home tab keeps',
+    {
+      route: '/pages/home/home',
+      path: DEFAULT_VEHICLE_PATH,
+      world: [(sim) => defaultVehicle(sim, '2001'), (sim) => defaultVehicle(sim, '2002')],
+      shown: () => String(globalData.currentVehice?.vehicleId),
+      second: '2002',
     },
   ],
   [
