@@ -71,7 +71,10 @@ const RELOADS: [string, Reload][] = [
       route: '/pages/my/index',
       path: MEDAL_LIST_PATH,
       // None at first, then the simulator's own.
-      world: [(sim) => sim.override(MEDAL_LIST_PATH, () => ok([])), (sim) => sim.override(MEDAL_LIST_PATH)],
+      world: [
+        (sim) => sim.override(MEDAL_LIST_PATH, () => ok([])),
+        (sim) => sim.override(MEDAL_LIST_PATH, null),
+      ],
       shown: (h) => h.top().querySelectorAll('[data-testid="medal-row"] img').length > 0,
       second: true,
     },

@@ -289,7 +289,9 @@ describe('switching the vehicle', () => {
     const h = await screen.mount({
       clock: true,
       route: `/${ROUTE}`,
-      before: (_p, sim) => (older = holdNextReply(sim, CONDITION('2001'))),
+      before: (_p, sim) => {
+        older = holdNextReply(sim, CONDITION('2001'))
+      },
     })
     h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
     await h.settle()
