@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-shell/**',
+      '.stryker-tmp/**',
+      'reports/**',
       'node_modules/**',
       'public/**',
       'test-results/**',
