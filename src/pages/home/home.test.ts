@@ -20,6 +20,7 @@ import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
+import { overlap } from '../../test/overlap'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -338,6 +339,22 @@ describe('home tab: where it leads', () => {
         path: 'pages/index/index',
       })),
     )
+  })
+
+  it('the activities of the latest tap stay when an earlier tap answers after it', async () => {
+    const activities = (title: string) => () =>
+      ok({ items: [{ title, link: 'pages/goods/index?id=7', link_type: 'inside' }] })
+    const h = await open({ prepare: (sim) => sim.override(ACTIVITY_LIST_PATH, activities('旧活动')) })
+    await overlap(
+      h,
+      ACTIVITY_LIST_PATH,
+      () => h.tap('最新活动'),
+      () => {
+        h.sim.override(ACTIVITY_LIST_PATH, activities('新活动'))
+        return h.tap('最新活动')
+      },
+    )
+    expect(texts(h, '.activity-card')).toEqual([expect.stringContaining('新活动')])
   })
 
   it('activity cards open the store or the activity mini-program; a link without two parts opens nothing', async () => {
