@@ -105,6 +105,15 @@ describe('latest reply wins', () => {
     expect(latest.isLatest(newest)).toBe(true)
   })
 
+  it('a load without handlers settles quietly, and a drop stays a drop once new loads start', async () => {
+    const latest = useLatestReply()
+    await expect(latest.run(() => Promise.resolve('ignored'))).resolves.toBe(undefined)
+    const dropped = latest.begin()
+    latest.drop()
+    latest.begin()
+    expect(latest.isLatest(dropped)).toBe(false)
+  })
+
   it('each instance counts on its own', () => {
     const cities = useLatestReply()
     const districts = useLatestReply()

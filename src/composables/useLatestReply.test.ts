@@ -1,5 +1,5 @@
 import { effectScope } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useLatestReply } from './useLatestReply'
 
 function deferred<T>() {
@@ -84,5 +84,51 @@ describe('useLatestReply', () => {
     forA.resolve('A')
     await run
     expect([seen, latest.loading.value]).toEqual([[], false])
+  })
+
+  it('is not loading before its first load, and its handlers see the load ended', async () => {
+    const latest = useLatestReply()
+    expect(latest.loading.value).toBe(false)
+    const seen: boolean[] = []
+    await latest.run(
+      () => Promise.resolve(1),
+      () => seen.push(latest.loading.value),
+    )
+    await latest.run(
+      () => Promise.reject(new Error('x')),
+      undefined,
+      () => seen.push(latest.loading.value),
+    )
+    expect(seen).toEqual([false, false])
+  })
+
+  it("a load dropped and then followed by a new one neither lands nor ends the new one's spinner", async () => {
+    const latest = useLatestReply()
+    const dropped = deferred<string>()
+    const next = deferred<string>()
+    const seen: string[] = []
+    const first = latest.run(
+      () => dropped.promise,
+      (v) => seen.push(v),
+    )
+    latest.drop()
+    const second = latest.run(
+      () => next.promise,
+      (v) => seen.push(v),
+    )
+    dropped.resolve('dropped')
+    await first
+    expect([seen, latest.loading.value]).toEqual([[], true])
+    next.resolve('next')
+    await second
+    expect([seen, latest.loading.value]).toEqual([['next'], false])
+  })
+
+  it('outside a component or scope it works and warns nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const latest = useLatestReply()
+    await latest.run(() => Promise.resolve(1))
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
