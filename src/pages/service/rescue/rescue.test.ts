@@ -11,6 +11,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { mapKnobs } from '../../../../sim/routes/map'
 import type { SimRescue } from '../../../../sim/fixtures/rescue'
 import type { Sim } from '../../../../sim/server'
+import { holdNextReply, type HeldReply } from '../../../test/overlap'
 
 const settings = vi.hoisted(() => ({ rescuePhone: '400 820 0001' }))
 vi.mock('../../../config/settings', async (importOriginal) => {
@@ -184,6 +185,22 @@ describe('opening the rescue map', () => {
       longitude: String(longitude),
       address: BEIJING,
     })
+  })
+
+  it('the first query, answering after the one on coming back, does not hide the rescue requested since', async () => {
+    let older: HeldReply | undefined
+    const h = await open((sim) => {
+      older = holdNextReply(sim, RESCUE_CURRENT_PATH)
+    })
+    await navigateTo(FORM_ROUTE)
+    seedRescue(h.sim)
+    await navigateBack()
+    await h.settle()
+    expect(card(h)).not.toBeNull()
+    await older!.release()
+    expect(h.sim.requestsTo(RESCUE_CURRENT_PATH)).toHaveLength(2)
+    expect(card(h)).not.toBeNull()
+    expect(hasApply(h)).toBe(false)
   })
 
   it('reads the current rescue again when the user comes back', async () => {
