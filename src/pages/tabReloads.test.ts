@@ -8,6 +8,7 @@ import { switchTab } from '../platform/navigation'
 import { globalData } from '../common/globalData'
 import { UNREAD_COUNT_PATH } from '../common/messages'
 import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
+import { VEHICLE_LIST_PATH } from './vehicleNet/useVehicleTab'
 import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../config/endpoints'
 import { ok } from '../../sim/envelope'
 import type { Sim } from '../../sim/server'
@@ -28,7 +29,7 @@ interface Reload {
   path: string
   /** The world the first show is answered from, then the one of the second show. */
   world: [(sim: Sim) => void, (sim: Sim) => void]
-  shown: (h: Harness) => unknown
+  shown: (h: Harness) => unknown | Promise<unknown>
   /** Brings what the reply fills into view. */
   look?: (h: Harness) => Promise<void>
   /** What the second show's reply shows. */
@@ -101,6 +102,27 @@ const RELOADS: [string, Reload][] = [
       second: '沪B67890',
     },
   ],
+  [
+    'the vehicles to switch to on the vehicle tab',
+    {
+      route: '/pages/vehicleNet/index',
+      path: VEHICLE_LIST_PATH,
+      world: [
+        () => undefined,
+        (sim) => (sim.state.vehicles = sim.state.vehicles.filter((v) => v.vehicleId !== '2002')),
+      ],
+      look: (h) => h.tap('车辆'),
+      // The sheet the switch button offers, closed again.
+      shown: async (h) => {
+        h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
+        await h.settle()
+        h.platform.feedback.chooseSheet(null)
+        await h.settle()
+        return h.platform.feedback.sheets.at(-1)
+      },
+      second: ['沪AD12345'],
+    },
+  ],
 ]
 
 describe('a tab shows the reply to its latest show', () => {
@@ -118,9 +140,9 @@ describe('a tab shows the reply to its latest show', () => {
     await switchTab(route)
     await h.settle()
     await look?.(h)
-    expect(shown(h)).toEqual(second)
+    expect(await shown(h)).toEqual(second)
     await held!.release()
     expect(h.sim.requestsTo(path).length).toBeGreaterThanOrEqual(2)
-    expect(shown(h)).toEqual(second)
+    expect(await shown(h)).toEqual(second)
   })
 })
