@@ -20,7 +20,7 @@ import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
-import { overlap } from '../../test/overlap'
+import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -339,6 +339,22 @@ describe('home tab: where it leads', () => {
         path: 'pages/index/index',
       })),
     )
+  })
+
+  it('the news categories read again on "官方资讯" stay when the first read answers after them', async () => {
+    let older: HeldReply | undefined
+    const h = await open({
+      prepare: (sim) => {
+        older = holdNextReply(sim, NEWS_CATEGORY_PATH)
+      },
+    })
+    homeArea(h.sim).categories = homeArea(h.sim).categories.slice(0, 1)
+    await h.tap('官方资讯')
+    const shown = texts(h, '.home-header__category')
+    expect(shown).toHaveLength(1)
+    await older!.release()
+    expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(2)
+    expect(texts(h, '.home-header__category')).toEqual(shown)
   })
 
   it('the activities of the latest tap stay when an earlier tap answers after it', async () => {
