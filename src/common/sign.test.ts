@@ -25,6 +25,8 @@ describe('escape of the signing text', () => {
     ['~a~', '%7Ea%7E'],
     [' ?&%#', '%20%3F%26%25%23'],
     ['é', '%E9'],
+    // One-digit and 256 code units keep their full width.
+    ['\n\u0100', '%0A%u0100'],
     ['沪A', '%u6CAAA'],
     ['😀', '%uD83D%uDE00'],
   ])('%j → %j', (text, escaped) => {
