@@ -10,6 +10,8 @@ export default tseslint.config(
       'dist/**',
       'dist-shell/**',
       'dist-chaos/**',
+      '.stryker-tmp/**',
+      'reports/**',
       'node_modules/**',
       'public/**',
       'test-results/**',

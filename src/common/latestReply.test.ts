@@ -105,6 +105,15 @@ describe('latest reply wins', () => {
     expect(latest.isLatest(newest)).toBe(true)
   })
 
+  it('a load without handlers settles quietly, and a drop stays a drop once new loads start', async () => {
+    const latest = useLatestReply()
+    await expect(latest.run(() => Promise.resolve('ignored'))).resolves.toBe(undefined)
+    const dropped = latest.begin()
+    latest.drop()
+    latest.begin()
+    expect(latest.isLatest(dropped)).toBe(false)
+  })
+
   it('each instance counts on its own', () => {
     const cities = useLatestReply()
     const districts = useLatestReply()
@@ -112,5 +121,40 @@ describe('latest reply wins', () => {
     districts.begin()
     districts.drop()
     expect(cities.isLatest(city)).toBe(true)
+  })
+})
+
+describe('a reply keyed by its subject', () => {
+  it('is not applied once the subject changed, even without a later load', async () => {
+    let vehicle = 'A'
+    const latest = useLatestReply(() => vehicle)
+    const seen: string[] = []
+    const forA = deferred<string>()
+    const run = latest.run(
+      () => forA.promise,
+      (v) => seen.push(v),
+      () => seen.push('failed'),
+    )
+    vehicle = 'B'
+    forA.resolve('tiles of A')
+    await run
+    await latest.run(
+      () => Promise.resolve('tiles of B'),
+      (v) => seen.push(v),
+    )
+    expect(seen).toEqual(['tiles of B'])
+  })
+
+  it('tells a load of several steps when its subject went away between them', async () => {
+    let day = '03-10'
+    const latest = useLatestReply(() => day)
+    const steps: boolean[] = []
+    await latest.run(async (current) => {
+      steps.push(current())
+      await Promise.resolve()
+      day = '03-11'
+      steps.push(current())
+    })
+    expect(steps).toEqual([true, false])
   })
 })

@@ -1,5 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { asList, asRecord, asText, isEnvelope } from './narrow'
+import { asList, asRecord, asText, isEmptyData, isEnvelope } from './narrow'
+
+describe('empty data', () => {
+  // A call resolves with the whole envelope for exactly these, and only then may it be taken
+  // for an envelope: a 0, a false or an empty text is no record, a list or a "0" is data.
+  it.each<[string, unknown, boolean]>([
+    ['missing', undefined, true],
+    ['null', null, true],
+    ['false', false, true],
+    ['0', 0, true],
+    ['the empty text', '', true],
+    ['true', true, false],
+    ['1', 1, false],
+    ['the text "0"', '0', false],
+    ['an empty list', [], false],
+    ['an empty record', {}, false],
+  ])('%s', (_name, data, empty) => {
+    expect(isEmptyData(data)).toBe(empty)
+    expect(isEnvelope({ status: 'SUCCEED', data })).toBe(empty)
+    expect(isEnvelope({ status: 'FAILED', data })).toBe(false)
+  })
+})
 
 describe('narrowing what a call resolved with', () => {
   it.each<[string, unknown, boolean, unknown]>([

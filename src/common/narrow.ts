@@ -4,6 +4,14 @@
 import type { ResponseEnvelope } from './request'
 
 /**
+ * Data that the back end sends for "nothing": a call whose success carries it resolves with the
+ * whole envelope instead (the request layer), which the helpers below then refuse as a record.
+ */
+export function isEmptyData(data: unknown): boolean {
+  return data === undefined || data === null || data === false || data === 0 || data === ''
+}
+
+/**
  * The whole reply envelope, as a call resolves with it when the data was empty. Only a success
  * resolves, so only a success envelope counts: a back-end record with its own `status` field
  * (a fault's 0 or 1) is a record, not an envelope.
@@ -11,9 +19,7 @@ import type { ResponseEnvelope } from './request'
 export function isEnvelope(value: unknown): value is ResponseEnvelope {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
   const record = value as ResponseEnvelope
-  if (record.status !== 'SUCCEED') return false
-  const data = record.data
-  return data === undefined || data === null || data === false || data === 0 || data === ''
+  return record.status === 'SUCCEED' && isEmptyData(record.data)
 }
 
 /** A plain record, or null for an envelope, a list, a primitive or nothing. */

@@ -8,6 +8,7 @@ import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
 import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
+import { isEmptyData } from './narrow'
 import { paramText, secretSignedWith, signAgain, type SignedParams } from './sign'
 
 export interface ResponseEnvelope {
@@ -131,10 +132,6 @@ function parseEnvelope(text: string): ResponseEnvelope {
     // fall through
   }
   return { status: 'FAILED' }
-}
-
-function isEmptyData(data: unknown): boolean {
-  return data === undefined || data === null || data === false || data === 0 || data === ''
 }
 
 function firstText(...candidates: unknown[]): string {

@@ -21,8 +21,12 @@ describe('escape of the signing text', () => {
   it.each([
     ['AZaz09@*_+-.', 'AZaz09@*_+-.'],
     ['a/b=c', 'a%2Fb%3Dc'],
+    // Unlike encodeURIComponent, the escape does not keep "~".
+    ['~a~', '%7Ea%7E'],
     [' ?&%#', '%20%3F%26%25%23'],
     ['é', '%E9'],
+    // One-digit and 256 code units keep their full width.
+    ['\n\u0100', '%0A%u0100'],
     ['沪A', '%u6CAAA'],
     ['😀', '%uD83D%uDE00'],
   ])('%j → %j', (text, escaped) => {
@@ -134,6 +138,7 @@ describe('signed addresses', () => {
 describe('the simulator checks what the app signs', () => {
   it.each([
     ['a signed Chinese value, an empty text and a zero', { city: '上海 & 浦东', e: '', z: 0 }],
+    ['a value with "~", which the address keeps as it is and the signing text escapes', { name: 'a~b ~' }],
     ['no parameters', undefined],
   ])('accepts %s', async (_name, params) => {
     const { sim } = createTestEnvironment()

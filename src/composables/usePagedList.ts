@@ -42,26 +42,27 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions<T
   const latest = useLatestReply()
   let nextPage = firstPage
 
-  async function fetchPage(): Promise<void> {
-    const mine = latest.begin()
+  function settled(): void {
+    loading.value = false
+    refreshing.value = false
+  }
+
+  function fetchPage(): Promise<void> {
     const page = nextPage
     loading.value = true
-    try {
-      const list = await load(page, pageSize)
-      if (!latest.isLatest(mine)) return
-      rows.value = page === firstPage ? list : [...rows.value, ...list]
-      nextPage = page + 1
-      finished.value = list.length < pageSize
-      options.onPage?.(rows.value)
-    } catch {
+    return latest.run(
+      () => load(page, pageSize),
+      (list) => {
+        settled()
+        rows.value = page === firstPage ? list : [...rows.value, ...list]
+        nextPage = page + 1
+        finished.value = list.length < pageSize
+        options.onPage?.(rows.value)
+      },
       // The request layer has told the user; the list keeps its rows and the same page is
       // asked for at the next end of the list.
-    } finally {
-      if (latest.isLatest(mine)) {
-        loading.value = false
-        refreshing.value = false
-      }
-    }
+      settled,
+    )
   }
 
   function reload(clear = false): Promise<void> {

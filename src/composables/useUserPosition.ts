@@ -24,16 +24,18 @@ export function useUserPosition(permission: PermissionTexts = {}): Ref<MapPoint 
 
   async function start(): Promise<void> {
     stop()
-    const own = asks.begin()
-    const allowed = await requestLocationPermission(permission)
-    if (!asks.isLatest(own)) return
-    if (!allowed) {
-      position.value = null
-      return
-    }
-    stopWatch = watchMapPosition(
-      (fix) => (position.value = { latitude: fix.latitude, longitude: fix.longitude }),
-      () => (position.value = null),
+    await asks.run(
+      () => requestLocationPermission(permission),
+      (allowed) => {
+        if (!allowed) {
+          position.value = null
+          return
+        }
+        stopWatch = watchMapPosition(
+          (fix) => (position.value = { latitude: fix.latitude, longitude: fix.longitude }),
+          () => (position.value = null),
+        )
+      },
     )
   }
 

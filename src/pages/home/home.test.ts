@@ -22,6 +22,7 @@ import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
 import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
+import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -388,6 +389,38 @@ describe('home tab: where it leads', () => {
         path: 'pages/index/index',
       })),
     )
+  })
+
+  it('the news categories read again on "官方资讯" stay when the first read answers after them', async () => {
+    let older: HeldReply | undefined
+    const h = await open({
+      prepare: (sim) => {
+        older = holdNextReply(sim, NEWS_CATEGORY_PATH)
+      },
+    })
+    homeArea(h.sim).categories = homeArea(h.sim).categories.slice(0, 1)
+    await h.tap('官方资讯')
+    const shown = texts(h, '.home-header__category')
+    expect(shown).toHaveLength(1)
+    await older!.release()
+    expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(2)
+    expect(texts(h, '.home-header__category')).toEqual(shown)
+  })
+
+  it('the activities of the latest tap stay when an earlier tap answers after it', async () => {
+    const activities = (title: string) => () =>
+      ok({ items: [{ title, link: 'pages/goods/index?id=7', link_type: 'inside' }] })
+    const h = await open({ prepare: (sim) => sim.override(ACTIVITY_LIST_PATH, activities('旧活动')) })
+    await overlap(
+      h,
+      ACTIVITY_LIST_PATH,
+      () => h.tap('最新活动'),
+      () => {
+        h.sim.override(ACTIVITY_LIST_PATH, activities('新活动'))
+        return h.tap('最新活动')
+      },
+    )
+    expect(texts(h, '.activity-card')).toEqual([expect.stringContaining('新活动')])
   })
 
   it('activity cards open the store or the activity mini-program; a link without two parts opens nothing', async () => {

@@ -102,76 +102,61 @@ export function useHomeTab() {
    */
   async function loadNewsPage(categoryId: string | number, fresh = false): Promise<void> {
     if (state.newsLoading && !fresh) return
-    const ticket = latest.news.begin()
     const pageIndex = state.newsPageIndex
     state.newsLoading = true
     const query = { categoryId, pageIndex, pageSize: NEWS_PAGE_SIZE }
-    let reply: unknown
-    try {
-      reply = await getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query)
-    } catch {
-      if (!latest.news.isLatest(ticket)) return
-      state.newsLoading = false
-      // The next reach-bottom asks for the failed page again instead of skipping its rows.
-      if (pageIndex > 1 && state.newsPageIndex === pageIndex) state.newsPageIndex = pageIndex - 1
-      return
-    }
-    if (!latest.news.isLatest(ticket)) return
-    const page = newsPageFrom(reply)
-    state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
-    state.newsHasMore = pageIndex < page.lastPage
-    state.newsLoading = false
+    await latest.news.run(
+      () => getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query),
+      (reply) => {
+        const page = newsPageFrom(reply)
+        state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
+        state.newsHasMore = pageIndex < page.lastPage
+        state.newsLoading = false
+      },
+      () => {
+        state.newsLoading = false
+        // The next reach-bottom asks for the failed page again instead of skipping its rows.
+        if (pageIndex > 1 && state.newsPageIndex === pageIndex) state.newsPageIndex = pageIndex - 1
+      },
+    )
   }
 
-  async function loadNewsCategories(): Promise<void> {
-    const ticket = latest.categories.begin()
-    let reply: unknown
-    try {
-      reply = await getRequest(buildSignedUrl(NEWS_CATEGORY_PATH))
-    } catch {
-      return
-    }
-    if (!latest.categories.isLatest(ticket)) return
-    state.categories = categoriesFrom(reply)
-    const first = state.categories[0]
-    if (!first) return
-    state.selectedCategoryId = first.id
-    state.newsPageIndex = 1
-    void loadNewsPage(first.id, true)
+  function loadNewsCategories(): Promise<void> {
+    return latest.categories.run(
+      () => getRequest(buildSignedUrl(NEWS_CATEGORY_PATH)),
+      (reply) => {
+        state.categories = categoriesFrom(reply)
+        const first = state.categories[0]
+        if (!first) return
+        state.selectedCategoryId = first.id
+        state.newsPageIndex = 1
+        void loadNewsPage(first.id, true)
+      },
+    )
   }
 
-  async function refreshActivities(): Promise<void> {
-    const ticket = latest.activities.begin()
-    try {
-      const activities = await loadActivities()
-      if (latest.activities.isLatest(ticket)) state.activities = activities
-    } catch {
-      // the request layer has shown its error; the cards stay
-    }
+  function refreshActivities(): Promise<void> {
+    // A failure keeps the cards: the request layer has shown its error.
+    return latest.activities.run(loadActivities, (activities) => (state.activities = activities))
   }
 
-  async function refreshDefaultVehicle(): Promise<void> {
-    const ticket = latest.vehicle.begin()
-    let reply: unknown
-    try {
-      reply = await getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true)
-    } catch {
-      return
-    }
-    // A success without data means no default vehicle: the envelope must not pass for one.
-    if (latest.vehicle.isLatest(ticket)) globalData.currentVehice = asRecord<DefaultVehicle>(reply)
+  function refreshDefaultVehicle(): Promise<void> {
+    return latest.vehicle.run(
+      () => getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true),
+      // A success without data means no default vehicle: the envelope must not pass for one.
+      (reply) => (globalData.currentVehice = asRecord<DefaultVehicle>(reply)),
+    )
   }
 
-  async function refreshUnreadCount(): Promise<void> {
-    const ticket = latest.unread.begin()
-    try {
-      const total = await queryUnreadCount(true, false)
-      if (!latest.unread.isLatest(ticket)) return
-      state.unreadTotal = total
-      globalData.unreadMsg = total
-    } catch {
-      // the badge keeps its number
-    }
+  function refreshUnreadCount(): Promise<void> {
+    // A failure keeps the badge's number.
+    return latest.unread.run(
+      () => queryUnreadCount(true, false),
+      (total) => {
+        state.unreadTotal = total
+        globalData.unreadMsg = total
+      },
+    )
   }
 
   function selectCategory(category: NewsCategory): void {

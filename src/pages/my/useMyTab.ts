@@ -34,11 +34,16 @@ export function useMyTab() {
   // Shows can follow each other faster than the replies: only the latest reply of each query counts.
   const latest = { user: useLatestReply(), unread: useLatestReply(), medals: useLatestReply() }
 
-  async function loadUserInfo(): Promise<void> {
-    const ask = latest.user.begin()
-    const reply = await getRequest(buildSignedUrl(USER_INFO_PATH), {}, false, true).catch(() => null)
+  function loadUserInfo(): Promise<void> {
+    return latest.user.run(
+      () => getRequest(buildSignedUrl(USER_INFO_PATH), {}, false, true).catch(() => null),
+      applyUserInfo,
+    )
+  }
+
+  function applyUserInfo(reply: unknown): void {
     const user = isEnvelope(reply) ? null : asRecord<UserInfo>(reply)
-    if (!user || !latest.user.isLatest(ask)) return
+    if (!user) return
     globalData.userInfo = user
     state.nickName = user.nickName ?? ''
     state.mobile = user.mobile ?? ''
@@ -48,19 +53,23 @@ export function useMyTab() {
     if (isShowableAvatar(user.avatarUrl)) avatarUrl.value = user.avatarUrl
   }
 
-  async function loadUnreadCount(): Promise<void> {
-    const ask = latest.unread.begin()
-    const total = await queryUnreadCount().catch(() => null)
-    if (total === null || !latest.unread.isLatest(ask)) return
-    state.unreadCount = total
-    globalData.unreadMsg = total
+  function loadUnreadCount(): Promise<void> {
+    return latest.unread.run(
+      () => queryUnreadCount(),
+      (total) => {
+        if (total === null) return
+        state.unreadCount = total
+        globalData.unreadMsg = total
+      },
+    )
   }
 
-  async function loadMedals(): Promise<void> {
-    const ask = latest.medals.begin()
-    const reply = await getRequest(buildSignedUrl(MEDAL_LIST_PATH)).catch(() => undefined)
-    if (reply === undefined || !latest.medals.isLatest(ask)) return
-    state.medalPictures = medalPictures(reply)
+  function loadMedals(): Promise<void> {
+    // A failed read keeps the medals shown.
+    return latest.medals.run(
+      () => getRequest(buildSignedUrl(MEDAL_LIST_PATH)),
+      (reply) => (state.medalPictures = medalPictures(reply)),
+    )
   }
 
   function show(): void {

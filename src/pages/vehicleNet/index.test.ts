@@ -17,6 +17,7 @@ import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, defaultVehicleRecord } from '
 import { vehiclesOf } from '../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../sim/server'
 import type { MapMarker } from '../../platform/map/types'
+import { holdNextReply, type HeldReply } from '../../test/overlap'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
@@ -349,6 +350,24 @@ describe('the status refresh', () => {
     expect(h.platform.feedback.toastTexts).toEqual(['未找到对应车辆信息'])
     expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(loads)
     expect(field(h, 'plateNo')).toBe('沪AD12345')
+  })
+
+  it("the shown vehicle's address stays when the first vehicle's address answers after it", async () => {
+    let older: HeldReply | undefined
+    const h = await screen.mount({
+      clock: true,
+      route: `/${ROUTE}`,
+      before: (_p, sim) => {
+        older = holdNextReply(sim, 'v3/geocode/regeo')
+      },
+    })
+    overrideDefault(h.sim, defaultVehicleRecord(vehicle(h.sim, '2002')))
+    await leaveAndReturn(h)
+    await h.tap('车辆')
+    const shown = field(h, 'address')
+    expect(shown).not.toBe(ADDRESS_2001)
+    await older!.release()
+    expect(field(h, 'address')).toBe(shown)
   })
 
   it('switching to a vehicle without a position keeps the map position, the address and the marker', async () => {

@@ -28,7 +28,7 @@ import {
   type EntryKey,
   type ShownVehicle,
 } from './vehicleNetRules'
-import { useLatestReply, type ReplyTicket } from '../../composables/useLatestReply'
+import { useLatestReply, type StillLatest } from '../../composables/useLatestReply'
 import { useVehiclePanel } from './useVehiclePanel'
 
 export function useVehicleNet() {
@@ -53,22 +53,23 @@ export function useVehicleNet() {
   })
   // Only the vehicle applied last may change the view.
   const applied = useLatestReply()
-  const panel = useVehiclePanel(state, applied)
+  const panel = useVehiclePanel(state)
 
-  async function apply(vehicle: ShownVehicle): Promise<void> {
-    const ticket = applied.begin()
-    state.id = vehicle.id
-    state.vin = vehicle.vin
-    state.img = vehicle.img
-    state.plate = vehicle.plate
-    state.isOrg = vehicle.isOrg
-    state.airConditioningOffered = airConditioningFor(vehicle.modelName)
-    panel.placeOnMap(vehicle.location ? vehiclePosition({ location: vehicle.location }) : null, ticket)
-    await panel.readCondition(state.id, ticket)
-    if (applied.isLatest(ticket)) await readCabin(ticket)
+  function apply(vehicle: ShownVehicle): Promise<void> {
+    return applied.run(async (current) => {
+      state.id = vehicle.id
+      state.vin = vehicle.vin
+      state.img = vehicle.img
+      state.plate = vehicle.plate
+      state.isOrg = vehicle.isOrg
+      state.airConditioningOffered = airConditioningFor(vehicle.modelName)
+      panel.placeOnMap(vehicle.location ? vehiclePosition({ location: vehicle.location }) : null, current)
+      await panel.readCondition(state.id, current)
+      if (current()) await readCabin(current)
+    })
   }
 
-  async function readCabin(ticket: ReplyTicket): Promise<void> {
+  async function readCabin(current: StillLatest): Promise<void> {
     let reply: unknown
     try {
       reply = await getRequest<CabinStatus>(buildSignedUrl(`${CABIN_STATUS_PREFIX}${pathSegment(state.id)}`))
@@ -76,7 +77,7 @@ export function useVehicleNet() {
       return
     }
     const status = asRecord<CabinStatus>(reply)
-    if (!applied.isLatest(ticket) || !status) return
+    if (!current() || !status) return
     state.supportsControl = status.supportOperate === true
   }
 

@@ -8,7 +8,7 @@ import type { MapMarker, MapPoint } from '../../platform/map/types'
 import type { VehicleMapApi } from '../../components/vehicleNet/VehicleMap.vue'
 import { platform } from '../../platform'
 import { usePageTimer } from '../../composables/usePageTimer'
-import type { LatestReply, ReplyTicket } from '../../composables/useLatestReply'
+import type { StillLatest } from '../../composables/useLatestReply'
 import { loadPersonalVehicles } from '../../common/fleets'
 import { reverseGeocode } from '../../common/mapService'
 import { showTextToast } from '../../common/request'
@@ -32,7 +32,8 @@ export interface VehiclePanelState extends ConditionView {
   switchable: SwitchableVehicle[]
 }
 
-export function useVehiclePanel(state: VehiclePanelState, loads: Pick<LatestReply, 'isLatest'>) {
+/** Each step takes `current` of the screen's vehicle load: a vehicle loaded since changes nothing. */
+export function useVehiclePanel(state: VehiclePanelState) {
   const map = ref<VehicleMapApi | null>(null)
   const mapTimer = usePageTimer()
 
@@ -40,30 +41,30 @@ export function useVehiclePanel(state: VehiclePanelState, loads: Pick<LatestRepl
    * A new vehicle is on screen: its old marker goes, and 2000 ms later the map moves under the
    * vehicle (when it has a position) and marks it once its address is known.
    */
-  function placeOnMap(point: MapPoint | null, ticket: ReplyTicket): void {
+  function placeOnMap(point: MapPoint | null, current: StillLatest): void {
     state.markers = []
     mapTimer.stop()
-    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, ticket))
+    if (point) mapTimer.startOnce(MAP_MOVE_DELAY_MS, () => void showPosition(point, current))
   }
 
-  async function showPosition(point: MapPoint, ticket: ReplyTicket): Promise<void> {
+  async function showPosition(point: MapPoint, current: StillLatest): Promise<void> {
     map.value?.moveToLocation({
       latitude: point.latitude - PANEL_OFFSET_LATITUDE,
       longitude: point.longitude,
     })
     const address = await reverseGeocode(point, { nearby: true })
-    if (!loads.isLatest(ticket) || address === null) return
+    if (!current() || address === null) return
     state.markers = [controlMarker(point, address)]
   }
 
-  async function readCondition(vehicleId: string, ticket: ReplyTicket): Promise<void> {
+  async function readCondition(vehicleId: string, current: StillLatest): Promise<void> {
     let reply
     try {
       reply = await queryVehicleCondition(vehicleId)
     } catch {
       return
     }
-    if (!loads.isLatest(ticket) || !reply) return
+    if (!current() || !reply) return
     const view = conditionView(reply)
     state.type = view.type
     state.mileage = view.mileage

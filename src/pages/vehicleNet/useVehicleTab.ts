@@ -86,12 +86,15 @@ export function useVehicleTab() {
     }
   }
 
-  async function showVehicleMarker(longitude: number, latitude: number): Promise<void> {
-    const ticket = addressLoad.begin()
-    const address = await reverseGeocode({ longitude, latitude })
-    if (address === null || !addressLoad.isLatest(ticket)) return
-    state.address = address || NO_ADDRESS_TEXT
-    state.markers = [vehicleMarker({ latitude, longitude }, state.address)]
+  function showVehicleMarker(longitude: number, latitude: number): Promise<void> {
+    return addressLoad.run(
+      () => reverseGeocode({ longitude, latitude }),
+      (address) => {
+        if (address === null) return
+        state.address = address || NO_ADDRESS_TEXT
+        state.markers = [vehicleMarker({ latitude, longitude }, state.address)]
+      },
+    )
   }
 
   function startConditionTimer(vehicleId: RecordId): void {
@@ -101,15 +104,14 @@ export function useVehicleTab() {
     })
   }
 
-  async function loadDefaultVehicle(): Promise<void> {
-    const ticket = vehicleLoad.begin()
-    let reply: unknown
-    try {
-      reply = await getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true)
-    } catch {
-      return
-    }
-    if (!vehicleLoad.isLatest(ticket)) return
+  function loadDefaultVehicle(): Promise<void> {
+    return vehicleLoad.run(
+      () => getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true),
+      applyDefaultReply,
+    )
+  }
+
+  function applyDefaultReply(reply: unknown): void {
     // A success without data is no vehicle: an envelope must never pass for one.
     const record = readDefaultVehicle(reply)
     globalData.currentVehice = record

@@ -17,6 +17,8 @@ vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleNet'
 const DETAILS = (id: string) => `tsp-vehicle/public/v1/vehicle/details/${id}`
+import { holdNextReply } from '../../test/overlap'
+
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 const CABIN = (id: string) => `${CABIN_STATUS_PREFIX}${id}`
 const LIST = 'tsp-vehicle/public/v1/vehicle/list'
@@ -280,6 +282,25 @@ describe('switching the vehicle', () => {
     })
     await tapEntry(h, '实时车况')
     expect(currentPage()?.query).toEqual({ carId: '2002', carImg: other.seriesImg })
+  })
+
+  it("the first vehicle's condition, landing after the switch, leaves the picked one's", async () => {
+    let older: ReturnType<typeof holdNextReply> | undefined
+    const h = await screen.mount({
+      clock: true,
+      route: `/${ROUTE}`,
+      before: (_p, sim) => {
+        older = holdNextReply(sim, CONDITION('2001'))
+      },
+    })
+    h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
+    await h.settle()
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+    const shown = h.text()
+    await older!.release()
+    expect(field(h, 'plate')).toBe(vehicle(h.sim, '2002').plateNo)
+    expect(h.text()).toBe(shown)
   })
 
   it('says so when there is no vehicle to switch to', async () => {

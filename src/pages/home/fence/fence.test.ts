@@ -11,6 +11,8 @@ import {
   simFences,
 } from '../../../../sim/routes/fences'
 
+import { holdNextReply } from '../../../test/overlap'
+
 const ROUTE = 'pages/home/fence/fence'
 
 const screen = useScreenTest()
@@ -109,6 +111,20 @@ describe('geofence list: switching and deleting', () => {
     expect(switches(h)).toEqual([false, false])
     await flip(h, 1)
     expect(h.sim.requestsTo(FENCE_STATUS_PATH).at(-1)?.body).toEqual({ fenceId: '5002', status: 1 })
+  })
+
+  it('the reload after a first switch, landing after the one after a second, leaves both switches', async () => {
+    const h = await open()
+    vi.useFakeTimers()
+    const older = holdNextReply(h.sim, FENCE_LIST_PATH)
+    await flip(h, 0)
+    await wait(h, 1000)
+    await flip(h, 1)
+    await wait(h, 1000)
+    expect(switches(h)).toEqual([false, true])
+    await older.release()
+    expect(h.sim.requestsTo(FENCE_LIST_PATH)).toHaveLength(3)
+    expect(switches(h)).toEqual([false, true])
   })
 
   it('the editor opened before the reload gets the status just set', async () => {

@@ -13,6 +13,8 @@ import type { VehicleListItem } from '../../../types/vehicle'
 import type { TestPlatform } from '../../../platform/testing'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 
+import { overlap } from '../../../test/overlap'
+
 const ROUTE = 'pages/home/myVehicle/myVehicle'
 const LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
 
@@ -320,6 +322,22 @@ describe('my vehicles: the organisation picker', () => {
     expect(count(h, ORG_TREE_PATH)).toBe(2)
     expect(orgRow(h)).toBe('组织架构查询失败')
     expect(pickerShown(h)).toBe(false)
+  })
+
+  it('a late reply of an earlier vehicle list does not bring back a vehicle the later one no longer has', async () => {
+    const h = await open({ type: '1' })
+    const before = plates(h)
+    expect(before).toContain('沪B67890')
+    await overlap(
+      h,
+      LIST_PATH,
+      () => h.tap('车辆列表'),
+      () => {
+        h.sim.state.vehicles = h.sim.state.vehicles.filter((v) => v.vehicleId !== '2002')
+        return h.tap('车辆列表')
+      },
+    )
+    expect(plates(h)).toEqual(before.filter((plate) => plate !== '沪B67890'))
   })
 
   it('a late fleet reply does not overwrite the organisation fleet picked after it', async () => {

@@ -6,6 +6,7 @@ import type { OsName } from '../../../platform/types'
 import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
 import { ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
+import { overlap } from '../../../test/overlap'
 
 const ROUTE = 'pages/home/serviceNetwork/serviceNetwork'
 const GRANTED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']
@@ -68,6 +69,18 @@ describe('the distributor list', () => {
       { city: '合肥市', pageSize: 99, type: 1, pageNo: 1 },
     ])
     expect(names(h)).toEqual(['鸿运汽车销售有限公司', '顺风商用车经销中心'])
+  })
+
+  it('the list of the tab tapped last stays when the reply of the tab left answers after it', async () => {
+    const h = await open()
+    await overlap(
+      h,
+      DISTRIBUTOR_PAGE_PATH,
+      () => click(h, h.top().querySelector('[data-tab="1"]')),
+      () => click(h, h.top().querySelector('[data-tab="0"]')),
+    )
+    expect(bodies(h).map((b) => b.type)).toEqual([2, 1, 2])
+    expect(names(h)).toEqual(['远航商用车服务站', '路通汽车维修服务站'])
   })
 
   it('the keyboard confirm searches with the typed text as typed', async () => {

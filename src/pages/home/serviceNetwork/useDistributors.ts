@@ -40,14 +40,14 @@ export function useDistributors() {
       pageNo: 1,
     }
     if (name) body.distributorName = name
-    const ticket = latest.begin()
-    try {
-      const reply = asRecord(await postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body))
-      const records = asList(reply?.records).filter((item): item is Distributor => asRecord(item) !== null)
-      if (latest.isLatest(ticket)) state.distributors = records
-    } catch {
-      // the request layer has shown its toast; the list stays as it was
-    }
+    // A failure keeps the list as it was: the request layer has shown its toast.
+    await latest.run(
+      () => postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body),
+      (reply) => {
+        const records = asList(asRecord(reply)?.records)
+        state.distributors = records.filter((item): item is Distributor => asRecord(item) !== null)
+      },
+    )
   }
 
   async function start(): Promise<void> {

@@ -51,20 +51,21 @@ export function useOutlets() {
     }
     const key = JSON.stringify(search)
     if (state.busy && key === inFlight) return
-    const ticket = latest.begin()
     inFlight = key
     state.busy = true
-    try {
-      const stores = await queryStores(search)
-      if (latest.isLatest(ticket)) state.stores = stores
-    } catch {
-      // the request layer has shown its toast; the list stays as it was
-    } finally {
-      if (latest.isLatest(ticket)) {
-        state.busy = false
-        inFlight = null
-      }
+    const settled = () => {
+      state.busy = false
+      inFlight = null
     }
+    await latest.run(
+      () => queryStores(search),
+      (stores) => {
+        settled()
+        state.stores = stores
+      },
+      // the request layer has shown its toast; the list stays as it was
+      settled,
+    )
   }
 
   async function start(): Promise<void> {

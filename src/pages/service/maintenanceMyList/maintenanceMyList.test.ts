@@ -11,6 +11,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { reservations } from '../../../../sim/routes/maintenance'
 import type { SimReservation } from '../../../../sim/fixtures/maintenance'
+import { holdNextReply } from '../../../test/overlap'
 
 const ROUTE = 'pages/service/maintenanceMyList/maintenanceMyList'
 const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'
@@ -80,6 +81,23 @@ describe('my bookings', () => {
     expect(h.sim.requestsTo(RESERVATION_PAGE_PATH)).toHaveLength(2)
     expect(cards(h)[0].querySelector('[data-action="cancel"]')).toBeNull()
     expect(reservations(h.sim).find((r) => r.id === 'R7001')?.status).toBe('2')
+  })
+
+  it('the reload after a first cancel, landing after the one after a second, leaves both cancelled', async () => {
+    const h = await open((sim) =>
+      reservations(sim).push(booked({}), booked({ id: 'R7002', date: '2026-12-29' })),
+    )
+    const cancelButtons = () => cards(h).filter((c) => c.querySelector('[data-action="cancel"]'))
+    expect(cancelButtons()).toHaveLength(2)
+    const older = holdNextReply(h.sim, RESERVATION_PAGE_PATH)
+    for (const booking of cancelButtons()) {
+      await tapEl(h, booking.querySelector('[data-action="cancel"]'))
+      h.platform.feedback.answerInput('行程有变')
+      await h.settle()
+    }
+    await older.release()
+    expect(h.sim.requestsTo(RESERVATION_PAGE_PATH)).toHaveLength(3)
+    expect(cancelButtons()).toEqual([])
   })
 
   it('an empty reason is sent as it is', async () => {

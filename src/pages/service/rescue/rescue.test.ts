@@ -11,6 +11,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { mapKnobs } from '../../../../sim/routes/map'
 import type { SimRescue } from '../../../../sim/fixtures/rescue'
 import type { Sim } from '../../../../sim/server'
+import { holdNextReply, overlap, type HeldReply } from '../../../test/overlap'
 
 const settings = vi.hoisted(() => ({ rescuePhone: '400 820 0001' }))
 vi.mock('../../../config/settings', async (importOriginal) => {
@@ -184,6 +185,22 @@ describe('opening the rescue map', () => {
       longitude: String(longitude),
       address: BEIJING,
     })
+  })
+
+  it('the first query, answering after the one on coming back, does not hide the rescue requested since', async () => {
+    let older: HeldReply | undefined
+    const h = await open((sim) => {
+      older = holdNextReply(sim, RESCUE_CURRENT_PATH)
+    })
+    await navigateTo(FORM_ROUTE)
+    seedRescue(h.sim)
+    await navigateBack()
+    await h.settle()
+    expect(card(h)).not.toBeNull()
+    await older!.release()
+    expect(h.sim.requestsTo(RESCUE_CURRENT_PATH)).toHaveLength(2)
+    expect(card(h)).not.toBeNull()
+    expect(hasApply(h)).toBe(false)
   })
 
   it('reads the current rescue again when the user comes back', async () => {
@@ -363,6 +380,28 @@ describe('the address search', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await h.settle()
     expect(searches(h)[1].query.keywords).toBe('博物馆')
+  })
+
+  it('the places around the point, answering after a keyword search, do not replace its results', async () => {
+    const h = await open((_sim, platform) => {
+      const request = platform.http.request.bind(platform.http)
+      platform.http.request = async (req) => {
+        const reply = await request(req)
+        if (!req.url.includes('v3/place/around') || !req.url.includes('keywords=')) return reply
+        return { ...reply, text: JSON.stringify({ status: '1', pois: POIS }) }
+      }
+    })
+    await overlap(
+      h,
+      'v3/place/around',
+      () => press(h, 'search'),
+      async () => {
+        const input = h.wrapper.find('input[type="search"]')
+        await input.setValue('博物馆')
+        await input.trigger('keypress', { keyCode: 13 })
+      },
+    )
+    expect(rows(h)).toEqual(['江汉关博物馆 / 1.5km | 沿江大道129号', '汉口江滩 / 800m | 沿江大道'])
   })
 
   it('a chosen place becomes the address and the rescue point on "确定"', async () => {

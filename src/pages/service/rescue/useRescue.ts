@@ -71,20 +71,23 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     return { id: 0, ...point(), iconPath: '/static/service/point.png', width: 32, height: 32 }
   }
 
-  async function locateRescuePoint(): Promise<void> {
-    const ticket = locates.begin()
-    if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
-    const position = await readMapPosition({ geocode: true, convertOnIos: false })
-    if (!position || !locates.isLatest(ticket)) return
-    const located = { latitude: position.latitude, longitude: position.longitude }
-    // A browser position comes without a geocoded address: the map service names the point.
-    const address = position.address ? joinAddress(position.address) : ((await reverseGeocode(located)) ?? '')
-    if (!locates.isLatest(ticket)) return
-    state.latitude = located.latitude
-    state.longitude = located.longitude
-    state.address = address
-    state.located = true
-    moveTo(located)
+  function locateRescuePoint(): Promise<void> {
+    return locates.run(async (current) => {
+      if (!(await requestLocationPermission({ content: LOCATION_REASON }))) return
+      const position = await readMapPosition({ geocode: true, convertOnIos: false })
+      if (!position || !current()) return
+      const located = { latitude: position.latitude, longitude: position.longitude }
+      // A browser position comes without a geocoded address: the map service names the point.
+      const address = position.address
+        ? joinAddress(position.address)
+        : ((await reverseGeocode(located)) ?? '')
+      if (!current()) return
+      state.latitude = located.latitude
+      state.longitude = located.longitude
+      state.address = address
+      state.located = true
+      moveTo(located)
+    })
   }
 
   function refreshRescue(): Promise<void> {
@@ -98,11 +101,14 @@ export function useRescue(moveTo: (point: MapPoint) => void) {
     )
   }
 
-  async function searchPlaces(keyword?: string): Promise<void> {
-    const ticket = searches.begin()
-    const pois = await searchRescuePlaces(point(), keyword)
-    if (!pois || !searches.isLatest(ticket) || !state.searchOpen) return
-    state.places = pois.map((poi) => ({ ...poi, distanceStr: distanceText(poi.distance) }))
+  function searchPlaces(keyword?: string): Promise<void> {
+    return searches.run(
+      () => searchRescuePlaces(point(), keyword),
+      (pois) => {
+        if (!pois || !state.searchOpen) return
+        state.places = pois.map((poi) => ({ ...poi, distanceStr: distanceText(poi.distance) }))
+      },
+    )
   }
 
   function clearSearch(): void {

@@ -16,6 +16,7 @@ import {
   setAirPlan,
 } from '../../../../sim/routes/airConditioning'
 import type { Sim } from '../../../../sim/server'
+import { holdNextReply } from '../../../test/overlap'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
@@ -127,6 +128,20 @@ describe('opening and the status refresh', () => {
     await h.settle()
     await advance(h, 20_000)
     expect(reads(h)).toBe(5)
+  })
+
+  it('a status read that answers after the next one leaves what the next one read', async () => {
+    const h = await open((sim) => {
+      running(sim)
+      vehicleStatus(sim, '2001').acTemp = 22.5
+    })
+    const older = holdNextReply(h.sim, CONDITION('2001'))
+    await advance(h, 5000)
+    vehicleStatus(h.sim, '2001').acTemp = 25
+    await advance(h, 5000)
+    await older.release()
+    expect(reads(h)).toBe(3)
+    expect(field(h, 'temperature')).toBe('25℃')
   })
 
   it('a fuel vehicle keeps the initial panel', async () => {

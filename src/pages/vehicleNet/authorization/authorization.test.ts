@@ -7,6 +7,7 @@ import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../confi
 import type { Sim } from '../../../../sim/server'
 import { AUTH_LIST, authorizations } from '../../../../sim/routes/authorizations'
 import type { SimAuthorization } from '../../../../sim/fixtures/authorizations'
+import { holdNextReply, type HeldReply } from '../../../test/overlap'
 
 const LIST = 'pages/vehicleNet/authorization/authorization'
 const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizationDetailed'
@@ -266,6 +267,30 @@ describe('authorisation detail: add', () => {
     vi.advanceTimersByTime(1)
     await h.settle()
     expect(currentPage()?.path).toBe(LIST)
+    expect(h.sim.requestsTo(LIST_PATH)).toHaveLength(2)
+    expect(cards(h)).toEqual([['车辆号：沪AD12345', `车辆VIN：${VIN}`, '被授权人：王五', '授权状态：待生效']])
+  })
+
+  it('a first load that answers after the reload the detail asked for leaves the reloaded list', async () => {
+    let first: HeldReply | undefined
+    const h = await screen.mount({
+      route: { path: LIST, query: { vin: VIN } },
+      before: (_p, sim) => {
+        sim.state.authorizations = []
+        first = holdNextReply(sim, LIST_PATH)
+      },
+    })
+    await h.tap('添加授权')
+    await type(h, '请输入授权人姓名', '王五')
+    await type(h, '请输入手机号', '13900000000')
+    await pick(h, '请选择授权开始时间', `${year}-01-10`)
+    await pick(h, '请选择授权结束时间', `${year}-01-20`)
+    vi.useFakeTimers()
+    await h.tap('添加授权')
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(currentPage()?.path).toBe(LIST)
+    await first!.release()
     expect(h.sim.requestsTo(LIST_PATH)).toHaveLength(2)
     expect(cards(h)).toEqual([['车辆号：沪AD12345', `车辆VIN：${VIN}`, '被授权人：王五', '授权状态：待生效']])
   })

@@ -60,34 +60,33 @@ export function useVehicleControl() {
   // (the poll resumes on show) but not a vehicle switch: a result is only ever reported for the
   // vehicle that got the command.
   let pending: { kind: PollKind; vehicleId: string } | null = null
-  // Only the reply to the latest read of each kind is applied.
-  const vehicleLoad = useLatestReply()
-  const cabinRead = useLatestReply()
-  const panel = useVehiclePanel(state, vehicleLoad)
+  // Only the reply to the latest read of each kind, for the vehicle still shown, is applied.
+  const vehicleLoad = useLatestReply(() => state.vehicleId)
+  const cabinRead = useLatestReply(() => state.vehicleId)
+  const panel = useVehiclePanel(state)
 
-  async function loadVehicle(fleet: boolean): Promise<void> {
-    const load = vehicleLoad.begin()
+  function loadVehicle(fleet: boolean): Promise<void> {
     const id = state.vehicleId
-    let record: FleetVehicle | VehicleDetails | null
-    try {
-      record = fleet ? await loadOrgVehicleDetails(id) : await loadOwnVehicleDetails(id)
-    } catch {
-      return
-    }
-    if (!vehicleLoad.isLatest(load) || !record) return
-    Object.assign(state, identityOf(record, fleet))
-    panel.placeOnMap(locationOf(record), load)
-    await panel.readCondition(state.vehicleId, load)
-    if (vehicleLoad.isLatest(load)) await readCabin()
+    return vehicleLoad.run(async (current) => {
+      const record: FleetVehicle | VehicleDetails | null = fleet
+        ? await loadOrgVehicleDetails(id)
+        : await loadOwnVehicleDetails(id)
+      if (!current() || !record) return
+      Object.assign(state, identityOf(record, fleet))
+      panel.placeOnMap(locationOf(record), current)
+      await panel.readCondition(state.vehicleId, current)
+      if (current()) await readCabin()
+    })
   }
 
   /** One cabin-status read; `poll` is the kind of command a poll follows. */
-  async function readCabin(poll?: PollKind): Promise<void> {
-    const read = cabinRead.begin()
-    const vehicleId = state.vehicleId
-    const data = await queryCabinStatus(vehicleId)
-    if (!cabinRead.isLatest(read) || vehicleId !== state.vehicleId || !data) return
-    applyCabin(data, poll)
+  function readCabin(poll?: PollKind): Promise<void> {
+    return cabinRead.run(
+      () => queryCabinStatus(state.vehicleId),
+      (data) => {
+        if (data) applyCabin(data, poll)
+      },
+    )
   }
 
   function applyCabin(data: CabinData, poll?: PollKind): void {
@@ -156,10 +155,9 @@ export function useVehicleControl() {
   async function switchVehicle(): Promise<void> {
     const picked = await panel.pickSwitchable()
     if (!picked) return
-    // The old vehicle's pending command ends here: its notice says nothing more, and a cabin
-    // read still under way for it is dropped.
+    // The old vehicle's pending command ends here: its notice says nothing more (a cabin read
+    // still under way for it lands on no other vehicle: the reads are keyed by the vehicle).
     endPoll()
-    cabinRead.drop()
     state.vehicleId = picked.id
     await loadVehicle(false)
   }

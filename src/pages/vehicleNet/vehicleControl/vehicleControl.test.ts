@@ -15,6 +15,7 @@ import {
 } from '../../../../sim/routes/vehicleControl'
 import type { Sim } from '../../../../sim/server'
 import { mapStub, resetMapStub } from '../../../test/MapViewStub'
+import { holdNextReply } from '../../../test/overlap'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
 vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
@@ -335,6 +336,49 @@ describe('the poll runs only while the screen is in front', () => {
     await h.settle()
     expect(field(h, 'plate')).toBe('沪B67890')
     expect(field(h, 'notice')).toBe('车辆熄火指令已发送')
+  })
+
+  async function switchToSecond(h: Harness): Promise<void> {
+    h.top().querySelector<HTMLElement>('[aria-label="切换车辆"]')!.click()
+    await h.settle()
+    h.platform.feedback.chooseSheet(1)
+    await h.settle()
+  }
+
+  it('a command reply that lands after a switch starts nothing for the new vehicle', async () => {
+    const h = await open((sim) => started(sim))
+    const reply = holdNextReply(h.sim, command('powerOff'))
+    await press(h, 'power')
+    await switchToSecond(h)
+    expect(field(h, 'plate')).toBe('沪B67890')
+    await reply.release()
+    expect(field(h, 'notice')).toBeUndefined()
+    expect(h.platform.feedback.toastTexts).toEqual([])
+    await advance(h, 15000)
+    // No poll follows a command the new vehicle never got.
+    expect(cabinReads(h, '2002')).toBe(1)
+    expect(control(h, 'power').getAttribute('aria-label')).toBe('车辆启动')
+  })
+
+  it("the old vehicle's cabin reply that lands after a switch never shows on the new one", async () => {
+    // 2001's read under way reports it charging; 2002's own read then fails, so nothing would
+    // paint over tiles that crossed over.
+    const h = await open()
+    const before = tiles(h)
+    h.sim.override(`${CABIN_STATUS_PREFIX}2001`, () =>
+      ok({ supportOperate: true, data: { VehicleStatus: 0, ChargingStatus: 1 } }),
+    )
+    h.sim.override(`${CABIN_STATUS_PREFIX}2002`, () => fail('VEHICLE-STATUS.0005', 'x', '车辆不在线'))
+    const oldRead = holdNextReply(h.sim, `${CABIN_STATUS_PREFIX}2001`)
+    const details = holdNextReply(h.sim, DETAILS('2002'))
+    h.top().querySelector<HTMLElement>('[aria-label="刷新车辆状态"]')!.click()
+    await h.settle()
+    await switchToSecond(h)
+    await oldRead.release()
+    await details.release()
+    expect(field(h, 'plate')).toBe('沪B67890')
+    expect(cabinReads(h, '2002')).toBe(1)
+    expect(tiles(h)).toEqual(before)
   })
 
   it.each([

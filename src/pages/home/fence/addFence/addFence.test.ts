@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { openCountingReports } from '../../../../test/opener'
+import { overlap } from '../../../../test/overlap'
 import { mapMoves } from '../../../../test/MapViewStub'
 import { currentPage, navigateBack } from '../../../../platform/navigation'
 import type { TestPlatform } from '../../../../platform/testing'
@@ -262,6 +263,18 @@ describe('geofence editor: address search', () => {
     const { h } = await open({ edit: '0' })
     await search(h, '陆家嘴')
     await search(h, '火星')
+    expect(toasts(h)).toEqual(['未查到数据'])
+    expect(results(h)).toEqual([])
+  })
+
+  it('the results of an earlier search that answers last do not replace the later one', async () => {
+    const { h } = await open({ edit: '0' })
+    await overlap(
+      h,
+      FENCE_GEOCODE_PATH,
+      () => search(h, '陆家嘴'),
+      () => search(h, '火星'),
+    )
     expect(toasts(h)).toEqual(['未查到数据'])
     expect(results(h)).toEqual([])
   })

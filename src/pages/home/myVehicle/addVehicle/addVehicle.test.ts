@@ -13,6 +13,8 @@ const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
 
+import { holdNextReply } from '../../../../test/overlap'
+
 const screen = useScreenTest()
 
 async function open(type: string, os?: OsName): Promise<Harness> {
@@ -160,6 +162,22 @@ describe('next step', () => {
       phone: '13800000000',
     })
     expect(h.text()).not.toContain('企业名称')
+  })
+
+  it('a photograph taken again wins over the first one whose upload answers last', async () => {
+    const h = await open('1')
+    const first = holdNextReply(h.sim, `${RECOGNITION_UPLOAD_PATH}/3`)
+    await upload(h, 3)
+    h.sim.override(`${RECOGNITION_UPLOAD_PATH}/3`, () =>
+      ok({ imgUrl: 'http://localhost/other.jpg', companyName: '另一家公司' }),
+    )
+    await upload(h, 3)
+    await first.release()
+    expect(h.sim.requestsTo(`${RECOGNITION_UPLOAD_PATH}/3`)).toHaveLength(2)
+    expect(slotPicture(h, 3)).toBe('http://localhost/other.jpg')
+    for (const n of [0, 2, 1]) await upload(h, n)
+    await h.tap('下一步')
+    expect(inputValues(h).enterpriseName).toBe('另一家公司')
   })
 
   it('hands the company and the invoice of an organisation; a new next step takes new photographs', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { openCountingReports } from '../../../../test/opener'
+import { holdNextReply } from '../../../../test/overlap'
 import { currentPage } from '../../../../platform/navigation'
 import { FLEET_DELETE_PATH, FLEET_MOVE_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
@@ -57,6 +58,17 @@ describe('fleet list: manage mode', () => {
     expect(posts.map((r) => r.body)).toEqual(sentName === undefined ? [] : [{ fleetName: sentName }])
     expect(reports.count).toBe(sentName === undefined ? 1 : 2)
     if (sentName) expect(rows(h)).toEqual(['城配一队', '干线车队', sentName.trim()])
+  })
+
+  it('a first load that answers after the reload of an added fleet leaves the reloaded rows', async () => {
+    const h = await screen.mount({ route: `/${OPENER}?type=1` })
+    const first = holdNextReply(h.sim, FLEET_PATH)
+    await openCountingReports(h, { path: ROUTE, query: { type: '1' } })
+    await h.tap('添加车队')
+    h.platform.feedback.answerInput('新车队')
+    await h.settle()
+    await first.release()
+    expect(rows(h)).toEqual(['城配一队', '干线车队', '新车队'])
   })
 
   it('a cancelled dialog sends nothing; a refused name shows the table text and keeps the rows', async () => {

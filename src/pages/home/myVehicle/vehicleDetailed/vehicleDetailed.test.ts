@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { openCountingReports } from '../../../../test/opener'
+import { holdNextReply } from '../../../../test/overlap'
 import { currentPage, pageStack } from '../../../../platform/navigation'
 import { globalData } from '../../../../common/globalData'
 import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../../../../config/endpoints'
@@ -244,6 +245,22 @@ describe('vehicle detail: fleet, manual, maintenance and back', () => {
     await h.settle()
     vi.useRealTimers()
     expect(currentPage()?.path).toBe(ROUTE)
+    expect(detailReads(h)).toBe(3)
+    expect(rows(h)).toContain('所属车队 干线车队')
+  })
+
+  it('a read that answers after a later one leaves what the later one read', async () => {
+    const { h } = await open(OWN)
+    // The read the picker's first report asks for still knows the old fleet; it lands last.
+    const older = holdNextReply(h.sim, `${VEHICLE_DETAILS_PATH}/2002`)
+    row(h, 'fleet')?.click()
+    await h.settle()
+    vi.useFakeTimers()
+    await h.tap('干线车队')
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    vi.useRealTimers()
+    await older.release()
     expect(detailReads(h)).toBe(3)
     expect(rows(h)).toContain('所属车队 干线车队')
   })
