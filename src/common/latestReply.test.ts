@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLatestReply as useLatestReply } from './latestReply'
-
-/** A load the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../test/deferred'
 
 describe('latest reply wins', () => {
   it.each([
