@@ -5,7 +5,7 @@
 // changes nothing.
 import { ref } from 'vue'
 import type { MapMarker, MapPoint } from '../../platform/map/types'
-import type { VehicleMapApi } from '../../components/vehicleNet/VehicleMap.vue'
+import type { VehicleMapApi } from '../../components/vehicle/VehicleMap.vue'
 import { platform } from '../../platform'
 import { usePageTimer } from '../../composables/usePageTimer'
 import type { StillLatest } from '../../composables/useLatestReply'

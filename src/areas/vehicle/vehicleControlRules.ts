@@ -8,7 +8,7 @@ import type { MapMarker, MapPoint } from '../../platform/map/types'
 import { asRecord, asText } from '../../common/narrow'
 import { formatPercent, formatPositive, integerPart } from '../../common/utils'
 import { readNumber } from '../../common/mapService'
-import { VEHICLE_MARKER_ICON } from './vehicleMap'
+import { VEHICLE_MARKER_ICON } from './vehicleMapRules'
 import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
 
 export interface CabinTile {
