@@ -9,7 +9,7 @@ import { asRecord, asText } from '../../common/narrow'
 import { formatPercent, formatPositive, integerPart } from '../../common/utils'
 import { readNumber } from '../../common/mapService'
 import { VEHICLE_MARKER_ICON } from './vehicleMapRules'
-import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
+import type { VehicleIconName } from './vehicleIcons'
 
 export interface CabinTile {
   title: string
