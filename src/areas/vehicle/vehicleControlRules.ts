@@ -1,5 +1,6 @@
-// What the remote-control screen shows: the six cabin tiles, the condition view (mileage, level
-// bar, running picture), the vehicle's identity and position, and when a poll is complete.
+// What the remote-control screen and the vehicle map page show: the six cabin tiles, the
+// condition view (mileage, level bar, running picture), the vehicle's identity and position, and
+// when a poll is complete.
 import type { CabinData } from '../../types/cabin'
 import type { VehicleCondition } from '../../types/condition'
 import type { FleetVehicle } from '../../types/fleet'
