@@ -7,7 +7,8 @@ import { PUSH_REGISTER_PATH } from '../config/endpoints'
 import { MESSAGE_APP_ID, PUSH_KEY } from '../config/settings'
 import type { PushRegistration } from '../types/home'
 import { globalData } from './globalData'
-import { postRequest, showTextToast } from './request'
+import { showTextToast } from './feedback'
+import { postRequest } from './request'
 import { buildSignedUrl } from './sign'
 
 /** The app-wide event that carries the push connection state. */

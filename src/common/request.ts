@@ -2,8 +2,9 @@
 // and the end of an expired login. Callers hand in a finished signed address; the layer also
 // holds the signing secret's fetch, so an address signed before the secret arrived (or with
 // one the back end has replaced) is signed again before it goes out.
-import { platform, type FeedbackService, type ToastIcon } from '../platform'
-import { currentPage, onAnyPageClose, reLaunch, type PageInstance } from '../platform/navigation'
+import { platform } from '../platform'
+import { currentPage, reLaunch } from '../platform/navigation'
+import { hideLoadingIndicator, showLoadingIndicator, toastForPage } from './feedback'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
 import { clearSession, writeSessionValue } from './session'
@@ -31,81 +32,6 @@ export const UPLOAD_NETWORK_ERROR_TEXT = '网络异常,请稍后重试!'
 export const EXPIRED_LOGIN_TEXT = '您的登录信息已过期或账号在其他手机上登录'
 const EXPIRED_MARK = 'authorization is invalid'
 const RELAUNCH_DELAY_MS = 2000
-
-export function showToastWithIcon(
-  text: string,
-  icon: ToastIcon = 'none',
-  image?: string,
-  duration = 1500,
-  mask = false,
-): void {
-  platform().feedback.toast({ title: text, icon, image, duration, mask })
-}
-
-export function showTextToast(text: string, duration = 1500, mask = false): void {
-  showToastWithIcon(text, 'none', undefined, duration, mask)
-}
-
-/**
- * The outcome of a command the user sent. The requests that follow it (a re-read of the state,
- * a poll) must not take it off the screen with their own failure texts: on a weak network the
- * user would never learn that the doors locked, and send the command again. Later texts wait.
- */
-export function showResultToast(text: string, duration = 1500, icon: ToastIcon = 'none'): void {
-  platform().feedback.toast({ title: text, icon, duration, hold: true })
-}
-
-// While a remote command is followed its masked indicator is held: the app has one indicator and
-// the first request to end hides it, so a request of the screen's timer would otherwise take the
-// mask away and let a second command be sent. The hold belongs to the platform it was taken on.
-let held: FeedbackService | null = null
-
-function holding(): boolean {
-  return held !== null && held === platform().feedback
-}
-
-// The indicator belongs to the screen that was on top when it was shown: leaving that screen
-// (back arrow, browser back, a relaunch) ends it, or its mask would stay over the screen below
-// until a slow request gives up.
-let indicatorOwner: PageInstance | undefined
-
-export function showLoadingIndicator(title = '加载中', mask = true): void {
-  if (holding()) return
-  indicatorOwner = currentPage()
-  platform().feedback.showLoading({ title, mask })
-}
-
-export function hideLoadingIndicator(): void {
-  if (holding()) return
-  indicatorOwner = undefined
-  platform().feedback.hideLoading()
-}
-
-onAnyPageClose((page) => {
-  if (page === indicatorOwner) hideLoadingIndicator()
-})
-
-/**
- * Tells the user a request's outcome, unless the screen that sent it has closed: a late error
- * text would land on a screen that has nothing to do with it.
- */
-function toldFor(owner: PageInstance | undefined): (text: string) => void {
-  return (text) => {
-    if (!owner?.isClosed) showTextToast(text)
-  }
-}
-
-/** Shows the indicator and keeps it, title and mask, through other requests until released. */
-export function holdLoadingIndicator(title: string): void {
-  held = platform().feedback
-  held.showLoading({ title, mask: true })
-}
-
-export function releaseLoadingIndicator(): void {
-  if (!holding()) return
-  held = null
-  platform().feedback.hideLoading()
-}
 
 /** The token goes only to the app's own hosts, never to an address on any other host. */
 function isOwnHost(url: string): boolean {
@@ -225,7 +151,7 @@ export function forgetPendingSecretFetch(): void {
 
 /** The login screen's fetch when it opens: with the loading indicator and the failure's text. */
 export async function loadSigningSecret(): Promise<boolean> {
-  const tell = toldFor(currentPage())
+  const tell = toastForPage(currentPage())
   showLoadingIndicator()
   try {
     const failure = await fetchSigningSecret()
@@ -324,7 +250,7 @@ export async function sendRequest<T = unknown>(
   silent = false,
 ): Promise<T | ResponseEnvelope> {
   const owner = currentPage()
-  const tell = toldFor(owner)
+  const tell = toastForPage(owner)
   // The request belongs to the session it was started in, even when that session ends while
   // the address waits for the secret (a logout forgets the token as soon as it has sent this).
   const startedWith = globalData.accessToken
@@ -385,7 +311,7 @@ export async function uploadRequest<T = UploadResult>(
   silent = false,
 ): Promise<T> {
   const owner = currentPage()
-  const tell = toldFor(owner)
+  const tell = toastForPage(owner)
   if (showLoading) showLoadingIndicator()
   const send = async (address: string) => {
     try {

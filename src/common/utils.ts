@@ -4,7 +4,8 @@
 import { platform } from '../platform'
 import { navigateTo } from '../platform/navigation'
 import { globalData } from './globalData'
-import { postRequest, showTextToast } from './request'
+import { showTextToast } from './feedback'
+import { postRequest } from './request'
 import { buildSignedUrl } from './sign'
 import { getNowDateTime } from './dates'
 

@@ -4,7 +4,8 @@
 import type { CommandId, CommandResult } from '../types/command'
 import type { RecordId } from '../types/vehicle'
 import { certManager } from './requestSSL'
-import { DEFAULT_ERROR_TEXT, getRequest, hideLoadingIndicator, postRequest, showTextToast } from './request'
+import { hideLoadingIndicator, showTextToast } from './feedback'
+import { DEFAULT_ERROR_TEXT, getRequest, postRequest } from './request'
 import { buildSignedPkiUrl, buildSignedUrl } from './sign'
 import { asRecord } from './narrow'
 

@@ -9,13 +9,8 @@ import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
 import { USER_INFO_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
 import { globalData } from '../../common/globalData'
-import {
-  DEFAULT_ERROR_TEXT,
-  getRequest,
-  loadSigningSecret,
-  postRequest,
-  showTextToast,
-} from '../../common/request'
+import { showTextToast } from '../../common/feedback'
+import { DEFAULT_ERROR_TEXT, getRequest, loadSigningSecret, postRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asRecord, asText } from '../../common/narrow'
 import { clearSession, readSessionValue, writeSessionValue } from '../../common/session'

@@ -2,7 +2,8 @@
 // one view, and toggle it among the favourites, telling the list to reload after each change.
 import { computed, ref } from 'vue'
 import { getOpenerEventChannel } from '../../../platform/pageHooks'
-import { getRequest, postRequest, showTextToast } from '../../../common/request'
+import { showTextToast } from '../../../common/feedback'
+import { getRequest, postRequest } from '../../../common/request'
 import { buildSignedUrl } from '../../../common/sign'
 import { asRecord, asText } from '../../../common/narrow'
 import type { ManualItem } from '../../../types/manual'
