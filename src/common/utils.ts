@@ -5,8 +5,7 @@ import { platform } from '../platform'
 import { navigateTo } from '../platform/navigation'
 import { globalData } from './globalData'
 import { showTextToast } from './feedback'
-import { postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiPost } from './request'
 import { getNowDateTime } from './dates'
 
 export * from './dates'
@@ -104,7 +103,7 @@ export function sendTrackEvent(eventName: string): void {
     userId: user.id,
     eventTime: `${getNowDateTime()}:00`,
   }
-  postRequest(buildSignedUrl(TRACK_EVENT_PATH, { ...event }), event).catch(() => undefined)
+  apiPost({ path: TRACK_EVENT_PATH, body: event, signs: 'body' }).catch(() => undefined)
 }
 
 /** Opens a mini-program of the messenger at a page path. */
