@@ -220,7 +220,7 @@ function described(request: ApiRequest, method: 'GET' | 'POST'): Destination {
     signed: true,
     address: () => ({
       url: withQuery(signAddress(base, request.path, fields), request.query),
-      secret: globalData.secretKey || '',
+      secret: globalData.secretKey,
     }),
   }
 }
