@@ -4,7 +4,7 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn, type SignedIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { parkedStatus } from '../fixtures/condition.ts'
 import { acceptCommand } from './commands.ts'
@@ -114,6 +114,7 @@ function readPlan(body: Record<string, unknown>): AirPlan | null {
 }
 
 export function registerAirConditioning(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   acceptCommand(sim, AIR_COMMAND_PREFIX, (body, vehicleId) => {
     const settings = settingsOf(body)
     const running = switchOf(body.conditionerSwitchCmdId)
@@ -134,9 +135,8 @@ export function registerAirConditioning(sim: Sim): void {
   })
 
   /** The user's own vehicle of the path, or the failed envelope to answer with. */
-  const ownVehicle = (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return { answer: user }
+  const ownVehicle = (c: Context<SignedIn>) => {
+    const user = c.var.user
     const vehicleId = c.req.param('vehicleId') ?? ''
     const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
     if (!vehicle) return { answer: fail('TSP-VEHICLE.0002', 'vehicle not found') }
@@ -145,13 +145,13 @@ export function registerAirConditioning(sim: Sim): void {
     return { vehicleId }
   }
 
-  sim.app.get(`/sim/api/${FIND_AIR_PLAN_PREFIX}:vehicleId`, (c) => {
+  sim.app.get(`/sim/api/${FIND_AIR_PLAN_PREFIX}:vehicleId`, signedIn, (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     return c.json(ok(airPlanOf(sim, found.vehicleId) ?? { vehicleId: found.vehicleId, planStatus: NO_PLAN }))
   })
 
-  sim.app.post(`/sim/pki/${AIR_PLAN_PREFIX}:vehicleId`, async (c) => {
+  sim.app.post(`/sim/pki/${AIR_PLAN_PREFIX}:vehicleId`, signedIn, async (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     const value: unknown = await c.req.json().catch(() => null)
@@ -165,7 +165,7 @@ export function registerAirConditioning(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/pki/${CANCEL_AIR_PLAN_PREFIX}:vehicleId`, (c) => {
+  sim.app.get(`/sim/pki/${CANCEL_AIR_PLAN_PREFIX}:vehicleId`, signedIn, (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     setAirPlan(sim, found.vehicleId, null)

@@ -2,7 +2,7 @@
 // climate status that commands change, and knobs for tests (offline, key off).
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import type { SimVehicle } from '../fixtures/vehicles.ts'
 import {
   electricCondition,
@@ -82,10 +82,10 @@ export function currentCondition(sim: Sim, vehicle: SimVehicle): VehicleConditio
 }
 
 export function registerCondition(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   area(sim)
-  sim.app.get(`/sim/api/${CONDITION_PREFIX}:vehicleId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${CONDITION_PREFIX}:vehicleId`, signedIn, (c) => {
+    const user = c.var.user
     const vehicle = sim.state.vehicles.find((v) => v.vehicleId === c.req.param('vehicleId'))
     if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
     if (vehicle.ownerId !== user.id) return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))

@@ -1,7 +1,7 @@
 // Energy statistics: one of the user's vehicles on one past day.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoEnergy } from '../fixtures/energy.ts'
 import type { EnergyStatistics } from '../../src/types/energy.ts'
 
@@ -19,9 +19,9 @@ function today(sim: Sim): string {
 }
 
 export function registerConsume(sim: Sim): void {
-  sim.app.get(`/sim/api/${ENERGY_STATISTICS}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${ENERGY_STATISTICS}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const date = c.req.query('date') ?? ''
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return c.json(fail('TSP-VEHICLE.0001', '日期格式有误'))

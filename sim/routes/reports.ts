@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
 import { escapeHtml, htmlPage } from '../htmlPage.ts'
@@ -39,9 +39,9 @@ ${report}`,
 }
 
 export function registerReports(sim: Sim): void {
-  sim.app.get(`/sim/api/${APP_TOKEN_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${APP_TOKEN_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     if (!vehiclesOf(sim.state.vehicles, user.id).some((v) => v.vin === vin)) {
       return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))

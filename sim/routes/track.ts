@@ -1,7 +1,7 @@
 // Driving tracks: the points one of the user's vehicles drove over a range of at most three days.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoTrack } from '../fixtures/track.ts'
 import type { TrackPoint } from '../../src/types/track.ts'
 
@@ -30,9 +30,9 @@ function instant(text: string): number | null {
 const dayOf = (at: number) => new Date(at + 8 * 3600_000).toISOString().slice(0, 10)
 
 export function registerTrack(sim: Sim): void {
-  sim.app.get(`/sim/api/${TRACK_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${TRACK_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const begin = instant(c.req.query('beginTime') ?? '')
     const end = instant(c.req.query('endTime') ?? '')
     if (begin === null || end === null || begin > end)
