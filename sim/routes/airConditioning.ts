@@ -11,6 +11,13 @@ import { acceptCommand } from './commands.ts'
 import { vehicleStatus } from './condition.ts'
 import type { AirPlan } from '../../src/types/airConditioning.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The booked climate plan per vehicle id. */
+    airPlans?: Record<string, AirPlan>
+  }
+}
+
 export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
 export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
 export const FIND_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/plan/air/'
@@ -21,7 +28,7 @@ export const NO_PLAN = 3
 
 function plans(sim: Sim): Record<string, AirPlan> {
   sim.state.airPlans ??= {}
-  return sim.state.airPlans as Record<string, AirPlan>
+  return sim.state.airPlans
 }
 
 export function airPlanOf(sim: Sim, vehicleId: string): AirPlan | undefined {

@@ -14,18 +14,26 @@ import {
 import type { OperationRecord } from '../../src/types/authorization.ts'
 import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    authorizations?: SimAuthorization[]
+    /** Who did what with a vehicle, by vehicle id. */
+    operationRecords?: Record<string, OperationRecord[]>
+  }
+}
+
 export const AUTH_LIST = 'tsp-vehicle/public/v1/auth/list'
 export const OPERATE_RECORD_PAGE = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
 
 /** The grants, seeded on first use; tests replace them to shape a reply. */
 export function authorizations(sim: Sim): SimAuthorization[] {
   sim.state.authorizations ??= demoAuthorizations()
-  return sim.state.authorizations as SimAuthorization[]
+  return sim.state.authorizations
 }
 
 export function operationRecords(sim: Sim): Record<string, OperationRecord[]> {
   sim.state.operationRecords ??= demoOperationRecords()
-  return sim.state.operationRecords as Record<string, OperationRecord[]>
+  return sim.state.operationRecords
 }
 
 const ACTIVE = ['WAITING', 'EFFECTIVE']

@@ -5,12 +5,19 @@ import { requireSignIn } from '../auth.ts'
 import { demoAnalysis } from '../fixtures/behavior.ts'
 import type { DrivingAnalysis } from '../../src/types/drivingAnalysis.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The analysis per vehicle and day, made on first ask. */
+    behaviorDays?: Record<string, DrivingAnalysis | null>
+  }
+}
+
 export const DRIVING_BEHAVIOR = 'tsp-vehicle/public/v2/driving/behavior/query'
 
 /** Analyses set by tests, by "<vin>|<date>"; null is a day without analysis. */
 export function behaviorDays(sim: Sim): Record<string, DrivingAnalysis | null> {
   sim.state.behaviorDays ??= {}
-  return sim.state.behaviorDays as Record<string, DrivingAnalysis | null>
+  return sim.state.behaviorDays
 }
 
 /** The back end's calendar day, in China's time. */

@@ -8,6 +8,13 @@ import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { isStored, storeUpload } from '../uploads.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** Bindings waiting for a manual review. */
+    bindingReviews?: BindingReview[]
+  }
+}
+
 export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
 
 export interface BindingReview {

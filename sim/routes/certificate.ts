@@ -9,6 +9,12 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { createSimCa, isRefusal, type SimCa } from '../pki/ca.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    certificateArea?: CertificateArea
+  }
+}
+
 export type SimCertificate = 'none' | 'expired' | 'valid'
 
 /** The stand-in's own paths on the PKI host; like the secret fetch they carry no signature. */
@@ -39,7 +45,7 @@ export interface CertificateArea {
 }
 
 export function certificateArea(sim: Sim): CertificateArea {
-  let area = sim.state.certificateArea as CertificateArea | undefined
+  let area = sim.state.certificateArea
   if (!area) {
     area = { state: 'valid', downloadMs: DEFAULT_DOWNLOAD_MS, lifetimeMs: DEFAULT_CERT_LIFETIME_MS, ca: null }
     sim.state.certificateArea = area

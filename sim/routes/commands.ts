@@ -8,6 +8,12 @@ import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { setVehicleLocked } from './condition.ts'
 import type { CommandResult } from '../../src/types/command.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    commandArea?: CommandArea
+  }
+}
+
 export const FIND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
 export const DOORS_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'
 export const RESULT_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/result/'
@@ -50,7 +56,7 @@ export function defaultCommandKnobs(): CommandKnobs {
 
 function area(sim: Sim): CommandArea {
   sim.state.commandArea ??= { knobs: defaultCommandKnobs(), commands: new Map(), nextId: 880001 }
-  return sim.state.commandArea as CommandArea
+  return sim.state.commandArea
 }
 
 export function commandKnobs(sim: Sim): CommandKnobs {

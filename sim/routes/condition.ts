@@ -13,6 +13,15 @@ import {
 } from '../fixtures/condition.ts'
 import type { VehicleCondition } from '../../src/types/condition.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** When the simulated drive began, ms since 1970. */
+    conditionStartedAt?: number
+    vehicleStatus?: Record<string, VehicleStatus>
+    conditionKnobs?: Record<string, ConditionKnobs>
+  }
+}
+
 export const CONDITION_PREFIX = 'tsp-vehicle/public/v1/vehicle/condition/'
 
 export interface ConditionKnobs {
@@ -35,9 +44,9 @@ function area(sim: Sim): ConditionArea {
   sim.state.vehicleStatus ??= {}
   sim.state.conditionKnobs ??= {}
   return {
-    startedAt: sim.state.conditionStartedAt as number,
-    vehicleStatus: sim.state.vehicleStatus as Record<string, VehicleStatus>,
-    conditionKnobs: sim.state.conditionKnobs as Record<string, ConditionKnobs>,
+    startedAt: sim.state.conditionStartedAt,
+    vehicleStatus: sim.state.vehicleStatus,
+    conditionKnobs: sim.state.conditionKnobs,
   }
 }
 

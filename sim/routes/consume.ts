@@ -5,12 +5,19 @@ import { requireSignIn } from '../auth.ts'
 import { demoEnergy } from '../fixtures/energy.ts'
 import type { EnergyStatistics } from '../../src/types/energy.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The statistics per vehicle and day, made on first ask. */
+    energyDays?: Record<string, EnergyStatistics | null>
+  }
+}
+
 export const ENERGY_STATISTICS = 'tsp-vehicle/public/v2/energy/statistical/query'
 
 /** Statistics set by tests, by "<vin>|<date>"; null is a day without statistics. */
 export function energyDays(sim: Sim): Record<string, EnergyStatistics | null> {
   sim.state.energyDays ??= {}
-  return sim.state.energyDays as Record<string, EnergyStatistics | null>
+  return sim.state.energyDays
 }
 
 /** The back end's calendar day, in China's time. */

@@ -6,13 +6,20 @@ import { requireSignIn } from '../auth.ts'
 import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults.ts'
 import type { FaultGroup } from '../../src/types/fault.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The fault groups each vehicle reports, by VIN. */
+    faultGroups?: Record<string, FaultGroup[]>
+  }
+}
+
 export const FAULT_LIST = 'tsp-vehicle/public/v1/fault/list'
 export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
 
 /** The diagnosis per VIN, seeded on first use; tests replace it to shape a reply. */
 export function faultGroups(sim: Sim): Record<string, FaultGroup[]> {
   sim.state.faultGroups ??= demoFaultGroups()
-  return sim.state.faultGroups as Record<string, FaultGroup[]>
+  return sim.state.faultGroups
 }
 
 export function registerDiagnosis(sim: Sim): void {

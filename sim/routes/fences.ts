@@ -10,6 +10,12 @@ import { demoFences, GEOCODE_PLACES, type SimFence } from '../fixtures/fences.ts
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../src/config/endpoints.ts'
 import type { Fence, FenceVehicle } from '../../src/types/fence.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    fences?: SimFence[]
+  }
+}
+
 export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
 export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
 export const FENCE_DELETE_PATH = 'tsp-vehicle/public/v1/fence/del'
@@ -24,7 +30,7 @@ const NOT_FOUND = fail('TSP-VEHICLE.0030', 'fence not found')
 /** The geofence area's part of the simulator's state. */
 export function simFences(sim: Sim): SimFence[] {
   if (!Array.isArray(sim.state.fences)) sim.state.fences = demoFences()
-  return sim.state.fences as SimFence[]
+  return sim.state.fences
 }
 
 function ownFence(sim: Sim, userId: string, fenceId: unknown): SimFence | undefined {

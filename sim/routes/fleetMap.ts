@@ -7,20 +7,25 @@ import type { SimVehicle } from '../fixtures/vehicles.ts'
 import { fleetsOf, organisationNode, ownVehicles } from './fleets.ts'
 import type { FleetVehicle } from '../../src/types/fleet.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** Generated vehicles per fleet and node; none when unset. */
+    fleetMapCrowd?: number
+  }
+}
+
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
 
 const API = '/sim/api/'
-const CROWD_KEY = 'fleetMapCrowd'
 
 /** Every fleet and node answers this many generated vehicles; 0 for the real members. */
 export function setFleetMapCrowd(sim: Sim, size: number): void {
-  sim.state[CROWD_KEY] = Math.max(0, Math.floor(size) || 0)
+  sim.state.fleetMapCrowd = Math.max(0, Math.floor(size) || 0)
 }
 
 function crowdSize(sim: Sim): number {
-  const size = sim.state[CROWD_KEY]
-  return typeof size === 'number' ? size : 0
+  return sim.state.fleetMapCrowd ?? 0
 }
 
 /** The fields the per-fleet queries fill, the position among them. */

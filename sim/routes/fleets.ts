@@ -20,6 +20,13 @@ import {
 } from '../../src/config/endpoints.ts'
 import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    fleets?: SimFleet[]
+    organisations?: SimOrganisation[]
+  }
+}
+
 export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
 export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
 
@@ -29,12 +36,12 @@ const NOT_FOUND = fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong')
 /** The fleet area's part of the simulator's state. */
 export function simFleets(sim: Sim): SimFleet[] {
   if (!Array.isArray(sim.state.fleets)) sim.state.fleets = demoFleets()
-  return sim.state.fleets as SimFleet[]
+  return sim.state.fleets
 }
 
 export function simOrganisations(sim: Sim): SimOrganisation[] {
   if (!Array.isArray(sim.state.organisations)) sim.state.organisations = demoOrganisations()
-  return sim.state.organisations as SimOrganisation[]
+  return sim.state.organisations
 }
 
 export function fleetsOf(sim: Sim, userId: string): SimFleet[] {

@@ -13,6 +13,12 @@ import {
   type SimNewsItem,
 } from '../fixtures/home.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    homeArea?: HomeArea
+  }
+}
+
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
 export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
@@ -31,7 +37,7 @@ export interface HomeArea {
 }
 
 export function homeArea(sim: Sim): HomeArea {
-  let area = sim.state.homeArea as HomeArea | undefined
+  let area = sim.state.homeArea
   if (!area) {
     area = {
       bannerPictures: [...DEMO_BANNER_PICTURES],

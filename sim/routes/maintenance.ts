@@ -14,6 +14,12 @@ import {
   RESERVATION_SLOTS_PATH,
 } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    reservations?: SimReservation[]
+  }
+}
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const PHONE = /^1[3-9]\d{9}$/
 const TYPE_LABELS: Record<string, string> = { '1': '上门', '2': '进站' }
@@ -22,7 +28,7 @@ const MODE_LABELS: Record<string, string> = { '1': '维修', '2': '保养' }
 /** The bookings, seeded on first use; tests replace them to shape a reply. */
 export function reservations(sim: Sim): SimReservation[] {
   sim.state.reservations ??= demoReservations()
-  return sim.state.reservations as SimReservation[]
+  return sim.state.reservations
 }
 
 const stationOf = (id: unknown) => STORE_TEMPLATES.find((s) => s.type === 1 && s.id === id)

@@ -8,6 +8,12 @@ import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson 
 import { SAMPLE_PDF_PATH } from './web.ts'
 import { mediaResponse } from '../media.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    manualArea?: ManualArea
+  }
+}
+
 export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
 export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'
 export const CLASSROOM_FAVOURITES_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite/my'
@@ -29,7 +35,7 @@ export interface ManualArea {
 }
 
 export function manualArea(sim: Sim): ManualArea {
-  let area = sim.state.manualArea as ManualArea | undefined
+  let area = sim.state.manualArea
   if (!area) {
     area = { knowledge: demoKnowledgeBase(), lessons: demoLessons(), favourites: new Map() }
     sim.state.manualArea = area

@@ -6,12 +6,18 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoMessages, type SimMessage } from '../fixtures/messages.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    messages?: SimMessage[]
+  }
+}
+
 const BASE = '/sim/api/message-center/public/v1/message'
 
 /** The message service's part of the simulator's state. */
 export function simMessages(sim: Sim): SimMessage[] {
   if (!Array.isArray(sim.state.messages)) sim.state.messages = demoMessages()
-  return sim.state.messages as SimMessage[]
+  return sim.state.messages
 }
 
 /** A message as the service answers it: without its owner. */

@@ -8,6 +8,12 @@ import { demoMedals, type SimMedal } from '../fixtures/medals.ts'
 import type { SimUser } from '../fixtures/users.ts'
 import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, USER_EDIT_PATH } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    myArea?: MyArea
+  }
+}
+
 export const LOGOUT_PATH = 'user/public/v1/logout'
 
 /** Fields of the user record that the edit may change; the phone and the id have their own ways. */
@@ -33,7 +39,7 @@ export interface MyArea {
 }
 
 export function myArea(sim: Sim): MyArea {
-  let area = sim.state.myArea as MyArea | undefined
+  let area = sim.state.myArea
   if (!area) {
     area = { medals: demoMedals() }
     sim.state.myArea = area

@@ -8,6 +8,13 @@ import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
 import { escapeHtml, htmlPage } from '../htmlPage.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The report pages' one-time tokens, each with its VIN. */
+    reportTokens?: Map<string, string>
+  }
+}
+
 const REPORT_TITLES: Record<string, string> = {
   'driveDailyReport.html': '行车日报',
   'vehicleSafetyReport.html': '车辆安全报告',
@@ -17,7 +24,7 @@ const REPORT_TITLES: Record<string, string> = {
 
 /** Report tokens handed out, each for one VIN. */
 export function reportTokens(sim: Sim): Map<string, string> {
-  let tokens = sim.state.reportTokens as Map<string, string> | undefined
+  let tokens = sim.state.reportTokens
   if (!tokens) {
     tokens = new Map()
     sim.state.reportTokens = tokens

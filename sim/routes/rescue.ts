@@ -13,6 +13,12 @@ import {
   RESCUE_STORES_PATH,
 } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    rescues?: SimRescue[]
+  }
+}
+
 const REQUEST_TEXTS = [
   'address',
   'customerName',
@@ -31,7 +37,7 @@ const REQUEST_TEXTS = [
 
 function rescuesOf(sim: Sim): SimRescue[] {
   if (!Array.isArray(sim.state.rescues)) sim.state.rescues = []
-  return sim.state.rescues as SimRescue[]
+  return sim.state.rescues
 }
 
 function currentOf(sim: Sim, userId: string): SimRescue | undefined {

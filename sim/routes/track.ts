@@ -5,6 +5,13 @@ import { requireSignIn } from '../auth.ts'
 import { demoTrack } from '../fixtures/track.ts'
 import type { TrackPoint } from '../../src/types/track.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The points driven per vehicle and day, made on first ask. */
+    trackDays?: Record<string, TrackPoint[]>
+  }
+}
+
 export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -14,7 +21,7 @@ const MAX_DAYS = 3
 /** Tracks set by tests, by "<vin>|<date>"; an empty list is a day without driving. */
 export function trackDays(sim: Sim): Record<string, TrackPoint[]> {
   sim.state.trackDays ??= {}
-  return sim.state.trackDays as Record<string, TrackPoint[]>
+  return sim.state.trackDays
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in China's time as an instant; null when it is not such a time. */

@@ -15,6 +15,12 @@ import {
 } from '../fixtures/users.ts'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    userArea?: UserArea
+  }
+}
+
 export const LOGIN_PASSWORD_PATH = 'user/public/v1/login/password'
 export const LOGIN_CODE_PATH = 'user/public/v1/login/verify-code'
 export const THIRD_AUTH_PATH = 'user/public/v1/login/third-auth'
@@ -71,7 +77,7 @@ export interface UserArea {
 
 /** The user service's part of the simulator's state. */
 export function userArea(sim: Sim): UserArea {
-  let area = sim.state.userArea as UserArea | undefined
+  let area = sim.state.userArea
   if (!area) {
     area = {
       smsCodes: new Map(),

@@ -12,6 +12,12 @@ import { setVehicleLocked, vehicleStatus } from './condition.ts'
 import { simOrganisations } from './fleets.ts'
 import type { CabinStatus } from '../../src/types/cabin.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    cabinArea?: CabinArea
+  }
+}
+
 export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
 export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`
 export const ALL_DOORS = '1,2,3,4,5,6'
@@ -39,7 +45,7 @@ interface CabinArea {
 
 function area(sim: Sim): CabinArea {
   sim.state.cabinArea ??= { cabins: {}, pending: {} }
-  return sim.state.cabinArea as CabinArea
+  return sim.state.cabinArea
 }
 
 /** The cabin of one vehicle, parked and switched off at first. */

@@ -20,6 +20,13 @@ const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
 
 import type { VehicleUseOption } from '../../src/types/binding.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The use chosen per vehicle id. */
+    vehicleUses?: Record<string, string>
+  }
+}
+
 export type { VehicleUseOption }
 
 export const VEHICLE_USES: VehicleUseOption[] = [
@@ -33,7 +40,7 @@ export const VEHICLE_USES: VehicleUseOption[] = [
 export function simVehicleUses(sim: Sim): Record<string, string> {
   if (sim.state.vehicleUses === null || typeof sim.state.vehicleUses !== 'object')
     sim.state.vehicleUses = { '2001': '1', '2002': '2' }
-  return sim.state.vehicleUses as Record<string, string>
+  return sim.state.vehicleUses
 }
 
 /** The warranty rows of every known chassis; one period is 0 (no emission warranty on a battery). */
