@@ -5,7 +5,7 @@ import { readNumber } from '../../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../../platform/map/types'
 import type { QueryInput } from '../../../../platform/navigation'
 import type { FleetVehicle } from '../../../../types/fleet'
-import { isRealNamed } from '../myVehicleRules'
+import { isRealNamed } from '../../../../areas/myVehicle/myVehicleRules'
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'

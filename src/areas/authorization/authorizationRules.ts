@@ -1,10 +1,10 @@
 // Grants of a vehicle to other users: the list query, the status texts, the modes of the detail
 // screen and the three requests it sends.
-import { apiGet, apiPost } from '../../../common/request'
-import { asList, asText } from '../../../common/narrow'
-import { formatDate, hasValue } from '../../../common/utils'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
-import type { Authorization } from '../../../types/authorization'
+import { apiGet, apiPost } from '../../common/request'
+import { asList, asText } from '../../common/narrow'
+import { formatDate, hasValue } from '../../common/utils'
+import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../config/endpoints'
+import type { Authorization } from '../../types/authorization'
 
 export const AUTH_LIST_PATH = 'tsp-vehicle/public/v1/auth/list'
 
