@@ -27,7 +27,7 @@ import {
 const LOGIN = '/pages/login/login'
 const HOME = 'pages/home/home'
 const FORM = '.login-form'
-const POPUP = '[data-testid="bind-popup"]'
+const POPUP = '[data-test="bind-popup"]'
 const DEVICE = { deviceModel: 'TestPhone 1', deviceName: 'testbrand' }
 
 let app: Harness | undefined
