@@ -33,3 +33,11 @@ export function swipeIndicators(root: Root): { dot: HTMLElement; active: boolean
     active: dot.classList.contains('van-swipe__indicator--active'),
   }))
 }
+
+/** The title in the screen's top bar (Vant's nav bar gives it no heading role). */
+export const navBarTitle = (root: Root): string | undefined =>
+  root.querySelector('.van-nav-bar__title')?.textContent ?? undefined
+
+/** The top bar's back arrow (a bare icon in Vant's markup, with no role or name). */
+export const navBarBack = (root: Root): HTMLElement | null =>
+  root.querySelector<HTMLElement>('.van-nav-bar__left')

@@ -11,6 +11,7 @@ import {
   manualArea,
 } from '../../../../sim/routes/manual'
 import type { Sim } from '../../../../sim/server'
+import { navBarTitle } from '../../../test/vant'
 
 const MANUAL = '/pages/home/cloudClassroom/cloudClassroom'
 const TEXT = 'pages/home/cloudClassroom/textDetailed/textDetailed'
@@ -84,7 +85,7 @@ const footer = (h: Harness) => ({
 describe('electronic manual list', () => {
   it('opens on the maintenance answers with an empty search text sent', async () => {
     const h = await open()
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('电子手册')
+    expect(navBarTitle(h.top())).toBe('电子手册')
     expect(texts(h, '.van-tab')).toEqual(['维修保养', '能力提升', 'APP使用', '我的收藏'])
     expect(texts(h, '.van-tab--active')).toEqual(['维修保养'])
     expect(field(h)?.placeholder).toBe('请输入搜索内容')
@@ -233,7 +234,7 @@ describe('manual details', () => {
     const before = h.sim.requestsTo(KNOWLEDGE_PAGE_PATH).length
     await openCard(h, '多久需要更换一次机油？')
     expect(currentPage()?.path).toBe(TEXT)
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('详情')
+    expect(navBarTitle(h.top())).toBe('详情')
     expect(h.top().querySelector('.manual-text__title')?.textContent).toBe('多久需要更换一次机油？')
     expect(h.top().querySelector('.manual-text__body strong')?.textContent).toBe('10000 公里')
     expect(h.text()).not.toContain('查看详情')
@@ -338,7 +339,7 @@ describe('manual details', () => {
     await tapTab(h, '能力提升')
     await openCard(h, '新能源轻卡日常检查')
     expect(currentPage()?.path).toBe(VIDEO)
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('新能源轻卡日常检查')
+    expect(navBarTitle(h.top())).toBe('新能源轻卡日常检查')
     const video = h.top().querySelector('video')!
     expect(video.getAttribute('src')).toMatch(/\/sim\/web\/manual\/video\/3101\.mp4$/)
     expect(video.getAttribute('poster')).toMatch(/\/static\/home\/news2\.png$/)

@@ -6,6 +6,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
 import { ENCODED_FAULT } from '../../../../sim/routes/diagnosis'
 import type { Sim } from '../../../../sim/server'
+import { navBarTitle } from '../../../test/vant'
 
 const ROUTE = 'pages/home/faultCodes/faultCodes'
 const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
@@ -35,7 +36,7 @@ describe('fault-code screen', () => {
     expect(query.sign).toBe(expectedSign(ENCODED_FAULT, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('故障码信息')
+    expect(navBarTitle(h.top())).toBe('故障码信息')
     expect(cells(h)).toEqual([
       ['故障代码：C0750', '故障描述：左前轮胎压低于 2.1 bar，长时间行驶会加剧轮胎磨损并增加能耗。'],
       ['故障代码：C0750', '故障描述：左前轮胎压传感器信号间断，胎压读数可能不准确。'],

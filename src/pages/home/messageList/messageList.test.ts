@@ -5,6 +5,7 @@ import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { simMessage, type SimMessage } from '../../../../sim/fixtures/messages'
+import { navBarTitle } from '../../../test/vant'
 
 const LIST = '/pages/home/messageList/messageList'
 const DETAIL = 'pages/home/messageList/messageDetailed/messageDetailed'
@@ -58,7 +59,7 @@ async function open(route: string, messages = MESSAGES, before?: (sim: Sim) => v
   })
 }
 
-const title = (h: Harness) => h.top().querySelector('.van-nav-bar__title')?.textContent
+const title = (h: Harness) => navBarTitle(h.top())
 const cardTitles = (h: Harness) =>
   [...h.top().querySelectorAll('.message-list__name')].map((el) => el.textContent)
 const pageTypes = (h: Harness) => h.sim.requestsTo(PAGE).map((r) => (r.body as { type: string }).type)

@@ -8,6 +8,7 @@ import type { Sim } from '../../../../sim/server'
 import { AUTH_LIST, authorizations } from '../../../../sim/routes/authorizations'
 import type { SimAuthorization } from '../../../../sim/fixtures/authorizations'
 import { holdNextReply, type HeldReply } from '../../../test/overlap'
+import { navBarBack } from '../../../test/vant'
 
 const LIST = 'pages/vehicleNet/authorization/authorization'
 const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizationDetailed'
@@ -365,7 +366,7 @@ describe('authorisation detail: renew and withdraw', () => {
     await openDetailOf(h, '赵六')
     vi.useFakeTimers()
     await h.tap('收回授权')
-    h.top().ownerDocument.querySelector<HTMLElement>('.van-nav-bar__left')?.click()
+    navBarBack(h.top())!.click()
     await h.settle()
     expect(currentPage()?.path).toBe(LIST)
     vi.advanceTimersByTime(2000)
