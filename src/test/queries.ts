@@ -59,7 +59,7 @@ export function nameOf(el: Element): string {
   if (el.tagName === 'IMG') return squash(el.getAttribute('alt'))
   if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
     const id = el.getAttribute('id')
-    const forIt = id ? el.ownerDocument.querySelector(`label[for="${CSS.escape(id)}"]`) : null
+    const forIt = id ? [...el.ownerDocument.querySelectorAll('label')].find((l) => l.htmlFor === id) : null
     return squash((forIt ?? el.closest('label'))?.textContent)
   }
   return squash(el.textContent)
@@ -106,6 +106,28 @@ export function byRole<E extends HTMLElement = HTMLElement>(
     const what = query.name === undefined ? role : `${role} "${String(query.name)}"`
     throw new Error(`${found.length} elements are ${what}`)
   }
+  return found[0]
+}
+
+/** The element's label: `aria-labelledby`, `aria-label` or a form control's `<label>`; `null` without one. */
+export function labelOf(el: Element): string | null {
+  const control = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
+  if (!el.hasAttribute('aria-labelledby') && !el.hasAttribute('aria-label') && !control) return null
+  return nameOf(el) || null
+}
+
+/** Every element under `root` labelled so (a pattern matches part of the label). */
+export function allByLabel<E extends HTMLElement = HTMLElement>(root: Root, label: string | RegExp): E[] {
+  return [...root.querySelectorAll<E>('*')].filter((el) => {
+    const own = labelOf(el)
+    return own !== null && isShown(el) && (typeof label === 'string' ? own === label : label.test(own))
+  })
+}
+
+/** The one element labelled so; none or several fail the test here. */
+export function byLabel<E extends HTMLElement = HTMLElement>(root: Root, label: string | RegExp): E {
+  const found = allByLabel<E>(root, label)
+  if (found.length !== 1) throw new Error(`${found.length} elements are labelled "${String(label)}"`)
   return found[0]
 }
 

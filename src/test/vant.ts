@@ -41,3 +41,7 @@ export const navBarTitle = (root: Root): string | undefined =>
 /** The top bar's back arrow (a bare icon in Vant's markup, with no role or name). */
 export const navBarBack = (root: Root): HTMLElement | null =>
   root.querySelector<HTMLElement>('.van-nav-bar__left')
+
+/** A field's clear icon (Vant draws it as a bare icon). */
+export const fieldClearIcon = (root: Root): HTMLElement | null =>
+  root.querySelector<HTMLElement>('.van-field__clear')
