@@ -44,15 +44,24 @@ export function roleOf(el: Element): string | null {
 
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
 
+// Vant's ids are its component's name alone under NODE_ENV=test ("van-field-label" for every
+// field), so a reference is resolved to the nearest element with that id, as unique ids would.
+function nearestWithId(el: Element, id: string): Element | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const found = node.querySelector(`[id="${id}"]`)
+    if (found) return found
+  }
+  return null
+}
+
 /** The element's accessible name, as far as this app's templates need it. */
 export function nameOf(el: Element): string {
   const labelledBy = el.getAttribute('aria-labelledby')
   if (labelledBy) {
-    const doc = el.ownerDocument
     return squash(
       labelledBy
         .split(/\s+/)
-        .map((id) => doc.getElementById(id)?.textContent ?? '')
+        .map((id) => nearestWithId(el, id)?.textContent ?? '')
         .join(' '),
     )
   }
