@@ -21,7 +21,7 @@ import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
-import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
+import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from '../../areas/home/homeRules'
 import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
 
 const HOME = '/pages/home/home'

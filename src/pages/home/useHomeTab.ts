@@ -34,7 +34,7 @@ import {
   isHeaderPinned,
   newsPageFrom,
   type HomeTabType,
-} from './homeRules'
+} from '../../areas/home/homeRules'
 
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'

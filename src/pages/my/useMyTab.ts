@@ -15,7 +15,8 @@ import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../../config/endpoints'
 import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
 import type { UserInfo } from '../../types/user'
 import type { VehicleBase } from '../../types/vehicle'
-import { APP_LOGO, isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
+import { APP_LOGO } from '../../config/appConfig'
+import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
 import { useLatestReply } from '../../composables/useLatestReply'
 
 export function useMyTab() {

@@ -16,7 +16,7 @@ import { SOS_PHONE } from '../../config/settings'
 import type { CabinStatus } from '../../types/cabin'
 import type { DefaultVehicle } from '../../types/vehicle'
 import { DEFAULT_CENTRE, vehiclePosition } from './vehicleTabRules'
-import type { SwitchableVehicle } from './vehicleControl/vehicleControlRules'
+import type { SwitchableVehicle } from '../../areas/vehicle/vehicleControlRules'
 import {
   AUTHORIZED_VEHICLE_TEXT,
   CLOSED_TEXT,
@@ -29,7 +29,7 @@ import {
   type ShownVehicle,
 } from './vehicleNetRules'
 import { useLatestReply, type StillLatest } from '../../composables/useLatestReply'
-import { useVehiclePanel } from './useVehiclePanel'
+import { useVehiclePanel } from '../../areas/vehicle/useVehiclePanel'
 
 export function useVehicleNet() {
   const state = reactive({

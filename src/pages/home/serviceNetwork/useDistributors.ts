@@ -12,7 +12,7 @@ import { hasValue } from '../../../common/utils'
 import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
 import type { CityInfo, Distributor, ProvinceCities } from '../../../types/store'
 import type { RecordId } from '../../../types/vehicle'
-import { LOCATION_REASON } from './useOutlets'
+import { LOCATION_REASON } from '../../../areas/outlets/useOutlets'
 import { useLatestReply } from '../../../composables/useLatestReply'
 
 const PAGE_SIZE = 99

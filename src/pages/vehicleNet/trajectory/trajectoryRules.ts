@@ -9,8 +9,6 @@ import type { TrackPoint } from '../../../types/track'
 
 export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 
-/** Where the map looks before a track is fitted into view. */
-export const TRACK_MAP_CENTRE: MapPoint = { latitude: 30.514142, longitude: 114.15931 }
 export const TRACK_START_SCALE = 15
 
 export const TOO_MANY_DAYS_TEXT = '最多查询3天, 请重新选择'

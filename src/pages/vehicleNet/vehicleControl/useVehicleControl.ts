@@ -23,9 +23,9 @@ import {
   tilesFrom,
   type PollKind,
   type SwitchableVehicle,
-} from './vehicleControlRules'
+} from '../../../areas/vehicle/vehicleControlRules'
 import { useLatestReply } from '../../../composables/useLatestReply'
-import { useVehiclePanel } from '../useVehiclePanel'
+import { useVehiclePanel } from '../../../areas/vehicle/useVehiclePanel'
 
 export const POLL_PERIOD_MS = 5000
 export const COMMAND_TOAST_MS = 3000

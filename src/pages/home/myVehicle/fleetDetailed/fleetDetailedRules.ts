@@ -6,7 +6,7 @@ import type { MapMarker, MapPoint } from '../../../../platform/map/types'
 import type { QueryInput } from '../../../../platform/navigation'
 import type { RoutePath } from '../../../../config/routes'
 import type { FleetVehicle } from '../../../../types/fleet'
-import { isRealNamed } from '../myVehicleRules'
+import { isRealNamed } from '../../../../areas/myVehicle/myVehicleRules'
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'

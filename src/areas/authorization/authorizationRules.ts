@@ -1,11 +1,11 @@
 // Grants of a vehicle to other users: the list query, the status texts, the modes of the detail
 // screen and the three requests it sends.
-import { getRequest, postRequest, postRequestAlt } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
-import { asList, asText } from '../../../common/narrow'
-import { formatDate, hasValue } from '../../../common/utils'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
-import type { Authorization } from '../../../types/authorization'
+import { getRequest, postRequest, postRequestAlt } from '../../common/request'
+import { buildSignedUrl } from '../../common/sign'
+import { asList, asText } from '../../common/narrow'
+import { formatDate, hasValue } from '../../common/utils'
+import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../config/endpoints'
+import type { Authorization } from '../../types/authorization'
 
 export const AUTH_LIST_PATH = 'tsp-vehicle/public/v1/auth/list'
 

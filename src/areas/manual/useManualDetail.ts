@@ -1,11 +1,11 @@
 // What both detail screens of the manual do with the entry the list hands them: show it, count
 // one view, and toggle it among the favourites, telling the list to reload after each change.
 import { computed, ref } from 'vue'
-import { getOpenerEventChannel } from '../../../platform/pageHooks'
-import { getRequest, postRequest, showTextToast } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
-import { asRecord, asText } from '../../../common/narrow'
-import type { ManualItem } from '../../../types/manual'
+import { getOpenerEventChannel } from '../../platform/pageHooks'
+import { getRequest, postRequest, showTextToast } from '../../common/request'
+import { buildSignedUrl } from '../../common/sign'
+import { asRecord, asText } from '../../common/narrow'
+import type { ManualItem } from '../../types/manual'
 import { favouriteIcon, favouritePath, isFavourite, viewPath, type PathFamily } from './manualRules'
 
 export function useManualDetail(
