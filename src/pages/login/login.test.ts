@@ -335,10 +335,12 @@ describe('login screen: what a login leaves behind', () => {
 
 describe('login screen: opening and showing', () => {
   it('draws itself before it asks the back end for the secret and the version', async () => {
-    let drawn!: () => void
+    // As in a browser, every caller waiting for the paint goes on once it is out.
+    const waiting: (() => void)[] = []
+    const drawn = () => waiting.splice(0).forEach((resolve) => resolve())
     await open({
       before: (platform) => {
-        platform.runtime.afterPaint = () => new Promise<void>((resolve) => (drawn = resolve))
+        platform.runtime.afterPaint = () => new Promise<void>((resolve) => waiting.push(resolve))
       },
     })
     expect(app!.text()).toContain('欢迎登录')
