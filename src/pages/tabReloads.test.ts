@@ -41,7 +41,7 @@ const RELOADS: [string, Reload][] = [
     [
       ['my', '/pages/my/index', '[data-field="unread"]'],
       ['service', '/pages/service/service', '[data-field="badge"]'],
-      ['home', '/pages/home/home', '.home-header__badge'],
+      ['home', '/pages/home/home', '[data-test="unread-badge"]'],
     ] as const
   ).map(([tab, route, badge]): [string, Reload] => [
     `the unread badge of the ${tab} tab`,
@@ -76,7 +76,7 @@ const RELOADS: [string, Reload][] = [
         (sim) => sim.override(MEDAL_LIST_PATH, () => ok([])),
         (sim) => sim.override(MEDAL_LIST_PATH, null),
       ],
-      shown: (h) => h.top().querySelectorAll('[data-testid="medal-row"] img').length > 0,
+      shown: (h) => h.top().querySelectorAll('[data-test="medal-row"] img').length > 0,
       second: true,
     },
   ],

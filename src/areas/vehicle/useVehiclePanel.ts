@@ -11,7 +11,7 @@ import { usePageTimer } from '../../composables/usePageTimer'
 import type { StillLatest } from '../../composables/useLatestReply'
 import { loadPersonalVehicles } from '../../common/fleets'
 import { reverseGeocode } from '../../common/mapService'
-import { showTextToast } from '../../common/request'
+import { showTextToast } from '../../common/feedback'
 import { queryVehicleCondition } from '../../common/vehicleCondition'
 import {
   conditionView,

@@ -5,8 +5,8 @@ import type { MapMarker } from '../../platform/map/types'
 import { navigateTo, type NavTarget } from '../../platform/navigation'
 import { globalData } from '../../common/globalData'
 import { asRecord } from '../../common/narrow'
-import { getRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiGet } from '../../common/request'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, checkBoundVehicleTwin, checkNotAuthorizedUser } from '../../common/utils'
 import { loadOwnVehicleDetails, DEFAULT_VEHICLE_PATH } from '../../common/vehicleDetails'
@@ -72,7 +72,7 @@ export function useVehicleNet() {
   async function readCabin(current: StillLatest): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<CabinStatus>(buildSignedUrl(`${CABIN_STATUS_PREFIX}${pathSegment(state.id)}`))
+      reply = await apiGet<CabinStatus>({ path: `${CABIN_STATUS_PREFIX}${pathSegment(state.id)}` })
     } catch {
       return
     }
@@ -91,7 +91,7 @@ export function useVehicleNet() {
   async function loadDefaultVehicle(): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true)
+      reply = await apiGet<DefaultVehicle>({ path: DEFAULT_VEHICLE_PATH, silent: true })
     } catch {
       return
     }

@@ -5,8 +5,8 @@ import { asList, asRecord } from '../../../common/narrow'
 import { callPhoneWithPermission, requestLocationPermission } from '../../../common/permissions'
 import { platform } from '../../../platform'
 import { readNumber } from '../../../common/mapService'
-import { postRequest, showTextToast } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
+import { showTextToast } from '../../../common/feedback'
+import { apiPost } from '../../../common/request'
 import { NO_NAVIGATION_TEXT, NO_PHONE_TEXT } from '../../../common/stores'
 import { hasValue } from '../../../common/utils'
 import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
@@ -42,7 +42,7 @@ export function useDistributors() {
     if (name) body.distributorName = name
     // A failure keeps the list as it was: the request layer has shown its toast.
     await latest.run(
-      () => postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body),
+      () => apiPost({ path: DISTRIBUTOR_PAGE_PATH, body }),
       (reply) => {
         const records = asList(asRecord(reply)?.records)
         state.distributors = records.filter((item): item is Distributor => asRecord(item) !== null)
