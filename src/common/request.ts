@@ -2,7 +2,7 @@
 // and the end of an expired login. Callers hand in a finished signed address; the layer also
 // holds the signing secret's fetch, so an address signed before the secret arrived (or with
 // one the back end has replaced) is signed again before it goes out.
-import { platform, type FeedbackService, type ToastIcon } from '../platform'
+import { platform, type FeedbackService, type HttpResponse, type ToastIcon } from '../platform'
 import { currentPage, onAnyPageClose, reLaunch, type PageInstance } from '../platform/navigation'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
@@ -124,14 +124,22 @@ function withQuery(url: string, data: RequestData): string {
 }
 
 /** A reply body that is not a JSON object counts as a failed reply without a code. */
+function asEnvelope(value: unknown): ResponseEnvelope {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResponseEnvelope
+  return { status: 'FAILED' }
+}
+
 function parseEnvelope(text: string): ResponseEnvelope {
   try {
-    const value: unknown = JSON.parse(text)
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResponseEnvelope
+    return asEnvelope(JSON.parse(text))
   } catch {
-    // fall through
+    return { status: 'FAILED' }
   }
-  return { status: 'FAILED' }
+}
+
+/** A body the platform has parsed already is not parsed again. */
+function envelopeOf(reply: HttpResponse): ResponseEnvelope {
+  return reply.json !== undefined ? asEnvelope(reply.json) : parseEnvelope(reply.text)
 }
 
 function firstText(...candidates: unknown[]): string {
@@ -309,7 +317,7 @@ async function deliver(
       body: hasBody ? JSON.stringify(data) : undefined,
       timeoutMs: appSettings.apiTimeoutMs,
     })
-    return { envelope: parseEnvelope(reply.text), token }
+    return { envelope: envelopeOf(reply), token }
   } catch {
     tell(NETWORK_ERROR_TEXT)
     throw undefined
