@@ -27,6 +27,7 @@ import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { iconFontAsFile } from '../build/iconFontAsFile.js'
+import { connectQuietly } from './quietInspector.mjs'
 
 const GOALS = {
   firstScreenLcp: 1.3,
@@ -191,7 +192,7 @@ const chrome = await chromeLauncher.launch({
 const rows = []
 const notes = []
 try {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const browser = await connectQuietly(chromium, chrome.port)
   const context = browser.contexts()[0]
   // Lighthouse's tab shares this context's HTTP cache: clearing it here makes the next run cold.
   const helper = await context.newPage()
@@ -236,7 +237,11 @@ try {
   }
 
   if (ONLY.has('pages')) await pageRows()
-  if (ONLY.has('heap')) await heapRows()
+  if (ONLY.has('heap')) {
+    // The heap rows open the home tab: without the page rows nobody has signed in yet.
+    if (!ONLY.has('pages')) await storeSession()
+    await heapRows()
+  }
   await helper.close()
 
   // Measures other parts of the app bring along, in the same row shape.
@@ -256,14 +261,8 @@ try {
   }
   await browser.close()
 
-  async function pageRows() {
-    // 1. First screen of a new user: the login screen asks for the signing secret.
-    const newUser = await paired(`${baseURL}/`, { cold: true }, /appkey\/secret/)
-    rows.push(
-      pairedRow('first screen, new user: LCP vs yardstick (both cold)', newUser, 'lcp', GOALS.firstScreenLcp),
-    )
-
-    // 2. Home tab of a returning user: a stored session, kept across the runs.
+  /** Signs the demo user in for the pages that follow, as a returning user's stored session. */
+  async function storeSession() {
     await helper.goto(`${baseURL}/`)
     const session = await (
       await fetch(`${baseURL}/sim/control/session`, {
@@ -276,6 +275,17 @@ try {
     await helper.evaluate(async (values) => {
       for (const [k, v] of Object.entries(values)) await window.__veyraTest.writeSessionValue(k, v)
     }, session)
+  }
+
+  async function pageRows() {
+    // 1. First screen of a new user: the login screen asks for the signing secret.
+    const newUser = await paired(`${baseURL}/`, { cold: true }, /appkey\/secret/)
+    rows.push(
+      pairedRow('first screen, new user: LCP vs yardstick (both cold)', newUser, 'lcp', GOALS.firstScreenLcp),
+    )
+
+    // 2. Home tab of a returning user: a stored session, kept across the runs.
+    await storeSession()
     // One visit of each page first, so that the first warm pair finds both caches filled.
     await helper.goto(`${baseURL}/`)
     await helper.locator(HOME).waitFor({ state: 'visible' })
