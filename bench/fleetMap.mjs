@@ -42,6 +42,11 @@ const median = (values) => {
 }
 const spread = (values, unit) =>
   `${Math.round(median(values))} ${unit} [${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`
+// The browser reports tasks from 50 ms on: an open without any reads "< 50".
+const taskSpread = (values) => {
+  const ms = (value) => (value ? String(Math.round(value)) : '< 50')
+  return `${ms(median(values))} ms [${ms(Math.min(...values))}–${ms(Math.max(...values))}]`
+}
 
 /** The same slow 4G and 4× CPU as Lighthouse's mobile runs. */
 async function throttle(cdp) {
@@ -207,7 +212,7 @@ export async function measureFleetMap({ browser, baseURL }) {
       },
       {
         name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles, 4× CPU: longest task while opening`,
-        value: `${spread(tasks, 'ms')}, ${opens.length} opens`,
+        value: `${taskSpread(tasks)}, ${opens.length} opens`,
         goal: `≤ ${GOALS.longTaskMs} ms`,
         ok: median(tasks) <= GOALS.longTaskMs,
       },
@@ -219,7 +224,7 @@ export async function measureFleetMap({ browser, baseURL }) {
       },
       {
         name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): longest task while opening`,
-        value: `${spread(largeTasks, 'ms')}, ${large.length} opens`,
+        value: `${taskSpread(largeTasks)}, ${large.length} opens`,
         goal: `≤ ${GOALS.longTaskMs} ms`,
         ok: median(largeTasks) <= GOALS.longTaskMs,
       },
