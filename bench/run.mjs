@@ -378,7 +378,19 @@ try {
       if (detachedAt < 0) throw new Error('the heap snapshot no longer tells detached DOM nodes')
       let detached = 0
       for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + detachedAt] === 2) detached++
-      return { usedSize, domNodes, jsEventListeners, detached }
+      // What the heap holds, split as a leak and the engine's warm-up would differ: a retained
+      // list grows the objects, functions the engine optimises as they get hot grow the code.
+      const typeAt = fields.indexOf('type')
+      const sizeAt = fields.indexOf('self_size')
+      const types = snapshot.meta.node_types[typeAt]
+      const parts = { code: 0, objects: 0 }
+      for (let i = 0; i < nodes.length; i += fields.length) {
+        const type = types[nodes[i + typeAt]]
+        if (type === 'code') parts.code += nodes[i + sizeAt]
+        else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden')
+          parts.objects += nodes[i + sizeAt]
+      }
+      return { usedSize, domNodes, jsEventListeners, detached, parts }
     }
     let n = 0
     for (; n < NAVIGATIONS.first; n++) await visit(n)
@@ -386,6 +398,10 @@ try {
     for (; n < NAVIGATIONS.total; n++) await visit(n)
     const total = await heap()
     rows.push(flatRow('JS heap with compiled code', first.usedSize, total.usedSize, GOALS.heapWithCode, kb))
+    const grown = (part) => `${part} ${kb(first.parts[part])} → ${kb(total.parts[part])}`
+    notes.push(
+      `JS heap after ${NAVIGATIONS.first} → after ${NAVIGATIONS.total} navigations, by the heap snapshot: ${grown('code')} (compiled code), ${grown('objects')} (objects, strings, closures)`,
+    )
     rows.push(flatRow('DOM nodes', first.domNodes, total.domNodes, GOALS.flat))
     rows.push(flatRow('event listeners', first.jsEventListeners, total.jsEventListeners, GOALS.flat))
     rows.push(flatRow('detached DOM nodes', first.detached, total.detached, GOALS.flat))
