@@ -2,8 +2,7 @@
 // JSON body the native client parsed): the layer reads the same envelope from it, and does not
 // parse the text again, which would bring back the long task the platform spared.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 import { globalData } from './globalData'
 import { createTestEnvironment } from '../test/harness'
 import type { TestPlatform } from '../platform/testing'
@@ -44,14 +43,14 @@ describe('a reply the platform parsed', () => {
     ['a JSON number', 7, 'reject', { status: 'FAILED' }],
   ])('%s', async (_name, parsed, outcome, value) => {
     body = parsed
-    const result = getRequest(buildSignedUrl(PATH), undefined, false)
+    const result = apiGet({ path: PATH, loading: false })
     if (outcome === 'resolve') await expect(result).resolves.toEqual(value)
     else await expect(result).rejects.toEqual(value)
   })
 
   it('shows the failed reply’s text as for a text body', async () => {
     body = { status: 'FAILED', errorCode: 'USER.0016' }
-    await expect(getRequest(buildSignedUrl(PATH))).rejects.toBeTruthy()
+    await expect(apiGet({ path: PATH })).rejects.toBeTruthy()
     expect(platform.feedback.toastTexts).toEqual(['用户不存在'])
     expect(platform.feedback.loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
   })
