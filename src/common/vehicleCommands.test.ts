@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestEnvironment } from '../test/harness'
 import { signIn } from '../test/session'
 import { fail, ok } from '../../sim/envelope'
-import { DOORS_PREFIX, FIND_PREFIX, sentCommands } from '../../sim/routes/commands'
+import { sentCommands } from '../../sim/routes/commands'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import { certManager } from './requestSSL'
 import { DEFAULT_ERROR_TEXT } from './request'
 import { sendDoorLockCommand, sendFindCommand, usableCommandId } from './vehicleCommands'
+import { DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../api/command'
 
 let sim: Sim
 let platform: TestPlatform
@@ -24,7 +25,7 @@ describe('sending commands', () => {
     const commandId = await sendFindCommand('2001')
     expect(commandId).toBe(sentCommands(sim)[0].id)
     const [post] = pkiPosts()
-    expect(post).toMatchObject({ method: 'POST', path: `${FIND_PREFIX}2001` })
+    expect(post).toMatchObject({ method: 'POST', path: `${FIND_COMMAND_PREFIX}2001` })
     expect(Object.keys(post.query)).toEqual(['appkey', 'nonce', 'signt', 'sign'])
     expect(JSON.stringify(post.body)).toBe('{"vehicleId":"2001","cmdId":"01"}')
     expect(post.headers.authorization).toMatch(/^Bearer /)
@@ -36,7 +37,7 @@ describe('sending commands', () => {
   ])('lock %s sends oneKeyUnLockDoorValue %s', async (lock, value) => {
     expect(await sendDoorLockCommand(2001, lock, null)).not.toBeNull()
     const [post] = pkiPosts()
-    expect(post.path).toBe(`${DOORS_PREFIX}2001`)
+    expect(post.path).toBe(`${DOOR_COMMAND_PREFIX}2001`)
     expect(JSON.stringify(post.body)).toBe(`{"vehicleId":2001,"oneKeyUnLockDoorValue":"${value}"}`)
   })
 
@@ -65,13 +66,13 @@ describe('sending commands', () => {
 
   it('encodes the vehicle id as one path segment', async () => {
     await sendFindCommand('20/01?x')
-    expect(pkiPosts()[0].path).toBe(`${FIND_PREFIX}20%2F01%3Fx`)
+    expect(pkiPosts()[0].path).toBe(`${FIND_COMMAND_PREFIX}20%2F01%3Fx`)
   })
 
   it.each([[ok()], [ok('')], [ok({ id: 1 })], [ok(true)]])(
     'a reply without a usable command id (%j) gets the default text',
     async (reply) => {
-      sim.override(`${FIND_PREFIX}2001`, () => reply)
+      sim.override(`${FIND_COMMAND_PREFIX}2001`, () => reply)
       expect(await sendFindCommand('2001')).toBeNull()
       expect(platform.feedback.toastTexts).toEqual([DEFAULT_ERROR_TEXT])
       expect(platform.feedback.loading.visible).toBe(false)
@@ -79,7 +80,7 @@ describe('sending commands', () => {
   )
 
   it('a refused command shows the request layer text', async () => {
-    sim.override(`${FIND_PREFIX}2001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
+    sim.override(`${FIND_COMMAND_PREFIX}2001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
     expect(await sendFindCommand('2001')).toBeNull()
     expect(platform.feedback.toastTexts).toEqual(['车辆不在线'])
   })

@@ -2,8 +2,8 @@
 // the news status line and the narrowing of the banner, category and news replies.
 import { SHOWROOM_MODEL_NAMES } from '../../config/settings'
 import { asList, asRecord, asText } from '../../common/narrow'
-import type { Banner } from '../../types/home'
-import type { NewsCategory, NewsItem } from '../../types/news'
+import type { Banner } from '../../api/home'
+import type { NewsCategory, NewsItem } from '../../api/news'
 
 export type HomeTabType = 0 | 1 | 2 | 3
 

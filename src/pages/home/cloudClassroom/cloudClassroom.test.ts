@@ -3,14 +3,14 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail } from '../../../../sim/envelope'
+import { manualArea } from '../../../../sim/routes/manual'
+import type { Sim } from '../../../../sim/server'
 import {
   CLASSROOM_FAVOURITES_PATH,
   CLASSROOM_PAGE_PATH,
   KNOWLEDGE_FAVOURITES_PATH,
   KNOWLEDGE_PAGE_PATH,
-  manualArea,
-} from '../../../../sim/routes/manual'
-import type { Sim } from '../../../../sim/server'
+} from '../../../api/manual'
 
 const MANUAL = '/pages/home/cloudClassroom/cloudClassroom'
 const TEXT = 'pages/home/cloudClassroom/textDetailed/textDetailed'

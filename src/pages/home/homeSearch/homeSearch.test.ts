@@ -3,9 +3,10 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
-import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../../sim/routes/home'
+import { homeArea } from '../../../../sim/routes/home'
 import type { Sim } from '../../../../sim/server'
 import { LIST_CHUNK } from '../../../composables/useChunkedList'
+import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../../api/news'
 
 const SEARCH = '/pages/home/homeSearch/homeSearch'
 

@@ -3,7 +3,6 @@ import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateBack } from '../../../../platform/navigation'
 import { HOTLINE } from '../../../../config/settings'
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
 import { RECOGNISED } from '../../../../../sim/fixtures/binding'
 import type { OsName } from '../../../../platform/types'
@@ -14,6 +13,8 @@ const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
 
 import { holdNextReply } from '../../../../test/overlap'
+import { RECOGNITION_UPLOAD_PATH } from '../../../../api/binding'
+import { UPLOAD_PATH } from '../../../../api/appServer'
 
 const screen = useScreenTest()
 
