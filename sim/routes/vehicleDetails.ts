@@ -9,10 +9,6 @@ import type { SimOrgNode } from '../fixtures/fleets.ts'
 import { fleetsOf, simFleets, simOrganisations } from './fleets.ts'
 import type { FleetVehicle } from '../../src/api/fleet.ts'
 import type { VehicleDetails, WarrantyItem } from '../../src/api/vehicle.ts'
-
-const API = '/sim/api/'
-const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
-
 import type { VehicleUseOption } from '../../src/api/binding.ts'
 import { VEHICLE_USE_PATH } from '../../src/api/binding.ts'
 import {
@@ -22,6 +18,9 @@ import {
   VEHICLE_DETAILS_PATH,
   WARRANTY_PATH,
 } from '../../src/api/vehicle.ts'
+
+const API = '/sim/api/'
+const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
 
 declare module '../state.ts' {
   interface SimState {

@@ -7,14 +7,13 @@ import { fail, ok } from '../../../../../sim/envelope'
 import { RECOGNISED } from '../../../../../sim/fixtures/binding'
 import type { OsName } from '../../../../platform/types'
 import { pictureBytes } from '../../../../platform/testing/media'
+import { holdNextReply } from '../../../../test/overlap'
+import { RECOGNITION_UPLOAD_PATH } from '../../../../api/binding'
+import { UPLOAD_PATH } from '../../../../api/appServer'
 
 const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
-
-import { holdNextReply } from '../../../../test/overlap'
-import { RECOGNITION_UPLOAD_PATH } from '../../../../api/binding'
-import { UPLOAD_PATH } from '../../../../api/appServer'
 
 const screen = useScreenTest()
 
