@@ -9,6 +9,8 @@ import { certManager } from './requestSSL'
 import { DEFAULT_ERROR_TEXT } from './request'
 import { sendDoorLockCommand, sendFindCommand, usableCommandId } from './vehicleCommands'
 import { DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../api/command'
+import { queryCommandResult } from './vehicleCommands'
+import { COMMAND_RESULT_PREFIX } from '../api/command'
 
 let sim: Sim
 let platform: TestPlatform
@@ -83,6 +85,17 @@ describe('sending commands', () => {
     sim.override(`${FIND_COMMAND_PREFIX}2001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
     expect(await sendFindCommand('2001')).toBeNull()
     expect(platform.feedback.toastTexts).toEqual(['车辆不在线'])
+  })
+})
+
+describe('result polls', () => {
+  // A poll runs every few seconds while the user waits on the command: a failed one must neither
+  // toast nor flash the indicator, the progress logic decides what the user is told.
+  it('a refused poll rejects without a toast or the loading indicator', async () => {
+    sim.override(`${COMMAND_RESULT_PREFIX}880001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
+    await expect(queryCommandResult(880001)).rejects.toMatchObject({ errorCode: 'VEHICLE-STATUS.0011' })
+    expect(platform.feedback.toastTexts).toEqual([])
+    expect(platform.feedback.loading.shows).toBe(0)
   })
 })
 

@@ -5,6 +5,7 @@ import { readNumber } from '../../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../../platform/map/types'
 import type { QueryInput } from '../../../../platform/navigation'
 import type { FleetVehicle } from '../../../../api/fleet'
+import type { RoutePath } from '../../../../config/routes'
 import { isRealNamed } from '../../../../areas/myVehicle/myVehicleRules'
 import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../api/fleet'
 
@@ -108,7 +109,7 @@ export function isDimmed(card: VehicleCard, item: CardItem): boolean {
   return item === 'track' && card.type === '0'
 }
 
-export type CardAction = { toast: string } | { path: string; query: QueryInput }
+export type CardAction = { toast: string } | { path: RoutePath; query: QueryInput }
 
 /** What a card item does: a toast that stops it, or the screen it opens. */
 export function cardAction(card: VehicleCard, item: CardItem): CardAction {
