@@ -14,7 +14,7 @@ import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/s
 import type { UserInfo } from '../../api/user'
 import type { VehicleBase } from '../../api/vehicle'
 import { APP_LOGO } from '../../config/appConfig'
-import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
+import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTabRules'
 import { useLatestReply } from '../../composables/useLatestReply'
 import { MEDAL_LIST_PATH } from '../../api/medal'
 import { USER_INFO_PATH } from '../../api/user'

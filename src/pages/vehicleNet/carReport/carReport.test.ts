@@ -4,7 +4,7 @@ import { useScreenTest } from '../../../test/screen'
 import { REPORT_BASE_URL } from '../../../config/settings'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Override, Sim } from '../../../../sim/server'
-import { buildReportUrl } from './reportRules'
+import { buildReportUrl } from './carReportRules'
 import { APP_TOKEN_PATH } from '../../../api/report'
 
 const ROUTE = 'pages/vehicleNet/carReport/carReport'
