@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestEnvironment, mountApp, type Harness } from '../test/harness'
-import { currentPage } from '../platform/navigation'
+import { allPages, currentPage } from '../platform/navigation'
 import { globalData } from './globalData'
-import { restoreSession } from './entry'
+import { restoreSession, setDeepLink } from './entry'
 import { clearSession, SESSION_KEYS, writeSessionValue, type SessionKey } from './session'
 
 const user = { id: '10001', nickName: '演示用户', mobile: '13800000000' }
 const VALID = JSON.stringify(user)
 
 let app: Harness | undefined
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  setDeepLink(null)
+})
 
 describe('entry screen', () => {
   it.each<
@@ -78,5 +81,36 @@ describe('entry screen', () => {
     expect([...kv.data.keys()].sort()).toEqual(['mobile', 'userInfo'])
     await clearSession()
     expect(kv.data.size + secure.data.size).toBe(0)
+  })
+})
+
+describe('the address the app was opened at', () => {
+  const fullSession = async () => {
+    await writeSessionValue('accessToken', 't1')
+    await writeSessionValue('userInfo', VALID)
+    await writeSessionValue('secretKey', 's1')
+  }
+  const open = async (link: string, signedIn = true) => {
+    setDeepLink(link)
+    app = await mountApp({ before: signedIn ? fullSession : undefined })
+    return allPages().map((page) => page.path)
+  }
+
+  it.each([
+    [
+      'a screen opens above the home tab',
+      'pages/my/about/about',
+      ['pages/home/home', 'pages/my/about/about'],
+    ],
+    ['a tab is switched to', 'pages/my/index', ['pages/home/home', 'pages/my/index']],
+    ['the login screen is not opened over a session', 'pages/login/login', ['pages/home/home']],
+    ['the entry screen is not opened again', 'pages/welcome/welcome', ['pages/home/home']],
+  ])('%s', async (_name, link, pages) => {
+    expect((await open(`/${link}`)).sort()).toEqual([...pages].sort())
+    expect(currentPage()?.path).toBe(pages.at(-1))
+  })
+
+  it('waits for a session: signed out, the login screen opens alone', async () => {
+    expect(await open('/pages/my/about/about', false)).toEqual(['pages/login/login'])
   })
 })
