@@ -57,9 +57,8 @@ describe('relatedTests', () => {
   })
 
   it('takes a project folder given relative to the working directory', () => {
-    expect(relatedTests(relative(process.cwd(), root), ['src/common/other.ts'])).toEqual([
-      'src/common/other.test.ts',
-      'src/pages/cart/cart.test.ts',
-    ])
+    expect(relatedTests(relative(process.cwd(), root), ['src/common/rules.ts'])).toEqual(
+      relatedTests(root, ['src/common/rules.ts']),
+    )
   })
 })
