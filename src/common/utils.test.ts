@@ -42,6 +42,24 @@ describe('dates, every field in local time (Asia/Shanghai)', () => {
     expect(value).toBe(expected)
   })
 
+  // Back-end times come as "YYYY-MM-DD HH:mm:ss" (sometimes with a "T", one-digit fields or no
+  // time) and mean Shanghai time; a plain Date would read the date-only form as UTC midnight.
+  it.each<[string, Parameters<typeof formatDateTime>[0], string]>([
+    ['a date alone, at local midnight', '2026-02-09', '2026-02-09 00:00:00'],
+    ['one-digit fields', '2026-2-9 7:08', '2026-02-09 07:08:00'],
+    ['a T between date and time', '2026-02-09T07:08:09', '2026-02-09 07:08:09'],
+    ['spaces around the text', ' 2026-02-09 07:08:09 ', '2026-02-09 07:08:09'],
+    ['an ISO time in UTC', '2026-02-09T07:08:09Z', '2026-02-09 15:08:09'],
+    ['a Date', new Date(2026, 1, 9, 7, 8, 9), '2026-02-09 07:08:09'],
+    ['an invalid Date', new Date(Number.NaN), ''],
+    ['an endless number', Number.POSITIVE_INFINITY, ''],
+    ['not a number', Number.NaN, ''],
+    ['nothing', null, ''],
+    ['an empty text', '', ''],
+  ])('formatDateTime of %s', (_name, time, expected) => {
+    expect(formatDateTime(time)).toBe(expected)
+  })
+
   describe('relative to today', () => {
     afterEach(() => vi.useRealTimers())
     const at = (y: number, m: number, d: number, h = 3) => {
