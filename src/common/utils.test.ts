@@ -159,6 +159,8 @@ describe('checks', () => {
     ['false', false],
     ['0', false],
     ['   ', false],
+    [' false ', false],
+    [' undefined', false],
     ['0.00', false],
     ['000', false],
     [[], false],
@@ -313,5 +315,22 @@ describe('mini-program launch', () => {
     await openMiniProgram('wx1', 'p/q')
     expect(calls).toEqual(messenger?.fail ? [] : launched)
     expect(platform.feedback.toastTexts).toEqual(toast ? [toast] : [])
+  })
+
+  it.each<[string, () => Promise<{ id: string; nativeClient: boolean }[]>]>([
+    ['only another provider installed', async () => [{ id: 'qq', nativeClient: true }]],
+    ['the provider list failing', () => Promise.reject(new Error('no service'))],
+  ])('%s: "未安装微信" and nothing launched', async (_name, providers) => {
+    const { platform } = createTestEnvironment()
+    const launched: unknown[] = []
+    platform.share = {
+      providers,
+      isAppInstalled: () => true,
+      launchMiniProgram: async (target) => void launched.push(target),
+      shareLink: async () => undefined,
+    }
+    await openMiniProgram('wx1', 'p/q')
+    expect(launched).toEqual([])
+    expect(platform.feedback.toastTexts).toEqual(['未安装微信'])
   })
 })
