@@ -60,6 +60,35 @@ describe('dates, every field in local time (Asia/Shanghai)', () => {
     expect(formatDateTime(time)).toBe(expected)
   })
 
+  // The iOS web view's date parser (JavaScriptCore) is stricter than V8's: it reads the ISO forms
+  // and "YYYY/MM/DD HH:mm:ss", but not the dashed form with a space, a dashed date with one-digit
+  // fields, nor a slashed date with a "T". The same texts must give the same times there.
+  describe('under the iOS web view’s date parser', () => {
+    const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/
+    const Native = Date
+    class StrictDate extends Native {
+      constructor(...args: unknown[]) {
+        const text = args.length === 1 && typeof args[0] === 'string' ? args[0].trim() : null
+        const unreadable =
+          text !== null && ((/^\d{4}-/.test(text) && !ISO.test(text)) || /^\d{4}\/.*T/.test(text))
+        if (unreadable) super(Number.NaN)
+        else super(...(args as []))
+      }
+    }
+    beforeEach(() => vi.stubGlobal('Date', StrictDate))
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['2026-02-09 07:08:09', '2026-02-09 07:08:09'],
+      ['2026-2-9 7:08', '2026-02-09 07:08:00'],
+      ['2026-02-09T07:08:09', '2026-02-09 07:08:09'],
+      [' 2026-02-09 07:08:09 ', '2026-02-09 07:08:09'],
+      ['2026-02-09', '2026-02-09 00:00:00'],
+    ])('formatDateTime(%j) is %j', (time, expected) => {
+      expect(formatDateTime(time)).toBe(expected)
+    })
+  })
+
   describe('relative to today', () => {
     afterEach(() => vi.useRealTimers())
     const at = (y: number, m: number, d: number, h = 3) => {
