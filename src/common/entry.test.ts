@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestEnvironment, mountApp, type Harness } from '../test/harness'
-import { allPages, currentPage } from '../platform/navigation'
+import { currentPage, pageStack } from '../platform/navigation'
 import { globalData } from './globalData'
 import { restoreSession, setDeepLink } from './entry'
 import { clearSession, SESSION_KEYS, writeSessionValue, type SessionKey } from './session'
@@ -9,10 +9,7 @@ const user = { id: '10001', nickName: '演示用户', mobile: '13800000000' }
 const VALID = JSON.stringify(user)
 
 let app: Harness | undefined
-afterEach(() => {
-  app?.unmount()
-  setDeepLink(null)
-})
+afterEach(() => app?.unmount())
 
 describe('entry screen', () => {
   it.each<
@@ -73,6 +70,46 @@ describe('entry screen', () => {
     expect(currentPage()?.path).toBe(route)
   })
 
+  describe('an address that named a screen, once the home tab is open', () => {
+    afterEach(() => setDeepLink(null))
+
+    it.each([
+      [
+        'a screen, with its query decoded',
+        '/pages/webPage/webPage?title=%E9%9A%90%E7%A7%81',
+        ['pages/home/home', 'pages/webPage/webPage'],
+        { title: '隐私' },
+      ],
+      [
+        'a screen written without the leading "/"',
+        'pages/my/about/about',
+        ['pages/home/home', 'pages/my/about/about'],
+        {},
+      ],
+      ['a tab', '/pages/my/index', ['pages/my/index'], {}],
+      ['no screen of the app', '/pages/nowhere/nowhere?x=1', ['pages/home/home'], {}],
+      ['the login screen', '/pages/login/login', ['pages/home/home'], {}],
+      ['the entry screen', '/pages/welcome/welcome', ['pages/home/home'], {}],
+    ])('%s', async (_name, address, stack, query) => {
+      setDeepLink(address)
+      app = await mountApp({
+        before: async () => {
+          await writeSessionValue('accessToken', 't1')
+          await writeSessionValue('userInfo', VALID)
+          await writeSessionValue('secretKey', 's1')
+        },
+      })
+      expect(pageStack().map((p) => p.path)).toEqual(stack)
+      expect(currentPage()?.query).toEqual(query)
+    })
+
+    it('waits for a session: signed out, the login screen opens alone', async () => {
+      setDeepLink('/pages/my/about/about')
+      app = await mountApp()
+      expect(pageStack().map((p) => p.path)).toEqual(['pages/login/login'])
+    })
+  })
+
   it('puts credentials in the protected store and the rest in the key-value store; clearing removes all six', async () => {
     app = await mountApp()
     for (const key of SESSION_KEYS) await writeSessionValue(key, `v-${key}`)
@@ -81,36 +118,5 @@ describe('entry screen', () => {
     expect([...kv.data.keys()].sort()).toEqual(['mobile', 'userInfo'])
     await clearSession()
     expect(kv.data.size + secure.data.size).toBe(0)
-  })
-})
-
-describe('the address the app was opened at', () => {
-  const fullSession = async () => {
-    await writeSessionValue('accessToken', 't1')
-    await writeSessionValue('userInfo', VALID)
-    await writeSessionValue('secretKey', 's1')
-  }
-  const open = async (link: string, signedIn = true) => {
-    setDeepLink(link)
-    app = await mountApp({ before: signedIn ? fullSession : undefined })
-    return allPages().map((page) => page.path)
-  }
-
-  it.each([
-    [
-      'a screen opens above the home tab',
-      'pages/my/about/about',
-      ['pages/home/home', 'pages/my/about/about'],
-    ],
-    ['a tab is switched to', 'pages/my/index', ['pages/home/home', 'pages/my/index']],
-    ['the login screen is not opened over a session', 'pages/login/login', ['pages/home/home']],
-    ['the entry screen is not opened again', 'pages/welcome/welcome', ['pages/home/home']],
-  ])('%s', async (_name, link, pages) => {
-    expect((await open(`/${link}`)).sort()).toEqual([...pages].sort())
-    expect(currentPage()?.path).toBe(pages.at(-1))
-  })
-
-  it('waits for a session: signed out, the login screen opens alone', async () => {
-    expect(await open('/pages/my/about/about', false)).toEqual(['pages/login/login'])
   })
 })

@@ -2,7 +2,7 @@
 // from a back-end record), what that writes back app-wide, and the entries of its bottom panel.
 import type { DefaultVehicle, GeoPoint, RecordId, VehicleDetails } from '../../types/vehicle'
 import type { GlobalData } from '../../common/globalData'
-import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
+import type { VehicleIconName } from '../../areas/vehicle/vehicleIcons'
 import { asRecord, asText } from '../../common/narrow'
 
 /** Model names whose vehicles offer the remote air conditioning. */
@@ -10,7 +10,6 @@ export const AIR_CONDITIONING_MODELS: readonly string[] = ['R2', 'R4']
 export const CLOSED_TEXT = '该功能暂无开放'
 export const NO_CONTROL_TEXT = '该车辆不支持车控功能'
 export const AUTHORIZED_VEHICLE_TEXT = '授权车辆和企业车辆不支持此功能'
-export const NO_SWITCH_TEXT = '暂无可切换车辆'
 export const MAP_APPROVAL_TEXT = '审图号：GS (2023)551号 | GS (2023)2175号'
 
 /** The vehicle the page shows, as taken from the app-wide fields or a back-end record. */

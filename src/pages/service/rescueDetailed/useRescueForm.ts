@@ -5,7 +5,7 @@ import { globalData } from '../../../common/globalData'
 import { loadPersonalVehicles } from '../../../common/fleets'
 import { asText } from '../../../common/narrow'
 import { chooseFilesWithPermission, type PickedFile } from '../../../common/permissions'
-import { showTextToast } from '../../../common/request'
+import { showTextToast } from '../../../common/feedback'
 import { loadRescueStores, sendRescueRequest, uploadRescuePicture } from '../../../common/rescue'
 import { platform } from '../../../platform'
 import { useBackLater } from '../../../composables/useBackLater'
@@ -20,7 +20,7 @@ import {
   vinOf,
   type RescueForm,
   type RescuePlaceQuery,
-} from './rescueForm'
+} from './rescueDetailedRules'
 
 export const MAX_PICTURES = 9
 
