@@ -232,6 +232,21 @@ describe('replies', () => {
     expect(await reverseGeocode(HERE)).toMatch(/^北京市东城区/)
   })
 
+  it('reads a reply the platform parsed already, without parsing its text again', async () => {
+    const request = platform.http.request.bind(platform.http)
+    platform.http.request = async (req) => {
+      const { status, text } = await request(req)
+      return {
+        status,
+        json: JSON.parse(text),
+        get text(): string {
+          throw new Error('the body was parsed already')
+        },
+      }
+    }
+    expect(await reverseGeocode(HERE)).toMatch(/^北京市东城区/)
+  })
+
   it('GPS conversion: the simulator’s deterministic shift', async () => {
     const gps = { longitude: 116.391212, latitude: 39.907783 }
     const expected = gpsToGcj02({ lng: gps.longitude, lat: gps.latitude })

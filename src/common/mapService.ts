@@ -93,7 +93,8 @@ async function mapQuery(path: string, params: [string, string][]): Promise<Reply
       log.error(`${path} answered ${reply.status}`)
       return null
     }
-    const body: unknown = JSON.parse(reply.text)
+    // A body the platform parsed already (a large one, off the page's thread) is not parsed again.
+    const body: unknown = reply.json !== undefined ? reply.json : JSON.parse(reply.text)
     if (isRecord(body)) return body
   } catch {
     // no reply, or a body that is not JSON
