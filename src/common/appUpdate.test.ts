@@ -4,7 +4,6 @@ import { offerAppVersion } from '../../sim/routes/user'
 import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
 import type { DownloadResult, OsName } from '../platform/types'
-import { globalData } from './globalData'
 import {
   BAD_DOWNLOAD_URL_TEXT,
   checkUpdateAtLogin,
@@ -13,12 +12,13 @@ import {
   startAppUpdate,
   type UpdateRun,
 } from './appUpdate'
+import { setGlobalData } from '../test/appState'
 
 const CURRENT = 2026111101
 
 function environment(os: OsName, install: 'works' | 'fails' | 'none' = 'works') {
   const env = createTestEnvironment({ os })
-  globalData.secretKey = env.sim.state.secretKey
+  setGlobalData({ secretKey: env.sim.state.secretKey })
   const { runtime } = env.platform
   if (install !== 'none') {
     runtime.installPackage = async (path) => {

@@ -3,28 +3,13 @@
 // password) and the signing secret; the local one forgets every stored session value without
 // asking the back end.
 import { reLaunch } from '../platform/navigation'
-import { globalData } from './globalData'
+import { clearOpenedVehicle, clearTokens } from './globalData'
 import { getRequest } from './request'
 import { clearSession, removeSessionValues } from './session'
 import { buildSignedUrl } from './sign'
 
 export const LOGOUT_PATH = 'user/public/v1/logout'
 const LOGIN = '/pages/login/login'
-
-/** Forgets the vehicle the user last opened. The default vehicle `currentVehice` stays. */
-export function clearVehicleFields(): void {
-  Object.assign(globalData, {
-    vehicleId: '',
-    vehicleVin: '',
-    vehicleImg: '',
-    vehicleLocation: '',
-    vehiclePlateNo: '',
-    vehicleModelName: '',
-    vehicleIsrealname: '',
-    vehicleIsauth: false,
-    isOrgVehicle: false,
-  })
-}
 
 /**
  * Ends the session on the phone at once and tells the back end on the side. The logout request
@@ -34,11 +19,10 @@ export function clearVehicleFields(): void {
  */
 export async function logout(): Promise<void> {
   void getRequest(buildSignedUrl(LOGOUT_PATH), undefined, false).catch(() => undefined)
-  clearVehicleFields()
+  clearOpenedVehicle()
   // The tokens of the session are forgotten in memory too: nothing sent from here on carries
   // them, and the logout's own answer cannot end a session begun meanwhile.
-  globalData.accessToken = ''
-  globalData.refreshToken = ''
+  clearTokens()
   // Removed before the login screen opens: its restore reads the store and would log back in.
   await removeSessionValues(['accessToken', 'refreshToken', 'userInfo'])
   await reLaunch(LOGIN)
@@ -46,7 +30,7 @@ export async function logout(): Promise<void> {
 
 /** Forgets the vehicle and every stored session value, without a back-end call. */
 export async function localLogout(): Promise<void> {
-  clearVehicleFields()
+  clearOpenedVehicle()
   await clearSession()
   await reLaunch(LOGIN)
 }

@@ -1,6 +1,6 @@
 // Edits of the user's own record that the account screens send.
 import { USER_EDIT_PATH } from '../config/endpoints'
-import { globalData } from './globalData'
+import { updateUserInfo } from './globalData'
 import { postRequest } from './request'
 import { buildSignedUrl } from './sign'
 
@@ -11,7 +11,7 @@ export async function editNickName(nickName: string): Promise<boolean> {
   } catch {
     return false
   }
-  if (globalData.userInfo) globalData.userInfo.nickName = nickName
+  updateUserInfo({ nickName })
   return true
 }
 

@@ -6,7 +6,7 @@ import { navigateTo } from '../platform/navigation'
 import { PUSH_REGISTER_PATH } from '../config/endpoints'
 import { MESSAGE_APP_ID, PUSH_KEY } from '../config/settings'
 import type { PushRegistration } from '../types/home'
-import { globalData } from './globalData'
+import { markPushStarted, setRegisterID } from './globalData'
 import { postRequest, showTextToast } from './request'
 import { buildSignedUrl } from './sign'
 
@@ -33,8 +33,7 @@ export function pushRegistration(clientId: string): PushRegistration {
 export function startPushService(): void {
   const { os, push } = platform()
   if (os === 'harmonyos' || !push) return
-  if (globalData.initJPush) return
-  globalData.initJPush = true
+  if (!markPushStarted()) return
 
   if (os === 'ios' && push.requestNotificationAuthorization) {
     push.requestNotificationAuthorization(({ status }) => {
@@ -57,7 +56,7 @@ export function registerPushClient(connectEnable: unknown): void {
   const push = platform().push
   if (!push) return
   push.getRegistrationID(({ registerID }) => {
-    globalData.registerID = registerID
+    setRegisterID(registerID)
     // The reply is of no use to the app, and a failure is reported by no text of its own.
     postRequest(buildSignedUrl(PUSH_REGISTER_PATH), pushRegistration(registerID), true, true).catch(
       () => undefined,

@@ -19,6 +19,7 @@ import { UPLOAD_PATH } from '../config/endpoints'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import { pictureBytes } from '../platform/testing/media'
+import { setGlobalData } from '../test/appState'
 
 let sim: Sim
 let platform: TestPlatform
@@ -27,7 +28,7 @@ let reply: { status: number; body: string }
 
 beforeEach(() => {
   ;({ sim, platform } = createTestEnvironment())
-  globalData.secretKey = sim.state.secretKey
+  setGlobalData({ secretKey: sim.state.secretKey })
   sim.app.all(`/sim/api/${PATH}`, (c) =>
     c.body(reply.body, reply.status as 200, { 'content-type': 'application/json' }),
   )
@@ -158,13 +159,13 @@ describe('request shape', () => {
     ['with a token', 'tok-1', 'Bearer tok-1'],
     ['without a token', '', undefined],
   ])('the bearer header %s', async (_name, token, header) => {
-    globalData.accessToken = token
+    setGlobalData({ accessToken: token })
     await getRequest(url(), undefined, false)
     expect(sim.requestsTo(PATH)[0].headers.authorization).toBe(header)
   })
 
   it('never sends the token to another host', async () => {
-    globalData.accessToken = 'tok-1'
+    setGlobalData({ accessToken: 'tok-1' })
     const seen: Request[] = []
     platform.http = Object.assign(platform.http, {
       request: async (req: { url: string; headers?: Record<string, string> }) => {
@@ -185,7 +186,7 @@ describe('expired login', () => {
     installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
     await reLaunch('/pages/home/home')
     const session = issueSession(sim, sim.state.users[0])
-    globalData.accessToken = session.token
+    setGlobalData({ accessToken: session.token })
     expireSessions(sim)
     for (const key of SESSION_KEYS) await writeSessionValue(key, 'v')
     sim.app.get('/sim/api/test/private', (c) =>
@@ -238,12 +239,12 @@ describe('an expired reply ends only the session the request carried', () => {
       vi.useFakeTimers()
       installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
       await reLaunch('/pages/home/home')
-      globalData.accessToken = sentWith
+      setGlobalData({ accessToken: sentWith })
       const release = heldExpiredReply()
       const late = getRequest(buildSignedUrl('test/held'))
       await settle()
       // meanwhile the user is in a new session, stored as a remembered login
-      globalData.accessToken = 'new-token'
+      setGlobalData({ accessToken: 'new-token' })
       await writeSessionValue('accessToken', 'new-token')
       await writeSessionValue('userInfo', '{"id":"10001"}')
       release()
@@ -260,8 +261,8 @@ describe('an expired reply ends only the session the request carried', () => {
   )
 
   it('a reply that came back for the token held now still ends the login', async () => {
-    globalData.accessToken = 'the-token'
-    globalData.isLoginPage = true // already on its way to the login screen
+    setGlobalData({ accessToken: 'the-token' })
+    setGlobalData({ isLoginPage: true }) // already on its way to the login screen
     const release = heldExpiredReply()
     const call = getRequest(buildSignedUrl('test/held'), undefined, true, true)
     await writeSessionValue('accessToken', 'the-token')
@@ -313,7 +314,7 @@ describe('the signing secret', () => {
   ])(
     '%s, built before the secret is known, waits for it and goes out signed with it',
     async (_name, call, signed, query) => {
-      globalData.secretKey = ''
+      setGlobalData({ secretKey: '' })
       await expect(call()).resolves.toEqual({ ok: 1 })
       expect(sim.requests.map((r) => r.path)).toEqual([SECRET_PATH, PATH])
       expect(signedRightly(PATH, signed)).toEqual([true])
@@ -324,7 +325,7 @@ describe('the signing secret', () => {
   )
 
   it('requests sent while a slow fetch runs share it and wait for it', async () => {
-    globalData.secretKey = ''
+    setGlobalData({ secretKey: '' })
     let release: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (release = resolve))
     sim.override(SECRET_PATH, async () => {
@@ -344,9 +345,9 @@ describe('the signing secret', () => {
   })
 
   it('an address signed with a secret replaced since is signed again before it goes out', async () => {
-    globalData.secretKey = 'outdated'
+    setGlobalData({ secretKey: 'outdated' })
     const built = url()
-    globalData.secretKey = sim.state.secretKey
+    setGlobalData({ secretKey: sim.state.secretKey })
     await expect(getRequest(built)).resolves.toEqual({ ok: 1 })
     expect(sim.requestsTo(PATH)).toHaveLength(1)
     expect(signedRightly(PATH)).toEqual([true])
@@ -391,7 +392,7 @@ describe('the signing secret', () => {
   ])(
     'a secret fetch that ends in %s sends nothing signed with no secret; the next request fetches again',
     async (_name, breakIt, silent, toasts, rejection) => {
-      globalData.secretKey = ''
+      setGlobalData({ secretKey: '' })
       breakIt(sim)
       const call = getRequest(url(), undefined, true, silent)
       if (rejection) await expect(call).rejects.toMatchObject(rejection as object)
@@ -411,9 +412,9 @@ describe('the signing secret', () => {
   describe('a refused signature', () => {
     beforeEach(() => {
       // the app holds the secret it had; the back end has rotated it since
-      globalData.secretKey = sim.state.secretKey
+      setGlobalData({ secretKey: sim.state.secretKey })
       sim.state.secretKey = 'rotated-secret'
-      globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+      setGlobalData({ accessToken: issueSession(sim, sim.state.users[0]).token })
       platform.http.addFile('local://p', pictureBytes('image/jpeg', 'x'))
     })
 
@@ -458,7 +459,7 @@ describe('the signing secret', () => {
   })
 
   it('the login screen’s fetch at opening tells why it failed and leaves the secret as it was', async () => {
-    globalData.secretKey = 'kept'
+    setGlobalData({ secretKey: 'kept' })
     sim.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))
     await expect(loadSigningSecret()).resolves.toBe(false)
     expect(globalData.secretKey).toBe('kept')
@@ -469,7 +470,7 @@ describe('the signing secret', () => {
 
 describe('upload', () => {
   it('sends the file under "object" with the fixed form fields and the bearer header, and resolves with the url', async () => {
-    globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+    setGlobalData({ accessToken: issueSession(sim, sim.state.users[0]).token })
     platform.http.addFile('local://photo-1', pictureBytes('image/jpeg', 'JPEGDATA'))
     const result = await uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://photo-1')
     expect(result).toMatchObject({ url: expect.stringContaining('/sim/web/files/') })
@@ -506,7 +507,7 @@ describe('logging', () => {
   it('writes nothing of a request, reply or token', async () => {
     const lines: LogLine[] = []
     setLogSink((line) => lines.push(line))
-    globalData.accessToken = 'tok-secret'
+    setGlobalData({ accessToken: 'tok-secret' })
     reply = { status: 200, body: envelope({ status: 'FAILED', errorMessage: 'boom' }) }
     await getRequest(url()).catch(() => undefined)
     setLogSink(null)

@@ -5,7 +5,7 @@
 import { platform, type FeedbackService, type ToastIcon } from '../platform'
 import { currentPage, onAnyPageClose, reLaunch, type PageInstance } from '../platform/navigation'
 import { appConfig, appSettings } from '../config/appConfig'
-import { globalData } from './globalData'
+import { globalData, setSecretKey, startReturnToLogin } from './globalData'
 import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
 import { isEmptyData } from './narrow'
@@ -149,8 +149,7 @@ export function isExpiredLoginReply(reply: unknown): boolean {
 function endExpiredLogin(): void {
   void clearSession()
   platform().feedback.toast({ title: EXPIRED_LOGIN_TEXT, icon: 'none', duration: 1500 })
-  if (globalData.isLoginPage) return
-  globalData.isLoginPage = true
+  if (!startReturnToLogin()) return
   setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
 }
 
@@ -201,7 +200,7 @@ async function requestSecret(): Promise<SecretFailure | null> {
   const data = envelope.data as { secretKey?: unknown } | null | undefined
   const secret = envelope.status === 'SUCCEED' && typeof data?.secretKey === 'string' ? data.secretKey : ''
   if (!secret) return { envelope: envelope.status === 'SUCCEED' ? { status: 'FAILED' } : envelope }
-  globalData.secretKey = secret
+  setSecretKey(secret)
   await writeSessionValue('secretKey', secret).catch(() => undefined)
   return null
 }

@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { AVATAR_SAVE_PATH, UPLOAD_PATH } from '../config/endpoints'
 import { chooseImageWithPermission } from '../common/permissions'
 import { getRequest, showTextToast, uploadRequest } from '../common/request'
-import { globalData } from '../common/globalData'
+import { updateUserInfo } from '../common/globalData'
 import { asRecord, asText } from '../common/narrow'
 import { buildSignedUrl } from '../common/sign'
 import { isPictureFile } from '../common/pictureType'
@@ -53,7 +53,7 @@ export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOption
     } catch {
       return
     }
-    if (globalData.userInfo) globalData.userInfo.avatarUrl = url
+    updateUserInfo({ avatarUrl: url })
     showTextToast('修改头像成功')
   }
 

@@ -23,6 +23,7 @@ import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedLis
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
 import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
 import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
+import { setGlobalData } from '../../test/appState'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -151,7 +152,7 @@ describe('home tab: landing', () => {
   })
 
   it('puts the default vehicle and the unread total into the app state and the badge; sends "home"', async () => {
-    const h = await open({ prepare: () => void (globalData.unreadMsg = 3) })
+    const h = await open({ prepare: () => void setGlobalData({ unreadMsg: 3 }) })
     expect(globalData.currentVehice?.vehicle?.id).toBe('2001')
     const unread = h.sim.requestsTo(UNREAD)
     expect(unread.map((r) => [r.query.clientId, r.query.appId])).toEqual([['5', MESSAGE_APP_ID]])
@@ -197,7 +198,7 @@ describe('home tab: landing', () => {
   ])('%s: the screen keeps what it had', async (_name, prepare, toasts) => {
     const h = await open({
       prepare: (sim) => {
-        globalData.unreadMsg = 4
+        setGlobalData({ unreadMsg: 4 })
         prepare(sim)
       },
     })
@@ -471,8 +472,8 @@ describe('home tab: every show and the activity hand-over', () => {
     ['set before the show', true],
     ['set by the service tab just after the switch', false],
   ])('the flag %s opens "最新活动" 500 ms after the show', async (_name, early) => {
-    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = early) })
-    if (!early) globalData.isActivityType = true
+    const h = await open({ fakeTimers: true, prepare: () => void setGlobalData({ isActivityType: early }) })
+    if (!early) setGlobalData({ isActivityType: true })
     vi.advanceTimersByTime(499)
     await h.settle()
     expect(activeTab(h)).toEqual(['官方资讯'])
@@ -484,7 +485,7 @@ describe('home tab: every show and the activity hand-over', () => {
   })
 
   it('the first hide clears the flag; a normal return keeps the selected tab', async () => {
-    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = true) })
+    const h = await open({ fakeTimers: true, prepare: () => void setGlobalData({ isActivityType: true }) })
     vi.advanceTimersByTime(500)
     await h.settle()
     await h.tap('车型展厅')

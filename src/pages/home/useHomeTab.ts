@@ -5,7 +5,7 @@ import { navigateTo } from '../../platform/navigation'
 import { onAppEvent } from '../../platform/appEvents'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useLatestReply } from '../../composables/useLatestReply'
-import { globalData } from '../../common/globalData'
+import { globalData, setActivityHandover, setCurrentVehicle, setUnreadMsg } from '../../common/globalData'
 import { getRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asRecord, asText } from '../../common/narrow'
@@ -144,7 +144,7 @@ export function useHomeTab() {
     return latest.vehicle.run(
       () => getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true),
       // A success without data means no default vehicle: the envelope must not pass for one.
-      (reply) => (globalData.currentVehice = asRecord<DefaultVehicle>(reply)),
+      (reply) => setCurrentVehicle(asRecord<DefaultVehicle>(reply)),
     )
   }
 
@@ -154,7 +154,7 @@ export function useHomeTab() {
       () => queryUnreadCount(true, false),
       (total) => {
         state.unreadTotal = total
-        globalData.unreadMsg = total
+        setUnreadMsg(total)
       },
     )
   }
@@ -207,7 +207,7 @@ export function useHomeTab() {
   }
 
   function hide(): void {
-    globalData.isActivityType = false
+    setActivityHandover(false)
   }
 
   function scroll(scrollTop: number): void {

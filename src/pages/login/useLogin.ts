@@ -8,7 +8,13 @@ import { navigateTo, switchTab } from '../../platform/navigation'
 import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
 import { USER_INFO_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
-import { globalData } from '../../common/globalData'
+import {
+  beginSession,
+  globalData,
+  restoreSessionState,
+  setSecretKey,
+  setUserInfo,
+} from '../../common/globalData'
 import {
   DEFAULT_ERROR_TEXT,
   getRequest,
@@ -131,12 +137,10 @@ export function useLogin() {
   async function restoreStoredSession(): Promise<void> {
     const { accessToken, refreshToken, userInfo, secretKey } = await readStoredSession()
     if (!accessToken || !userInfo) return
-    globalData.accessToken = accessToken
-    globalData.refreshToken = refreshToken
-    globalData.userInfo = userInfo
+    restoreSessionState({ accessToken, refreshToken, userInfo })
     // A secret fetched just now is newer than the stored one, and an absent one must not wipe it.
     // Without any, signed requests of the home tab wait in the request layer for the fetch.
-    if (!globalData.secretKey && secretKey) globalData.secretKey = secretKey
+    if (!globalData.secretKey && secretKey) setSecretKey(secretKey)
     await switchTab(HOME)
   }
 
@@ -215,10 +219,8 @@ export function useLogin() {
       return
     }
     const refreshToken = asText(tokens?.refreshToken)
-    globalData.accessToken = accessToken
-    globalData.refreshToken = refreshToken
     // A new session: its own expiry must return to this screen again.
-    globalData.isLoginPage = false
+    beginSession(accessToken, refreshToken)
 
     let user: UserInfo | null
     try {
@@ -230,7 +232,7 @@ export function useLogin() {
       showTextToast(DEFAULT_ERROR_TEXT)
       return
     }
-    globalData.userInfo = user
+    setUserInfo(user)
 
     const keep = state.rememberPassword || isThirdLogin
     await clearSession()

@@ -15,6 +15,7 @@ import { LOGOUT_PATH } from '../../../sim/routes/my'
 import type { Sim } from '../../../sim/server'
 import type { DefaultVehicle } from '../../types/vehicle'
 import type { Medal } from '../../types/medal'
+import { setGlobalData } from '../../test/appState'
 
 const ROUTE = '/pages/my/index'
 const LOGIN = 'pages/login/login'
@@ -189,14 +190,14 @@ describe('the entries of the my tab', () => {
   })
 
   it('"实名认证" opens the registration page with the default vehicle\'s VIN', async () => {
-    const h = await open(() => (globalData.currentVehice = vehicleWithVin('LVX&1?23')))
+    const h = await open(() => setGlobalData({ currentVehice: vehicleWithVin('LVX&1?23') }))
     await h.tap('实名认证')
     expect(currentPage()?.path).toBe('pages/webPage/webPage')
     expect(currentPage()?.query).toEqual({ title: '车主实名登记平台', url: REAL_NAME_URL, vin: 'LVX&1?23' })
   })
 
   it('"实名认证" opens nothing when only an opened vehicle is held', async () => {
-    const h = await open(() => (globalData.vehicleId = '2001'))
+    const h = await open(() => setGlobalData({ vehicleId: '2001' }))
     await h.tap('实名认证')
     expect(h.platform.feedback.modals).toEqual([])
     expect(currentPage()?.path).toBe('pages/my/index')
@@ -297,8 +298,8 @@ describe('logging out', () => {
   }
 
   function openVehicle() {
-    globalData.currentVehice = vehicleWithVin('LVX0001')
-    Object.assign(globalData, {
+    setGlobalData({ currentVehice: vehicleWithVin('LVX0001') })
+    setGlobalData({
       vehicleId: '2001',
       vehicleVin: 'LVX0001',
       vehicleImg: '/static/vehicle/van.png',

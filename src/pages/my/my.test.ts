@@ -8,6 +8,7 @@ import { USER_EDIT_PATH } from '../../config/endpoints'
 import { HOTLINE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
+import { setGlobalData } from '../../test/appState'
 
 const screen = useScreenTest()
 
@@ -95,7 +96,7 @@ describe('the older account screen', () => {
     for (const key of ['accessToken', 'refreshToken', 'secretKey', 'password'])
       h.platform.storage.secure.data.set(key, `stored-${key}`)
     for (const key of ['userInfo', 'mobile']) h.platform.storage.kv.data.set(key, `stored-${key}`)
-    Object.assign(globalData, { vehicleId: '2001', vehicleVin: 'LVX0001', vehicleIsauth: true })
+    setGlobalData({ vehicleId: '2001', vehicleVin: 'LVX0001', vehicleIsauth: true })
     const sent = h.sim.requests.length
 
     await h.tap('退出登录')

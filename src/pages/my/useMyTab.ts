@@ -2,7 +2,7 @@
 // and the medals, and it leads to the account's screens.
 import { reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/navigation'
-import { globalData } from '../../common/globalData'
+import { globalData, setUnreadMsg, setUserInfo } from '../../common/globalData'
 import { getRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asRecord, isEnvelope } from '../../common/narrow'
@@ -44,7 +44,7 @@ export function useMyTab() {
   function applyUserInfo(reply: unknown): void {
     const user = isEnvelope(reply) ? null : asRecord<UserInfo>(reply)
     if (!user) return
-    globalData.userInfo = user
+    setUserInfo(user)
     state.nickName = user.nickName ?? ''
     state.mobile = user.mobile ?? ''
     const { head, tail } = maskedMobile(user.mobile)
@@ -59,7 +59,7 @@ export function useMyTab() {
       (total) => {
         if (total === null) return
         state.unreadCount = total
-        globalData.unreadMsg = total
+        setUnreadMsg(total)
       },
     )
   }

@@ -19,6 +19,7 @@ import { defaultVehicleRecord } from '../../../sim/routes/vehicles'
 import { mapKnobs } from '../../../sim/routes/map'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
+import { setGlobalData } from '../../test/appState'
 
 const ROUTE = 'pages/service/service'
 const TRACK = 'app-server/public/v1/track/log/v1'
@@ -164,7 +165,7 @@ describe('opening the service tab', () => {
     async (path) => {
       const h = await open({
         prepare: (sim) => {
-          globalData.unreadMsg = 4
+          setGlobalData({ unreadMsg: 4 })
           sim.override(path, () => fail('SIM.0001', ''))
         },
       })
@@ -290,8 +291,8 @@ describe('"实名认证"', () => {
   it('with the current vehicle opens the real-name platform for its VIN', async () => {
     const h = await open({
       prepare: (sim) => {
-        globalData.currentVehice = defaultVehicleRecord(sim.state.vehicles[0])
-        globalData.vehicleId = sim.state.vehicles[0].vehicleId
+        setGlobalData({ currentVehice: defaultVehicleRecord(sim.state.vehicles[0]) })
+        setGlobalData({ vehicleId: sim.state.vehicles[0].vehicleId })
       },
     })
     await h.tap('实名认证')
@@ -305,7 +306,7 @@ describe('"实名认证"', () => {
   })
 
   it('with a vehicle id but no vehicle record sends the event and goes nowhere', async () => {
-    const h = await open({ prepare: () => (globalData.vehicleId = '2001') })
+    const h = await open({ prepare: () => setGlobalData({ vehicleId: '2001' }) })
     await h.tap('实名认证')
     expect(events(h)).toEqual(['service', 'realName'])
     expect(h.platform.feedback.modals).toEqual([])

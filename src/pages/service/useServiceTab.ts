@@ -1,7 +1,7 @@
 // What the service tab loads: the activities and the own position once, the nearest charging
 // station and the nearby stores from that position, and the unread total at every show.
 import { reactive } from 'vue'
-import { globalData } from '../../common/globalData'
+import { globalData, setUnreadMsg } from '../../common/globalData'
 import { loadActivities } from '../../common/activities'
 import {
   distanceText,
@@ -45,7 +45,7 @@ export function useServiceTab() {
       () => queryUnreadCount(),
       (total) => {
         state.unreadTotal = total
-        globalData.unreadMsg = total
+        setUnreadMsg(total)
       },
     )
   }

@@ -18,6 +18,7 @@ import { vehiclesOf } from '../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../sim/server'
 import type { MapMarker } from '../../platform/map/types'
 import { holdNextReply, type HeldReply } from '../../test/overlap'
+import { setGlobalData } from '../../test/appState'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
@@ -699,7 +700,7 @@ describe('the screens it opens', () => {
     ['a vehicle lent to the user', (sim) => (vehicle(sim, '2001').isauth = true), '被授权人无权限使用此功能'],
     [
       'an authorised or company vehicle',
-      () => (globalData.vehicleIsauth = true),
+      () => setGlobalData({ vehicleIsauth: true }),
       '授权车辆和企业车辆不支持此功能',
     ],
   ])('"车辆授权" refuses %s', async (_name, prepare, text) => {

@@ -7,7 +7,7 @@ import { platform } from '../../platform'
 import { navigateTo } from '../../platform/navigation'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useCommandProgress } from '../../composables/useCommandProgress'
-import { globalData } from '../../common/globalData'
+import { globalData, setCurrentVehicle, setUnreadMsg } from '../../common/globalData'
 import { getRequest, postRequest, showTextToast } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asList, asRecord, asText } from '../../common/narrow'
@@ -80,7 +80,7 @@ export function useVehicleTab() {
     try {
       const total = await queryUnreadCount(false)
       state.unreadCount = total
-      globalData.unreadMsg = total
+      setUnreadMsg(total)
     } catch {
       // the request layer has shown its toast; the badge keeps its value
     }
@@ -114,14 +114,14 @@ export function useVehicleTab() {
   function applyDefaultReply(reply: unknown): void {
     // A success without data is no vehicle: an envelope must never pass for one.
     const record = readDefaultVehicle(reply)
-    globalData.currentVehice = record
+    setCurrentVehicle(record)
     const vehicleId = record ? vehicleIdOf(record) : null
     if (!record || vehicleId === null) {
       // A record that names no vehicle (the back end's answer for a user without a default
       // vehicle) is no vehicle, on the first load as after a shown one: nothing of a vehicle
       // may be drawn, no refresh or command may aim at an id, and the bound-vehicle guards
       // must not let it pass.
-      globalData.currentVehice = null
+      setCurrentVehicle(null)
       if (shownVehicle) forgetVehicle()
       else state.realNameOpen = false
       return

@@ -4,13 +4,13 @@ import { useScreenTest } from '../../../test/screen'
 import { fieldByPlaceholder, typeInto } from '../../../test/fields'
 import { routesAroundSecond } from '../../../test/clock'
 import { currentPage } from '../../../platform/navigation'
-import { globalData } from '../../../common/globalData'
 import { writeSessionValue, type SessionKey } from '../../../common/session'
 import { PASSWORD_RESET_PATH, SMS_CODE_PATH } from '../../../config/endpoints'
 import { expectedSign, issueSession } from '../../../../sim/auth'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../sim/fixtures/users'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/my/editPassword/editPassword'
 const LOGIN = 'pages/login/login'
@@ -25,7 +25,7 @@ async function open(before?: (sim: Sim) => void | Promise<void>): Promise<Harnes
     signedOut: true,
     route: `/${ROUTE}`,
     before: async (_p, sim) => {
-      globalData.secretKey = sim.state.secretKey
+      setGlobalData({ secretKey: sim.state.secretKey })
       await before?.(sim)
     },
   })

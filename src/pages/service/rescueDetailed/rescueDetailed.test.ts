@@ -3,12 +3,12 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
-import { globalData } from '../../../common/globalData'
 import { RESCUE_SEND_PATH, RESCUE_STORES_PATH, UPLOAD_PATH } from '../../../config/endpoints'
 import { PERSONAL_VEHICLES_PATH } from '../../../common/fleets'
 import { fail, ok } from '../../../../sim/envelope'
 import { vehiclesOf } from '../../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../../sim/server'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
 const PLACE = { latitude: '30.5928', longitude: '114.30525', address: '湖北省武汉市江岸区沿江大道&1号' }
@@ -82,7 +82,7 @@ describe('opening the form', () => {
   })
 
   it('leaves the contact empty when the user record has none', async () => {
-    const h = await open(() => (globalData.userInfo = { id: 'u' }))
+    const h = await open(() => setGlobalData({ userInfo: { id: 'u' } }))
     expect(input(h, 'customerName').element).toHaveProperty('value', '')
     expect(input(h, 'customerPhone').element).toHaveProperty('value', '')
   })
@@ -112,7 +112,7 @@ describe('opening the form', () => {
 
 describe('sending the request', () => {
   it('checks the fields in order and stops at the first gap', async () => {
-    const h = await open(() => (globalData.userInfo = { id: 'u' }))
+    const h = await open(() => setGlobalData({ userInfo: { id: 'u' } }))
     const steps: [string, () => Promise<void>][] = [
       ['请选择车辆', () => pick(h, '请选择车辆', 0)],
       ['请输入联系人姓名', () => type(h, 'customerName', '  张师傅 ')],

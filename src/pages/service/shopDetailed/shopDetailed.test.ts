@@ -3,12 +3,12 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
-import { globalData } from '../../../common/globalData'
 import { RESERVATION_PATH, RESERVATION_SLOTS_PATH, STORE_DETAIL_PATH } from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import type { TestPlatform } from '../../../platform/testing'
 import { reservations } from '../../../../sim/routes/maintenance'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/service/shopDetailed/shopDetailed'
 const STATIONS = 'pages/service/maintenance/maintenance'
@@ -200,7 +200,7 @@ describe('the booking form', () => {
     await type(h, 'customerPhone', '13911112222')
     await tapEl(h, q(h, '[data-row="vehicle"]'))
     h.platform.feedback.chooseSheet(null)
-    globalData.userInfo = { id: '10001', nickName: '新昵称', mobile: '13700000000' }
+    setGlobalData({ userInfo: { id: '10001', nickName: '新昵称', mobile: '13700000000' } })
     await navigateTo('pages/service/maintenanceMyList/maintenanceMyList')
     await h.settle()
     await navigateBack()
