@@ -5,12 +5,12 @@ import { navigateTo } from '../../platform/navigation'
 import { onAppEvent } from '../../platform/appEvents'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useLatestReply } from '../../composables/useLatestReply'
-import { globalData, setActivityHandover, setCurrentVehicle, setUnreadMsg } from '../../common/globalData'
+import { useUnreadBadge } from '../../composables/useUnreadBadge'
+import { globalData, setActivityHandover, setCurrentVehicle } from '../../common/globalData'
 import { getRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asRecord, asText } from '../../common/narrow'
 import { openMiniProgram, sendTrackEvent } from '../../common/utils'
-import { queryUnreadCount } from '../../common/messages'
 import { loadActivities } from '../../common/activities'
 import {
   CONNECT_STATUS_EVENT,
@@ -55,7 +55,6 @@ export interface HomeTabState {
   newsHasMore: boolean
   activities: Activity[]
   headerPinned: boolean
-  unreadTotal: number
 }
 
 export function useHomeTab() {
@@ -71,8 +70,8 @@ export function useHomeTab() {
     newsHasMore: true,
     activities: [],
     headerPinned: false,
-    unreadTotal: globalData.unreadMsg,
   })
+  const unread = useUnreadBadge()
   const handoverTimer = usePageTimer()
   // Loads that can overlap: only the reply to the latest request of each kind is applied.
   const latest = {
@@ -80,7 +79,6 @@ export function useHomeTab() {
     news: useLatestReply(),
     activities: useLatestReply(),
     vehicle: useLatestReply(),
-    unread: useLatestReply(),
   }
 
   async function loadBanners(): Promise<void> {
@@ -148,17 +146,6 @@ export function useHomeTab() {
     )
   }
 
-  function refreshUnreadCount(): Promise<void> {
-    // A failure keeps the badge's number.
-    return latest.unread.run(
-      () => queryUnreadCount(true, false),
-      (total) => {
-        state.unreadTotal = total
-        setUnreadMsg(total)
-      },
-    )
-  }
-
   function selectCategory(category: NewsCategory): void {
     state.selectedCategoryId = category.id
     state.newsPageIndex = 1
@@ -198,7 +185,7 @@ export function useHomeTab() {
 
   function show(): void {
     void refreshDefaultVehicle()
-    void refreshUnreadCount()
+    void unread.refresh()
     // Not stopped on hide: it reads the flag when it fires.
     handoverTimer.startOnce(ACTIVITY_HANDOVER_MS, () => {
       if (globalData.isActivityType) selectHomeTab(1)
@@ -236,6 +223,7 @@ export function useHomeTab() {
 
   return {
     state,
+    unread,
     create,
     show,
     hide,

@@ -2,11 +2,10 @@
 // and the medals, and it leads to the account's screens.
 import { reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/navigation'
-import { globalData, setUnreadMsg, setUserInfo } from '../../common/globalData'
+import { globalData, setUserInfo } from '../../common/globalData'
 import { getRequest } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asRecord, isEnvelope } from '../../common/narrow'
-import { queryUnreadCount } from '../../common/messages'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, openMiniProgram, sendTrackEvent } from '../../common/utils'
 import { logout } from '../../common/logout'
@@ -17,10 +16,10 @@ import type { UserInfo } from '../../types/user'
 import type { VehicleBase } from '../../types/vehicle'
 import { APP_LOGO, isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
 import { useLatestReply } from '../../composables/useLatestReply'
+import { useUnreadBadge } from '../../composables/useUnreadBadge'
 
 export function useMyTab() {
   const state = reactive({
-    unreadCount: globalData.unreadMsg,
     nickName: '',
     mobile: '',
     mobileHead: '',
@@ -32,7 +31,8 @@ export function useMyTab() {
   const { changeAvatar } = useAvatarChange(avatarUrl, { loudSave: false })
 
   // Shows can follow each other faster than the replies: only the latest reply of each query counts.
-  const latest = { user: useLatestReply(), unread: useLatestReply(), medals: useLatestReply() }
+  const latest = { user: useLatestReply(), medals: useLatestReply() }
+  const unread = useUnreadBadge()
 
   function loadUserInfo(): Promise<void> {
     return latest.user.run(
@@ -53,17 +53,6 @@ export function useMyTab() {
     if (isShowableAvatar(user.avatarUrl)) avatarUrl.value = user.avatarUrl
   }
 
-  function loadUnreadCount(): Promise<void> {
-    return latest.unread.run(
-      () => queryUnreadCount(),
-      (total) => {
-        if (total === null) return
-        state.unreadCount = total
-        setUnreadMsg(total)
-      },
-    )
-  }
-
   function loadMedals(): Promise<void> {
     // A failed read keeps the medals shown.
     return latest.medals.run(
@@ -74,7 +63,7 @@ export function useMyTab() {
 
   function show(): void {
     void loadUserInfo()
-    void loadUnreadCount()
+    void unread.refresh()
     void loadMedals()
     sendTrackEvent('my')
   }
@@ -106,6 +95,7 @@ export function useMyTab() {
 
   return {
     state,
+    unread,
     avatarUrl,
     show,
     changeAvatar,

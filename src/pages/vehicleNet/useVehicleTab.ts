@@ -7,7 +7,7 @@ import { platform } from '../../platform'
 import { navigateTo } from '../../platform/navigation'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useCommandProgress } from '../../composables/useCommandProgress'
-import { globalData, setCurrentVehicle, setUnreadMsg } from '../../common/globalData'
+import { globalData, setCurrentVehicle } from '../../common/globalData'
 import { getRequest, postRequest, showTextToast } from '../../common/request'
 import { buildSignedUrl } from '../../common/sign'
 import { asList, asRecord, asText } from '../../common/narrow'
@@ -18,7 +18,6 @@ import {
   sendTrackEvent,
 } from '../../common/utils'
 import { queryVehicleCondition } from '../../common/vehicleCondition'
-import { queryUnreadCount } from '../../common/messages'
 import { reverseGeocode } from '../../common/mapService'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { pathSegment, sendDoorLockCommand, sendFindCommand } from '../../common/vehicleCommands'
@@ -39,6 +38,7 @@ import {
   vehiclePosition,
 } from './vehicleTabRules'
 import { useLatestReply } from '../../composables/useLatestReply'
+import { useUnreadBadge } from '../../composables/useUnreadBadge'
 
 const log = logger('vehicleNet/index')
 
@@ -54,7 +54,8 @@ export const REREAD_INTERVAL_MS = 1000
 export const NOT_FOR_AUTHORISED_TEXT = '授权车辆和企业车辆不支持此功能'
 
 export function useVehicleTab() {
-  const state = reactive(createVehicleTabState(globalData.unreadMsg))
+  const state = reactive(createVehicleTabState())
+  const unread = useUnreadBadge({ showLoading: false })
   const conditionTimer = usePageTimer()
   let inFront = false
   // Whether this screen has shown a vehicle: a later reply without one means it was unbound.
@@ -76,16 +77,6 @@ export function useVehicleTab() {
     applyCondition(state, condition)
   }
 
-  async function refreshUnreadBadge(): Promise<void> {
-    try {
-      const total = await queryUnreadCount(false)
-      state.unreadCount = total
-      setUnreadMsg(total)
-    } catch {
-      // the request layer has shown its toast; the badge keeps its value
-    }
-  }
-
   function showVehicleMarker(longitude: number, latitude: number): Promise<void> {
     return addressLoad.run(
       () => reverseGeocode({ longitude, latitude }),
@@ -100,7 +91,7 @@ export function useVehicleTab() {
   function startConditionTimer(vehicleId: RecordId): void {
     conditionTimer.start(CONDITION_REFRESH_MS, () => {
       void readVehicleCondition(vehicleId)
-      void refreshUnreadBadge()
+      void unread.refresh()
     })
   }
 
@@ -146,8 +137,8 @@ export function useVehicleTab() {
     conditionTimer.stop()
     for (const handle of rereads) stopReread(handle)
     addressLoad.drop()
-    const { isMapView, unreadCount, switchList, otaCarList, comfortOn } = state
-    Object.assign(state, createVehicleTabState(unreadCount), {
+    const { isMapView, switchList, otaCarList, comfortOn } = state
+    Object.assign(state, createVehicleTabState(), {
       isMapView,
       switchList,
       otaCarList,
@@ -316,7 +307,7 @@ export function useVehicleTab() {
 
   function show(): void {
     inFront = true
-    void refreshUnreadBadge()
+    void unread.refresh()
     void loadDefaultVehicle()
     void loadSwitchableVehicles()
     sendTrackEvent('car')
@@ -334,7 +325,7 @@ export function useVehicleTab() {
     hide,
     loadDefaultVehicle,
     readVehicleCondition,
-    refreshUnreadBadge,
+    unread,
     switchDefaultVehicle,
     openOtaUpgrade,
     openFunctionItem,
