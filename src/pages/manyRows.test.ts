@@ -12,8 +12,9 @@ import { FLEETS_WITH_VEHICLES_PATH } from '../../sim/routes/fleets'
 import { RESERVATION_PAGE_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { LIST_CHUNK } from '../composables/useChunkedList'
 import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../common/faults'
-import { AUTH_LIST_PATH } from './vehicleNet/authorization/authorizationRules'
+import { AUTH_LIST_PATH } from '../areas/authorization/authorizationRules'
 import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/recordRules'
+import { allByRole, allByTest, byRole, textsOf } from '../test/queries'
 
 const MESSAGE_PAGE = 'message-center/public/v1/message/page'
 const READ_ALL = 'message-center/public/v1/message/readAll'
@@ -36,11 +37,15 @@ const message = (n: number) => ({
 
 const store = (n: number) => ({ id: `S${n}`, storeName: `网点${n}`, distance: `${n}m`, star: 4 })
 
+/** Rows found by a hook the screen already carries (`data-field`, `data-store`, …). */
+const marked = (selector: string) => (root: HTMLElement) => [...root.querySelectorAll(selector)]
+
 interface Case {
   route: NavTarget
   path: string
   reply: unknown
-  rows: string
+  /** The rows on screen, a text each. */
+  rows: (root: HTMLElement) => Element[]
   /** What the user does first to see the list. */
   first?: (h: Harness) => Promise<void>
 }
@@ -50,37 +55,37 @@ const CASES: Record<string, Case> = {
     route: '/pages/home/cloudClassroom/cloudClassroom',
     path: KNOWLEDGE_PAGE_PATH,
     reply: { records: numbered(MANY, (n) => ({ id: n, questions: `问题${n}` })) },
-    rows: '.manual-card__title',
+    rows: (root) => allByRole(root, 'heading'),
   },
   fence: {
     route: '/pages/home/fence/fence',
     path: FENCE_LIST_PATH,
     reply: numbered(MANY, (n) => ({ fenceId: n, fenceName: `围栏${n}`, fenceType: 'IN', status: 1 })),
-    rows: '[data-field="fenceName"]',
+    rows: marked('[data-field="fenceName"]'),
   },
   homeMessage: {
     route: '/pages/home/homeMessage/homeMessage',
     path: MESSAGE_PAGE,
     reply: numbered(MANY, message),
-    rows: '.home-message__name',
+    rows: (root) => allByTest(root, 'message-title'),
   },
   messageList: {
     route: '/pages/home/messageList/messageList',
     path: MESSAGE_PAGE,
     reply: numbered(MANY, message),
-    rows: '.message-list__name',
+    rows: (root) => allByTest(root, 'message-title'),
   },
   'myVehicle, own vehicles': {
     route: { path: '/pages/home/myVehicle/myVehicle', query: { type: '1' } },
     path: VEHICLE_LIST,
     reply: numbered(MANY, (n) => ({ id: n, vehicle: { id: n, plateNo: `沪A${n}` } })),
-    rows: '.my-vehicle__plate',
+    rows: (root) => allByTest(root, 'plate'),
   },
   'myVehicle, fleets': {
     route: '/pages/home/myVehicle/myVehicle',
     path: FLEETS_WITH_VEHICLES_PATH,
     reply: numbered(MANY, (n) => ({ id: n, fleetName: `车队${n}`, vehicleSum: 0, vehicles: [] })),
-    rows: '.my-vehicle__fleet-title',
+    rows: (root) => allByTest(root, 'fleet-title'),
   },
   'myVehicle, the vehicles of an open fleet': {
     route: '/pages/home/myVehicle/myVehicle',
@@ -93,26 +98,26 @@ const CASES: Record<string, Case> = {
         vehicles: numbered(MANY, (n) => ({ id: n, plateNo: `沪B${n}` })),
       },
     ],
-    rows: '.my-vehicle__plate',
+    rows: (root) => allByTest(root, 'plate'),
     first: (h) => h.tap(/城配一队/),
   },
   'maintenance, the service stations': {
     route: '/pages/service/maintenance/maintenance',
     path: STORE_SEARCH_PATH,
     reply: numbered(MANY, store),
-    rows: '[data-store]',
+    rows: marked('[data-store]'),
   },
   'service network, the outlets': {
     route: '/pages/home/serviceNetwork/index',
     path: STORE_SEARCH_PATH,
     reply: numbered(MANY, store),
-    rows: '[data-store]',
+    rows: marked('[data-store]'),
   },
   'fault codes': {
     route: { path: '/pages/home/faultCodes/faultCodes', query: { code: 'C0750' } },
     path: ENCODED_FAULT_PATH,
     reply: numbered(MANY, (n) => ({ faultCode: `P${n}`, faultDescribe: `描述${n}` })),
-    rows: '.fc-code',
+    rows: (root) => allByTest(root, 'fault-code'),
   },
   diagnosis: {
     route: { path: '/pages/vehicleNet/abnormal/abnormal', query: { vin: 'LVYEV2026SH000001' } },
@@ -125,30 +130,29 @@ const CASES: Record<string, Case> = {
         },
       ],
     },
-    rows: '.dg-row__name',
+    rows: (root) => allByTest(root, 'fault-name'),
   },
   authorizations: {
     route: { path: '/pages/vehicleNet/authorization/authorization', query: { vin: 'LVYEV2026SH000001' } },
     path: `${AUTH_LIST_PATH}/LVYEV2026SH000001`,
     reply: numbered(MANY, (n) => ({ id: n, plateNo: `沪D${n}`, vin: 'LVYEV2026SH000001' })),
-    rows: '.authorization__card',
+    rows: (root) => allByRole(root, 'listitem'),
   },
   'operation records': {
     route: { path: '/pages/vehicleNet/vehicleRecord/vehicleRecord', query: { carId: '2001' } },
     path: OPERATION_RECORD_PATH,
     reply: numbered(MANY, (n) => ({ id: n, createTime: `2026-12-01 08:00:${n}` })),
-    rows: '.vehicle-record__time',
+    rows: (root) => allByTest(root, 'record-time'),
   },
   maintenanceMyList: {
     route: '/pages/service/maintenanceMyList/maintenanceMyList',
     path: RESERVATION_PAGE_PATH,
     reply: { records: numbered(MANY, (n) => ({ id: `R${n}`, plateNum: `沪C${n}`, status: '1' })) },
-    rows: '[data-booking]',
+    rows: marked('[data-booking]'),
   },
 }
 
-const texts = (h: Harness, selector: string) =>
-  [...h.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim())
+const texts = (h: Harness, rows: Case['rows']) => textsOf(rows(h.top()))
 
 async function reachBottom(h: Harness): Promise<void> {
   currentPage()!.fire('reachBottom')
@@ -187,11 +191,11 @@ describe('the message centre, which reads page by page', () => {
           return ok(numbered(100, (n) => message((page - 1) * 100 + n)))
         }),
     })
-    const titles = () => texts(h, '.home-message__name')
+    const titles = () => texts(h, (root) => allByTest(root, 'message-title'))
     const pages = () => h.sim.requestsTo(MESSAGE_PAGE).length
     await reachBottom(h)
     expect(titles()).toHaveLength(2 * LIST_CHUNK)
-    h.top().querySelector<HTMLElement>('[aria-label="全部已读"]')!.click()
+    byRole(h.top(), 'button', { name: '全部已读' }).click()
     await h.settle()
     expect(h.sim.requestsTo(READ_ALL)).toHaveLength(1)
     expect(titles()).toHaveLength(2 * LIST_CHUNK)

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../test/harness'
 import { useScreenTest } from '../test/screen'
 import { holdNextReply, type HeldReply } from '../test/overlap'
-import { switchTab } from '../platform/navigation'
+import { switchTab, type RouteTarget } from '../platform/navigation'
 import { globalData } from '../common/globalData'
 import { UNREAD_COUNT_PATH } from '../common/messages'
 import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
@@ -25,7 +25,7 @@ const defaultVehicle = (sim: Sim, id: string) => {
 }
 
 interface Reload {
-  route: string
+  route: RouteTarget
   path: string
   /** The world the first show is answered from, then the one of the second show. */
   world: [(sim: Sim) => void, (sim: Sim) => void]
@@ -41,8 +41,8 @@ const RELOADS: [string, Reload][] = [
     [
       ['my', '/pages/my/index', '[data-field="unread"]'],
       ['service', '/pages/service/service', '[data-field="badge"]'],
-      ['home', '/pages/home/home', '.home-header__badge'],
-      ['vehicle', '/pages/vehicleNet/index', '[data-field="unread"]'],
+      ['home', '/pages/home/home', '[data-test="unread-badge"]'],
+      ['vehicle', '/pages/vehicleNet/index', '[data-test="unread-badge"]'],
     ] as const
   ).map(([tab, route, badge]): [string, Reload] => [
     `the unread badge of the ${tab} tab`,
@@ -77,7 +77,7 @@ const RELOADS: [string, Reload][] = [
         (sim) => sim.override(MEDAL_LIST_PATH, () => ok([])),
         (sim) => sim.override(MEDAL_LIST_PATH, null),
       ],
-      shown: (h) => h.top().querySelectorAll('[data-testid="medal-row"] img').length > 0,
+      shown: (h) => h.top().querySelectorAll('[data-test="medal-row"] img').length > 0,
       second: true,
     },
   ],

@@ -21,8 +21,10 @@ import { TRACK_PATH } from '../../../sim/routes/user'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
-import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from './homeRules'
+import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from '../../areas/home/homeRules'
 import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
+import { allByRole, allByTest, byRole, byTest, findByTest, isCurrent, textsOf } from '../../test/queries'
+import { swipeIndicators } from '../../test/vant'
 import { setGlobalData } from '../../test/appState'
 
 const HOME = '/pages/home/home'
@@ -49,13 +51,22 @@ async function open({ os, fakeTimers, prepare }: OpenOptions = {}): Promise<Harn
   })
 }
 
-const all = (h: Harness, selector: string) => [...h.top().querySelectorAll<HTMLElement>(selector)]
-const texts = (h: Harness, selector: string) => all(h, selector).map((el) => el.textContent?.trim())
-const bannerPictures = (h: Harness) => all(h, '.home__banner').map((img) => img.getAttribute('src'))
-const newsTitles = (h: Harness) => texts(h, '.news-row__title')
-const activeTab = (h: Harness) => texts(h, '.home-header__tab--active')
-const activeCategory = (h: Harness) => texts(h, '.home-header__category--active')
-const newsStatus = (h: Harness) => h.top().querySelector('.news-list__status')?.textContent ?? ''
+const all = (h: Harness, name: string) => allByTest(h.top(), name)
+const texts = (h: Harness, name: string) => textsOf(all(h, name))
+const bannerPictures = (h: Harness) => all(h, 'banner').map((img) => img.getAttribute('src'))
+/** The rows of the list on screen: news, activities or showroom models. */
+const rows = (h: Harness) => allByRole(h.top(), 'article')
+const rowTitles = (h: Harness) => textsOf(rows(h).map((row) => byRole(row, 'heading')))
+const newsTitles = rowTitles
+const activeTab = (h: Harness) =>
+  textsOf(allByRole(byRole(h.top(), 'navigation', { name: '首页栏目' }), 'button').filter(isCurrent))
+const categories = (h: Harness) => {
+  const row = findByTest(h.top(), 'news-categories')
+  return row ? allByRole(row, 'button') : []
+}
+const activeCategory = (h: Harness) => textsOf(categories(h).filter(isCurrent))
+const newsStatus = (h: Harness) => allByRole(h.top(), 'status')[0]?.textContent ?? ''
+const badge = (h: Harness) => findByTest(h.top(), 'unread-badge')?.textContent
 const newsPages = (h: Harness) =>
   h.sim.requestsTo(NEWS_PAGE_PATH).map((r) => [r.query.categoryId, r.query.pageIndex, r.query.pageSize])
 const events = (h: Harness) =>
@@ -115,7 +126,7 @@ describe('home tab: pictures are fetched when they can be seen', () => {
   it('a news picture is fetched once its row comes near the screen', async () => {
     fakeIntersection()
     const h = await open()
-    const pictures = all(h, '.news-row__banner')
+    const pictures = all(h, 'news-picture')
     expect(pictures.length).toBeGreaterThan(1)
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(pictures.map(() => null))
     scrollIntoReach([pictures[0]])
@@ -130,19 +141,19 @@ describe('home tab: landing', () => {
     // The slide in front; the others get theirs as the carousel comes to them.
     expect(bannerPictures(h)).toEqual(['http://localhost:3000/static/home/banner1.png', null, null])
     expect(activeTab(h)).toEqual(['官方资讯'])
-    expect(texts(h, '.home-header__category')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
+    expect(textsOf(categories(h))).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeCategory(h)).toEqual(['品牌动态'])
     expect(newsPages(h)).toEqual([['11', '1', '10']])
     expect(newsTitles(h)).toHaveLength(10)
-    const row = all(h, '.news-row')[0]
+    const row = rows(h)[0]
     expect(row.textContent).toContain('Corvan轻型车官方')
     expect(row.textContent).toContain('2026-06-28 09:30:00')
-    expect(row.querySelector('.news-row__excerpt')?.textContent).toBe(
+    expect(byTest(row, 'news-excerpt').textContent).toBe(
       '来自全国的 300 余位车主齐聚上海，共话城市物流新趋势。',
     )
-    expect(row.querySelector('.news-row__logo')?.getAttribute('src')).toBe('/static/tesImg/logo.png')
+    expect(byTest(row, 'news-logo').getAttribute('src')).toBe('/static/tesImg/logo.png')
     // Only every third demo row has a picture.
-    expect(all(h, '.news-row').map((r) => r.querySelector('.news-row__banner') !== null)).toEqual(
+    expect(rows(h).map((r) => findByTest(r, 'news-picture') !== null)).toEqual(
       Array.from({ length: 10 }, (_, i) => i % 3 === 0),
     )
     expect(newsStatus(h)).toBe('')
@@ -157,7 +168,7 @@ describe('home tab: landing', () => {
     const unread = h.sim.requestsTo(UNREAD)
     expect(unread.map((r) => [r.query.clientId, r.query.appId])).toEqual([['5', MESSAGE_APP_ID]])
     expect(globalData.unreadMsg).toBeGreaterThan(3)
-    expect(h.top().querySelector('.home-header__badge')?.textContent).toBe(String(globalData.unreadMsg))
+    expect(badge(h)).toBe(String(globalData.unreadMsg))
     expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(1)
     expect(events(h)).toEqual(['home'])
   })
@@ -181,7 +192,7 @@ describe('home tab: landing', () => {
     const h = await open({ prepare: (sim) => void (homeArea(sim).categories = []) })
     expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(1)
     expect(newsPages(h)).toEqual([])
-    expect(all(h, '.home-header__category')).toEqual([])
+    expect(categories(h)).toEqual([])
   })
 
   it.each<[string, (sim: Sim) => void, string[]]>([
@@ -204,7 +215,7 @@ describe('home tab: landing', () => {
     })
     expect(h.platform.feedback.toastTexts).toEqual(toasts)
     expect(newsTitles(h)).toHaveLength(10)
-    if (toasts.length) expect(h.top().querySelector('.home-header__badge')?.textContent).toBe('4')
+    if (toasts.length) expect(badge(h)).toBe('4')
   })
 })
 
@@ -299,20 +310,16 @@ describe('home tab: main tabs and header', () => {
     await h.tap('最新活动')
     expect(activeTab(h)).toEqual(['最新活动'])
     expect(h.sim.requestsTo(ACTIVITY_LIST_PATH).map((r) => r.query.pageIndex)).toEqual(['1'])
-    expect(texts(h, '.activity-card__title')).toEqual([
-      '夏季安全驾驶打卡',
-      '新能源车主交流会',
-      '保养季 工时八折',
-    ])
-    expect(texts(h, '.activity-card__status')).toEqual(['进行中', '进行中', '即将开始'])
-    expect(all(h, '.activity-card')[0].textContent).toContain('2026-08-31 23:59:59')
-    expect(all(h, '.home-header__category')).toEqual([])
+    expect(rowTitles(h)).toEqual(['夏季安全驾驶打卡', '新能源车主交流会', '保养季 工时八折'])
+    expect(texts(h, 'activity-status')).toEqual(['进行中', '进行中', '即将开始'])
+    expect(rows(h)[0].textContent).toContain('2026-08-31 23:59:59')
+    expect(categories(h)).toEqual([])
     await fire(h, 'reachBottom')
 
     await h.tap('车型展厅')
     expect(activeTab(h)).toEqual(['车型展厅'])
-    expect(texts(h, '.showroom-card__name')).toEqual([...SHOWROOM_MODEL_NAMES])
-    expect(all(h, '.showroom-card__picture').map((img) => img.getAttribute('src'))).toEqual([
+    expect(textsOf(rows(h))).toEqual([...SHOWROOM_MODEL_NAMES])
+    expect(all(h, 'showroom-picture').map((img) => img.getAttribute('src'))).toEqual([
       '/static/vehicleModel/vehicleModel1.png',
       '/static/vehicleModel/vehicleModel2.png',
       '/static/vehicleModel/vehicleModel3.png',
@@ -349,9 +356,10 @@ describe('home tab: main tabs and header', () => {
     const h = await open()
     await fire(h, 'scroll', { scrollTop: 200 })
     await fire(h, 'scroll', { scrollTop })
-    const header = h.top().querySelector('[data-testid="home-header"]')!
+    const header = byTest(h.top(), 'home-header')
+    // Pinned is a look only (the bar's background): nothing but its class tells it.
     expect(header.classList.contains('home-header--pinned')).toBe(pinned)
-    expect(header.querySelector('.home-header__messages img')?.getAttribute('src')).toBe(icon)
+    expect(byRole(header, 'button', { name: '消息' }).querySelector('img')?.getAttribute('src')).toBe(icon)
   })
 })
 
@@ -361,7 +369,7 @@ describe('home tab: where it leads', () => {
     ['the message icon', '消息', 'pages/home/homeMessage/homeMessage', {}],
   ])('%s opens %s', async (_name, label, path, query) => {
     const h = await open()
-    h.top().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click()
+    byRole(h.top(), 'button', { name: label }).click()
     await h.settle()
     expect(currentPage()?.path).toBe(path)
     expect(currentPage()?.query).toEqual(query)
@@ -369,7 +377,7 @@ describe('home tab: where it leads', () => {
 
   it('a news row opens its article', async () => {
     const h = await open()
-    all(h, '.news-row')[1].click()
+    rows(h)[1].click()
     await h.settle()
     expect(currentPage()?.path).toBe('pages/home/homeNewDetails/homeNewDetails')
     expect(currentPage()?.query).toEqual({ id: '5002' })
@@ -377,10 +385,10 @@ describe('home tab: where it leads', () => {
 
   it('a banner, "查看更多" and each showroom card open the showroom mini-program', async () => {
     const h = await open()
-    all(h, '.home__banner')[0].click()
+    all(h, 'banner')[0].click()
     await h.tap('车型展厅')
     await h.tap('查看更多')
-    for (const card of all(h, '.showroom-card')) card.click()
+    for (const card of rows(h)) card.click()
     await h.settle()
     const share = h.platform.share as FakeShare
     expect(share.launches).toEqual(
@@ -401,11 +409,11 @@ describe('home tab: where it leads', () => {
     })
     homeArea(h.sim).categories = homeArea(h.sim).categories.slice(0, 1)
     await h.tap('官方资讯')
-    const shown = texts(h, '.home-header__category')
+    const shown = textsOf(categories(h))
     expect(shown).toHaveLength(1)
     await older!.release()
     expect(h.sim.requestsTo(NEWS_CATEGORY_PATH)).toHaveLength(2)
-    expect(texts(h, '.home-header__category')).toEqual(shown)
+    expect(textsOf(categories(h))).toEqual(shown)
   })
 
   it('the activities of the latest tap stay when an earlier tap answers after it', async () => {
@@ -421,7 +429,7 @@ describe('home tab: where it leads', () => {
         return h.tap('最新活动')
       },
     )
-    expect(texts(h, '.activity-card')).toEqual([expect.stringContaining('新活动')])
+    expect(textsOf(rows(h))).toEqual([expect.stringContaining('新活动')])
   })
 
   it('activity cards open the store or the activity mini-program; a link without two parts opens nothing', async () => {
@@ -439,8 +447,8 @@ describe('home tab: where it leads', () => {
         ),
     })
     await h.tap('最新活动')
-    expect(all(h, '.activity-card__picture')).toEqual([])
-    for (const card of all(h, '.activity-card')) card.click()
+    expect(all(h, 'activity-picture')).toEqual([])
+    for (const card of rows(h)) card.click()
     await h.settle()
     expect((h.platform.share as FakeShare).launches).toEqual([
       { provider: 'weixin', id: STORE_MINI_PROGRAM_ID, path: 'pages/goods/index?id=7' },
@@ -450,7 +458,7 @@ describe('home tab: where it leads', () => {
 
   it('without the messenger the showroom reports "未安装微信"', async () => {
     const h = await open({ prepare: (_sim, platform) => void (platform.share = new FakeShare()) })
-    all(h, '.home__banner')[0].click()
+    all(h, 'banner')[0].click()
     await h.settle()
     expect(h.platform.feedback.toastTexts).toEqual(['未安装微信'])
   })
@@ -480,7 +488,7 @@ describe('home tab: every show and the activity hand-over', () => {
     vi.advanceTimersByTime(1)
     await h.settle()
     expect(activeTab(h)).toEqual(['最新活动'])
-    expect(texts(h, '.activity-card__title')).toHaveLength(3)
+    expect(rowTitles(h)).toHaveLength(3)
     expect(events(h)).toEqual(['home', 'homeActivity'])
   })
 
@@ -499,8 +507,7 @@ describe('home tab: every show and the activity hand-over', () => {
 })
 
 describe('home tab: carousel', () => {
-  const activeDot = (h: Harness) =>
-    all(h, '.van-swipe__indicator').findIndex((dot) => dot.classList.contains('van-swipe__indicator--active'))
+  const activeDot = (h: Harness) => swipeIndicators(h.top()).findIndex((dot) => dot.active)
 
   it('turns one picture every 10000 ms, round and round, and stands still while the tab is hidden', async () => {
     const h = await open({ fakeTimers: true })
@@ -655,11 +662,11 @@ describe('home tab: heavy replies', () => {
     })
     expect(bannerPictures(h)).toHaveLength(CAROUSEL_MAX_SLIDES)
     expect(bannerPictures(h)[0]).toBe('/static/home/banner0.png')
-    expect(all(h, '.home-header__category')).toHaveLength(LIST_CHUNK)
+    expect(categories(h)).toHaveLength(LIST_CHUNK)
     expect(activeCategory(h)).toEqual(['类别1'])
-    h.top().querySelector('.home-header__categories')!.dispatchEvent(new Event('scroll'))
+    byTest(h.top(), 'news-categories').dispatchEvent(new Event('scroll'))
     await h.settle()
-    expect(all(h, '.home-header__category')).toHaveLength(2 * LIST_CHUNK)
+    expect(categories(h)).toHaveLength(2 * LIST_CHUNK)
   })
 
   it('a news page of 10,000 rows is drawn in steps before the next page is asked for', async () => {
@@ -692,9 +699,9 @@ describe('home tab: heavy replies', () => {
         ),
     })
     await h.tap('最新活动')
-    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+    expect(rows(h)).toHaveLength(LIST_CHUNK)
     await fire(h, 'reachBottom')
-    expect(all(h, '.activity-card')).toHaveLength(2 * LIST_CHUNK)
+    expect(rows(h)).toHaveLength(2 * LIST_CHUNK)
   })
 
   it('back on "最新活动", the revealed list starts again at its first chunk before the reload', async () => {
@@ -711,14 +718,14 @@ describe('home tab: heavy replies', () => {
     })
     await h.tap('最新活动')
     for (let step = 0; step < 5; step++) await fire(h, 'reachBottom')
-    expect(all(h, '.activity-card')).toHaveLength(6 * LIST_CHUNK)
+    expect(rows(h)).toHaveLength(6 * LIST_CHUNK)
     await h.tap('官方资讯')
     hold = true
     await h.tap('最新活动')
-    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+    expect(rows(h)).toHaveLength(LIST_CHUNK)
     release()
     await h.settle()
-    expect(all(h, '.activity-card')).toHaveLength(LIST_CHUNK)
+    expect(rows(h)).toHaveLength(LIST_CHUNK)
   })
 
   it('texts of the wrong type show nothing rather than "[object Object]" or "undefined"', async () => {
@@ -736,11 +743,11 @@ describe('home tab: heavy replies', () => {
         )
       },
     })
-    expect(all(h, '.news-row')).toHaveLength(1)
+    expect(rows(h)).toHaveLength(1)
     expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]|标题/)
     await h.tap('最新活动')
-    expect(all(h, '.activity-card')).toHaveLength(1)
-    expect(all(h, '.activity-card img')).toHaveLength(0)
+    expect(rows(h)).toHaveLength(1)
+    expect(rows(h)[0].querySelectorAll('img')).toHaveLength(0)
     expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })
 })

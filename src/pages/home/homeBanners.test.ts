@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestEnvironment } from '../../test/harness'
 import { signIn } from '../../test/session'
 import { fail, ok } from '../../../sim/envelope'
-import { DEFAULT_BANNERS } from './homeRules'
+import { DEFAULT_BANNERS } from '../../areas/home/homeRules'
 import { createHomeTabState } from './homeTabState'
 import { BANNER_PATH, loadBanners } from './homeBanners'
 

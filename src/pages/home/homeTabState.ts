@@ -3,7 +3,7 @@
 import type { Activity } from '../../types/activity'
 import type { Banner } from '../../types/home'
 import type { NewsCategory, NewsItem } from '../../types/news'
-import { DEFAULT_BANNERS, type HomeTabType } from './homeRules'
+import { DEFAULT_BANNERS, type HomeTabType } from '../../areas/home/homeRules'
 
 export interface HomeTabState {
   banners: Banner[]

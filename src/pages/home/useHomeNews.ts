@@ -2,10 +2,9 @@
 // the bottom of the list. Categories and pages overlap (a category tap, a reload): only the
 // latest reply of each counts.
 import { useLatestReply } from '../../composables/useLatestReply'
-import { getRequest } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet } from '../../common/request'
 import type { NewsCategory } from '../../types/news'
-import { NEWS_PAGE_SIZE, categoriesFrom, newsPageFrom } from './homeRules'
+import { NEWS_PAGE_SIZE, categoriesFrom, newsPageFrom } from '../../areas/home/homeRules'
 import type { HomeTabState } from './homeTabState'
 
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
@@ -29,7 +28,7 @@ export function useHomeNews(state: HomeNewsState) {
     state.newsLoading = true
     const query = { categoryId, pageIndex, pageSize: NEWS_PAGE_SIZE }
     await latest.news.run(
-      () => getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query),
+      () => apiGet({ path: NEWS_PAGE_PATH, query }),
       (reply) => {
         const page = newsPageFrom(reply)
         state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
@@ -47,7 +46,7 @@ export function useHomeNews(state: HomeNewsState) {
   /** The categories, then the first page of the first one. */
   function loadCategories(): Promise<void> {
     return latest.categories.run(
-      () => getRequest(buildSignedUrl(NEWS_CATEGORY_PATH)),
+      () => apiGet({ path: NEWS_CATEGORY_PATH }),
       (reply) => {
         state.categories = categoriesFrom(reply)
         const first = state.categories[0]

@@ -6,7 +6,7 @@ import { useLatestReply } from '../../composables/useLatestReply'
 import { globalData, setActivityHandover } from '../../common/globalData'
 import { loadActivities } from '../../common/activities'
 import { sendTrackEvent } from '../../common/utils'
-import { ACTIVITY_HANDOVER_MS, COMMUNITY_PAGE, HOME_TABS, type HomeTabType } from './homeRules'
+import { ACTIVITY_HANDOVER_MS, COMMUNITY_PAGE, HOME_TABS, type HomeTabType } from '../../areas/home/homeRules'
 import type { HomeTabState } from './homeTabState'
 import type { HomeNews } from './useHomeNews'
 

@@ -7,8 +7,7 @@ import { onAppEvent } from '../../platform/appEvents'
 import { useLatestReply } from '../../composables/useLatestReply'
 import { useUnreadBadge } from '../../composables/useUnreadBadge'
 import { setCurrentVehicle } from '../../common/globalData'
-import { getRequest } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { openMiniProgram, sendTrackEvent } from '../../common/utils'
 import {
@@ -20,7 +19,7 @@ import {
 import { SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
 import type { DefaultVehicle } from '../../types/vehicle'
 import type { NewsItem } from '../../types/news'
-import { isHeaderPinned } from './homeRules'
+import { isHeaderPinned } from '../../areas/home/homeRules'
 import { createHomeTabState, type HomeTabState } from './homeTabState'
 import { loadBanners } from './homeBanners'
 import { useHomeNews } from './useHomeNews'
@@ -40,7 +39,7 @@ export function useHomeTab() {
 
   function refreshDefaultVehicle(): Promise<void> {
     return vehicleLoad.run(
-      () => getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true),
+      () => apiGet({ path: DEFAULT_VEHICLE_PATH, silent: true }),
       // A success without data means no default vehicle: the envelope must not pass for one.
       (reply) => setCurrentVehicle(asRecord<DefaultVehicle>(reply)),
     )

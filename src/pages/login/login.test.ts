@@ -5,8 +5,7 @@ import { FakeShare, FakeSignIn, type TestPlatform } from '../../platform/testing
 import type { SignInCredential, SignInProvider } from '../../platform/signIn'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
-import { getRequest, SECRET_PATH } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet, SECRET_PATH } from '../../common/request'
 import { setLogSink, type LogLine } from '../../common/log'
 import { writeSessionValue, type SessionKey } from '../../common/session'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../config/endpoints'
@@ -23,12 +22,14 @@ import {
   offerAppVersion,
   userArea,
 } from '../../../sim/routes/user'
+import { allByRole, byRole, findByTest, textsOf } from '../../test/queries'
 import { setGlobalData } from '../../test/appState'
 
 const LOGIN = '/pages/login/login'
 const HOME = 'pages/home/home'
-const FORM = '.login-form'
-const POPUP = '[data-testid="bind-popup"]'
+// Scopes of the fields: the login form, and the popup that binds a third-party account.
+const FORM = 'form'
+const POPUP = '[data-test="bind-popup"]'
 const DEVICE = { deviceModel: 'TestPhone 1', deviceName: 'testbrand' }
 
 let app: Harness | undefined
@@ -83,13 +84,13 @@ async function type(placeholder: string, value: string, scope = FORM): Promise<v
 
 /** The "获取验证码" control of the form or of the popup, whatever it shows now. */
 function codeButton(scope = FORM): HTMLButtonElement {
-  const el = app!.top().querySelector<HTMLButtonElement>(`${scope} .sms-code-button`)
+  const el = app!.top().querySelector<HTMLButtonElement>(`${scope} [data-test="sms-code"]`)
   if (!el) throw new Error(`no code button in ${scope}`)
   return el
 }
 
-async function tapIn(scope: string, text: string): Promise<void> {
-  const root = app!.top().querySelector<HTMLElement>(scope)
+async function tapIn(scope: string | (() => HTMLElement), text: string): Promise<void> {
+  const root = typeof scope === 'string' ? app!.top().querySelector<HTMLElement>(scope) : scope()
   const el = root && findByText(root, text)
   if (!el) throw new Error(`"${text}" does not show in ${scope}`)
   el.click()
@@ -97,11 +98,12 @@ async function tapIn(scope: string, text: string): Promise<void> {
 }
 
 function popupShown(): boolean {
-  const popup = app!.top().querySelector<HTMLElement>(POPUP)?.closest<HTMLElement>('.van-popup')
+  const popup = app!.top().querySelector<HTMLElement>(POPUP)?.closest<HTMLElement>('[role="dialog"]')
   return !!popup && popup.style.display !== 'none'
 }
 
 const toasts = () => app!.platform.feedback.toastTexts
+const updateDialog = () => allByRole(app!.top(), 'dialog', { name: '版本更新提示' })[0] ?? null
 const signInFake = () => app!.platform.signIn as FakeSignIn
 const stored = () => ({
   secure: Object.fromEntries(app!.platform.storage.secure.data),
@@ -197,7 +199,8 @@ describe('login screen: the form', () => {
 
   it('draws "登录" faded until the consent box is ticked', async () => {
     await open()
-    const button = () => app!.top().querySelector('.login-submit')!
+    const button = () => byRole(app!.top(), 'button', { name: '登录' })
+    // Faded is a look only: the button still answers a tap (with the consent toast).
     expect(button().classList).toContain('is-faded')
     await app!.tap('我已阅读并同意隐私条款和用户协议')
     expect(button().classList).not.toContain('is-faded')
@@ -324,7 +327,7 @@ describe('login screen: what a login leaves behind', () => {
 
     vi.useFakeTimers()
     expireSessions(app!.sim)
-    await getRequest(buildSignedUrl(USER_INFO_PATH)).catch(() => undefined)
+    await apiGet({ path: USER_INFO_PATH }).catch(() => undefined)
     vi.advanceTimersByTime(2000)
     await app!.settle()
     expect(currentPage()?.path).toBe('pages/login/login')
@@ -333,10 +336,12 @@ describe('login screen: what a login leaves behind', () => {
 
 describe('login screen: opening and showing', () => {
   it('draws itself before it asks the back end for the secret and the version', async () => {
-    let drawn!: () => void
+    // As in a browser, every caller waiting for the paint goes on once it is out.
+    const waiting: (() => void)[] = []
+    const drawn = () => waiting.splice(0).forEach((resolve) => resolve())
     await open({
       before: (platform) => {
-        platform.runtime.afterPaint = () => new Promise<void>((resolve) => (drawn = resolve))
+        platform.runtime.afterPaint = () => new Promise<void>((resolve) => waiting.push(resolve))
       },
     })
     expect(app!.text()).toContain('欢迎登录')
@@ -547,9 +552,8 @@ describe('login screen: messenger, QQ and Apple', () => {
     ['iOS with the messenger', ['通过Apple登录', '微信登录'], 'ios', ['weixin://'], true],
   ])('on %s the buttons are %j', async (_name, expected, os, installed, hasServices) => {
     await open(hasServices ? { os, installed, signIn: {} } : { os })
-    const buttons = [...app!.top().querySelectorAll('.login-providers button')].map((b) =>
-      b.textContent?.trim(),
-    )
+    const footer = findByTest(app!.top(), 'sign-in-providers')
+    const buttons = footer ? textsOf(allByRole(footer, 'button')) : []
     expect(buttons).toEqual(expected)
     if (hasServices) {
       const share = app!.platform.share as FakeShare
@@ -724,7 +728,7 @@ describe('login screen: the forced update', () => {
         }
       },
     })
-    const dialog = app!.top().querySelector<HTMLElement>('.update-layer')!
+    const dialog = updateDialog()!
     expect(dialog.textContent).toContain('版本更新提示')
     expect(dialog.textContent).toContain('最新版本：V2.2.0')
     expect(dialog.textContent).toContain('新版本特性')
@@ -735,29 +739,29 @@ describe('login screen: the forced update', () => {
       version: '2026111101',
     })
 
-    await tapIn('.update-layer', '立即升级')
+    await tapIn(() => updateDialog()!, '立即升级')
     expect(toasts()).toEqual(['更新失败'])
-    const stayed = app!.top().querySelector<HTMLElement>('.update-layer')!
+    const stayed = updateDialog()!
     // The user is not left stuck: the dialog says so and gives the address to download from.
-    const address = stayed.querySelector('.update-address')?.textContent
-    expect(stayed.querySelector('[role="alert"]')?.textContent).toContain('安装未能启动')
+    const address = findByTest(stayed, 'update-address')?.textContent
+    expect(allByRole(stayed, 'alert')[0]?.textContent).toContain('安装未能启动')
     expect(address).toMatch(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/)
     expect([...stayed.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
       '立即升级',
       '浏览器下载',
     ])
-    await tapIn('.update-layer', '浏览器下载')
+    await tapIn(() => updateDialog()!, '浏览器下载')
     expect(app!.platform.runtime.opened).toEqual([address])
   })
 
   it('in a browser "立即升级" opens the download page and the dialog stays', async () => {
     await open({ os: 'web', before: (_p, sim) => void offerAppVersion(sim, { mustUpgrade: true }) })
-    await tapIn('.update-layer', '立即升级')
+    await tapIn(() => updateDialog()!, '立即升级')
     expect(app!.platform.runtime.opened).toEqual([
       expect.stringMatching(/^http.*\/sim\/web\/app\/veyra-2\.2\.0\.apk$/),
     ])
     expect(toasts()).toEqual([])
-    expect(app!.top().querySelector('.update-layer')).not.toBeNull()
+    expect(updateDialog()).not.toBeNull()
   })
 
   it('in a browser an offered address that is no web address is refused in words', async () => {
@@ -773,13 +777,13 @@ describe('login screen: the forced update', () => {
           }),
         ),
     })
-    await tapIn('.update-layer', '立即升级')
+    await tapIn(() => updateDialog()!, '立即升级')
     expect(app!.platform.runtime.opened).toEqual([])
     expect(toasts()).toEqual(['下载地址无效，无法更新'])
   })
 
   it('shows nothing when the upgrade is not demanded', async () => {
     await open({ os: 'android', before: (_p, sim) => void offerAppVersion(sim, { mustUpgrade: 0 }) })
-    expect(app!.top().querySelector('.update-layer')).toBeNull()
+    expect(updateDialog()).toBeNull()
   })
 })

@@ -13,8 +13,8 @@ import {
   setSecretKey,
   setUserInfo,
 } from '../../common/globalData'
-import { DEFAULT_ERROR_TEXT, getRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiGet, DEFAULT_ERROR_TEXT } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { clearSession, writeSessionValue } from '../../common/session'
 import { readStoredSession } from '../../common/entry'
@@ -62,7 +62,7 @@ export function useLoginSession(): LoginSession {
 
     let user: UserInfo | null
     try {
-      user = asRecord<UserInfo>(await getRequest(buildSignedUrl(USER_INFO_PATH), undefined, false))
+      user = asRecord<UserInfo>(await apiGet({ path: USER_INFO_PATH, loading: false }))
     } catch {
       return // the request layer has told the user why
     }

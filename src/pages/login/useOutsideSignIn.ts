@@ -4,8 +4,8 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
 import { MESSENGER_OAUTH_URL, QQ_OAUTH_URL } from '../../config/settings'
-import { DEFAULT_ERROR_TEXT, postRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiPost, DEFAULT_ERROR_TEXT } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { isIOS } from '../../common/utils'
 import { useSmsCountdown } from '../../composables/useSmsCountdown'
@@ -104,7 +104,7 @@ export function useOutsideSignIn(session: LoginSession) {
     })
     let result: ThirdAuthResult | null
     try {
-      result = asRecord<ThirdAuthResult>(await postRequest(buildSignedUrl(THIRD_AUTH_PATH), body))
+      result = asRecord<ThirdAuthResult>(await apiPost({ path: THIRD_AUTH_PATH, body }))
     } catch {
       return
     }
@@ -127,7 +127,7 @@ export function useOutsideSignIn(session: LoginSession) {
     const body = thirdBindBody(bindForm, signInDevice(session.device))
     await session.hold(async () => {
       try {
-        const reply = await postRequest<TokenPair>(buildSignedUrl(THIRD_BIND_PATH), body)
+        const reply = await apiPost<TokenPair>({ path: THIRD_BIND_PATH, body })
         showTextToast('绑定成功')
         state.showBind = false
         await session.finish(reply, '')

@@ -3,8 +3,8 @@
 import { computed, reactive } from 'vue'
 import { FALLBACK_DEVICE_ID } from '../../config/settings'
 import { globalData } from '../../common/globalData'
-import { postRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiPost } from '../../common/request'
 import { readSessionValue } from '../../common/session'
 import { getSmsCodeType, isPhoneNumber } from '../../common/utils'
 import { sendSmsCode, useSmsCountdown, type SmsCountdown } from '../../composables/useSmsCountdown'
@@ -63,7 +63,7 @@ export function usePhoneLogin(session: LoginSession) {
     )
     await session.hold(async () => {
       try {
-        const reply = await postRequest<TokenPair>(buildSignedUrl(path), body)
+        const reply = await apiPost<TokenPair>({ path, body })
         await session.finish(reply, form.password)
       } catch {
         // the request layer has shown the error

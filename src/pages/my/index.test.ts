@@ -34,7 +34,7 @@ const field = (h: Harness, name: string) =>
 const avatar = (h: Harness) =>
   h.top().querySelector<HTMLImageElement>('[aria-label="更换头像"] img')!.getAttribute('src')
 const medalImages = (h: Harness) =>
-  [...h.top().querySelectorAll<HTMLImageElement>('[data-testid="medal-row"] img')].map((i) =>
+  [...h.top().querySelectorAll<HTMLImageElement>('[data-test="medal-row"] img')].map((i) =>
     i.getAttribute('src'),
   )
 const press = async (h: Harness, label: string) => {
@@ -91,7 +91,7 @@ describe('the my tab shows the user, the badge and the medals', () => {
     const h = await open((sim) => sim.override(MEDAL_LIST_PATH, () => ok(medals)))
     expect(field(h, 'medalCount')).toBe('3')
     expect(medalImages(h)).toEqual(['/static/medal/32.png'])
-    expect(h.top().querySelectorAll('[data-testid="medal-row"] .points-box__blank')).toHaveLength(2)
+    expect(h.top().querySelectorAll('[data-test="medal-row"] .points-box__blank')).toHaveLength(2)
   })
 
   it('reloads the card on every show, so a name changed elsewhere appears', async () => {
@@ -161,7 +161,7 @@ describe('the entries of the my tab', () => {
 
   it('the medal row opens the medal wall', async () => {
     const h = await open()
-    h.top().querySelector<HTMLElement>('[data-testid="medal-row"]')!.click()
+    h.top().querySelector<HTMLElement>('[data-test="medal-row"]')!.click()
     await h.settle()
     expect(currentPage()?.path).toBe('pages/my/medal/index')
   })

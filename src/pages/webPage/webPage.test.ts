@@ -5,6 +5,7 @@ import { currentPage, reLaunch } from '../../platform/navigation'
 import { PRIVACY_URL, REAL_NAME_URL } from '../../config/settings'
 import { REAL_NAME_URL_PATH } from '../../config/endpoints'
 import { ok, fail } from '../../../sim/envelope'
+import { navBarTitle } from '../../test/vant'
 
 const ROUTE = 'pages/webPage/webPage'
 const VIN = 'LVYEV2026SH000001'
@@ -24,7 +25,7 @@ function frameAddress(harness: Harness): string | null {
 }
 
 function barTitle(harness: Harness): string {
-  return harness.top().querySelector('.van-nav-bar__title')?.textContent ?? ''
+  return navBarTitle(harness.top()) ?? ''
 }
 
 const SITE = 'allow-scripts allow-forms'

@@ -11,6 +11,8 @@ import {
   manualArea,
 } from '../../../../sim/routes/manual'
 import type { Sim } from '../../../../sim/server'
+import { fieldClearIcon, navBarTitle } from '../../../test/vant'
+import { allByLabel, allByRole, allByTest, byRole, byTest, isOn, textsOf } from '../../../test/queries'
 
 const MANUAL = '/pages/home/cloudClassroom/cloudClassroom'
 const TEXT = 'pages/home/cloudClassroom/textDetailed/textDetailed'
@@ -32,10 +34,15 @@ async function open(prepare?: (sim: Sim) => void): Promise<Harness> {
   })
 }
 
-const texts = (h: Harness, selector: string) =>
-  [...h.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim() ?? '')
-const titles = (h: Harness) => texts(h, '.manual-card__title')
-const field = (h: Harness) => h.top().querySelector<HTMLInputElement>('.van-search input')
+const texts = (h: Harness, name: string) => textsOf(allByTest(h.top(), name))
+const cards = (h: Harness) => {
+  const list = allByRole(h.top(), 'list')[0]
+  return list ? allByRole(list, 'button') : []
+}
+const titles = (h: Harness) => textsOf(cards(h).map((card) => byRole(card, 'heading')))
+const tabs = (h: Harness) => allByRole(h.top(), 'tab')
+const activeTab = (h: Harness) => textsOf(tabs(h).filter(isOn))
+const field = (h: Harness) => allByRole<HTMLInputElement>(h.top(), 'searchbox')[0] ?? null
 const toasts = (h: Harness) => h.platform.feedback.toastTexts
 /** The manual's requests below the API host, as method and path. */
 const manualCalls = (h: Harness) =>
@@ -44,10 +51,7 @@ const manualCalls = (h: Harness) =>
     .map((r) => `${r.method} ${r.path}`)
 
 async function tapTab(h: Harness, text: string): Promise<void> {
-  const tab = [...h.top().querySelectorAll<HTMLElement>('.van-tab')].find(
-    (t) => t.textContent?.trim() === text,
-  )
-  tab!.click()
+  byRole(h.top(), 'tab', { name: text }).click()
   await h.settle()
 }
 
@@ -61,34 +65,35 @@ async function search(h: Harness, text: string): Promise<void> {
 }
 
 async function openCard(h: Harness, title: string): Promise<void> {
-  const card = [...h.top().querySelectorAll<HTMLElement>('.manual-card')].find(
-    (c) => c.querySelector('.manual-card__title')?.textContent?.trim() === title,
-  )
+  const card = cards(h).find((c) => byRole(c, 'heading').textContent?.trim() === title)
   if (!card) throw new Error(`no card "${title}"`)
   card.click()
   await h.settle()
 }
 
 async function tapMark(h: Harness): Promise<void> {
-  h.top().querySelector<HTMLButtonElement>('[class$="__mark"]')!.click()
+  markButton(h).click()
   await h.settle()
 }
 
-const markIcon = (h: Harness) =>
-  h.top().querySelector<HTMLImageElement>('[class$="__mark"] img')?.getAttribute('src')
-const footer = (h: Harness) => ({
-  views: h.top().querySelector('.manual-footer__views')?.textContent?.trim(),
-  count: h.top().querySelector('.manual-footer__count')?.textContent?.trim(),
+/** The detail's favourite button: "收藏", or "取消收藏" once it is a favourite. */
+const markButton = (h: Harness) => byRole(h.top(), 'button', { name: /^(取消)?收藏$/ })
+const markIcon = (h: Harness) => markButton(h).querySelector('img')?.getAttribute('src')
+const footer = (h: Harness, root: HTMLElement = h.top()) => ({
+  views: allByLabel(root, '浏览')[0]?.textContent?.trim(),
+  count: allByLabel(root, '收藏')
+    .find((el) => el.tagName === 'SPAN')
+    ?.textContent?.trim(),
 })
 
 describe('electronic manual list', () => {
   it('opens on the maintenance answers with an empty search text sent', async () => {
     const h = await open()
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('电子手册')
-    expect(texts(h, '.van-tab')).toEqual(['维修保养', '能力提升', 'APP使用', '我的收藏'])
-    expect(texts(h, '.van-tab--active')).toEqual(['维修保养'])
+    expect(navBarTitle(h.top())).toBe('电子手册')
+    expect(textsOf(tabs(h))).toEqual(['维修保养', '能力提升', 'APP使用', '我的收藏'])
+    expect(activeTab(h)).toEqual(['维修保养'])
     expect(field(h)?.placeholder).toBe('请输入搜索内容')
-    expect(h.top().querySelector('.van-search .van-field__clear')).toBeNull()
+    expect(fieldClearIcon(h.top())).toBeNull()
     expect(h.sim.requestsTo(KNOWLEDGE_PAGE_PATH).map((r) => r.query)).toEqual([
       expect.objectContaining({ pageNo: '1', pageSize: '99', type: '2', questions: '' }),
     ])
@@ -98,12 +103,12 @@ describe('electronic manual list', () => {
       '机油压力警告灯亮了怎么办？',
     ])
     // The card shows the answer as text, never its markup.
-    expect(texts(h, '.manual-card__text')[0]).toBe(
+    expect(texts(h, 'manual-excerpt')[0]).toBe(
       '建议每行驶 10000 公里或每 12 个月更换一次机油和机油滤清器，以先到者为准。',
     )
-    expect(texts(h, '.manual-footer__time')[0]).toBe('2026-05-12 10:20:00')
+    expect(texts(h, 'manual-time')[0]).toBe('2026-05-12 10:20:00')
     expect(footer(h)).toEqual({ views: '128', count: '16' })
-    expect(h.top().querySelectorAll('.manual-card__cover')).toHaveLength(1)
+    expect(allByTest(h.top(), 'manual-cover')).toHaveLength(1)
     expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]|<p>/)
   })
 
@@ -114,7 +119,7 @@ describe('electronic manual list', () => {
     const h = await open()
     await search(h, '机油')
     await tapTab(h, tab)
-    expect(texts(h, '.van-tab--active')).toEqual([tab])
+    expect(activeTab(h)).toEqual([tab])
     expect(field(h)?.value).toBe('')
     expect(titles(h)).toEqual(expected)
   })
@@ -203,7 +208,7 @@ describe('favourites', () => {
         expect.objectContaining({ pageNo: '1', pageSize: '99' }),
       ])
     expect(titles(h).sort()).toEqual(['如何绑定我的车辆？', '车辆使用手册'].sort())
-    const marks = [...h.top().querySelectorAll('.manual-card__mark')].map((m) => m.getAttribute('src'))
+    const marks = allByTest(h.top(), 'favourite-mark').map((m) => m.getAttribute('src'))
     expect(marks).toEqual(['/static/home/seleCollectIcon.png', '/static/home/seleCollectIcon.png'])
   })
 
@@ -233,9 +238,9 @@ describe('manual details', () => {
     const before = h.sim.requestsTo(KNOWLEDGE_PAGE_PATH).length
     await openCard(h, '多久需要更换一次机油？')
     expect(currentPage()?.path).toBe(TEXT)
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('详情')
-    expect(h.top().querySelector('.manual-text__title')?.textContent).toBe('多久需要更换一次机油？')
-    expect(h.top().querySelector('.manual-text__body strong')?.textContent).toBe('10000 公里')
+    expect(navBarTitle(h.top())).toBe('详情')
+    expect(byRole(h.top(), 'heading').textContent).toBe('多久需要更换一次机油？')
+    expect(byTest(h.top(), 'manual-body').querySelector('strong')?.textContent).toBe('10000 公里')
     expect(h.text()).not.toContain('查看详情')
     expect(h.sim.requestsTo(`${KNOWLEDGE}/incPageView/2101`).map((r) => r.method)).toEqual(['GET'])
     expect(footer(h)).toEqual({ views: '129', count: '16' })
@@ -245,7 +250,7 @@ describe('manual details', () => {
   it('the answer text is sanitised before it is shown', async () => {
     const h = await open()
     await openCard(h, '机油压力警告灯亮了怎么办？')
-    const body = h.top().querySelector<HTMLElement>('.manual-text__body')!
+    const body = byTest(h.top(), 'manual-body')
     expect(body.querySelector('strong')?.textContent).toBe('机油压力')
     expect(body.innerHTML).not.toMatch(/script|onerror|javascript:/i)
     expect(body.querySelector('a')).toBeNull()
@@ -279,12 +284,9 @@ describe('manual details', () => {
     expect(reloads()).toBe(start + 2)
     await navigateBack()
     await h.settle()
-    const card = h.top().querySelectorAll<HTMLElement>('.manual-card')[1]
-    expect(card.querySelector('.manual-footer__views')?.textContent?.trim()).toBe('87')
-    expect(card.querySelector('.manual-footer__count')?.textContent?.trim()).toBe('7')
-    expect(card.querySelector('.manual-card__mark')?.getAttribute('src')).toBe(
-      '/static/home/addCollectIcon.png',
-    )
+    const card = cards(h)[1]
+    expect(footer(h, card)).toEqual({ views: '87', count: '7' })
+    expect(byTest(card, 'favourite-mark').getAttribute('src')).toBe('/static/home/addCollectIcon.png')
   })
 
   it('a failed toggle leaves the mark, shows no success and does not reload', async () => {
@@ -338,12 +340,12 @@ describe('manual details', () => {
     await tapTab(h, '能力提升')
     await openCard(h, '新能源轻卡日常检查')
     expect(currentPage()?.path).toBe(VIDEO)
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('新能源轻卡日常检查')
+    expect(navBarTitle(h.top())).toBe('新能源轻卡日常检查')
     const video = h.top().querySelector('video')!
     expect(video.getAttribute('src')).toMatch(/\/sim\/web\/manual\/video\/3101\.mp4$/)
     expect(video.getAttribute('poster')).toMatch(/\/static\/home\/news2\.png$/)
     expect(video.hasAttribute('controls')).toBe(true)
-    expect(h.top().querySelector('.manual-video__body strong')?.textContent).toBe('日常检查')
+    expect(byTest(h.top(), 'manual-body').querySelector('strong')?.textContent).toBe('日常检查')
     expect(footer(h).views).toBe('343')
     await tapMark(h)
     expect(toasts(h)).toContain('收藏成功')

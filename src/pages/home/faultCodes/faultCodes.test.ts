@@ -6,6 +6,8 @@ import { fail, ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
 import { ENCODED_FAULT } from '../../../../sim/routes/diagnosis'
 import type { Sim } from '../../../../sim/server'
+import { navBarTitle } from '../../../test/vant'
+import { allByRole, byRole } from '../../../test/queries'
 
 const ROUTE = 'pages/home/faultCodes/faultCodes'
 const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
@@ -19,10 +21,10 @@ async function open(code: string, prepare: (sim: Sim) => void = () => undefined)
   })
 }
 
+/** The fault rows, each a button to its detail. */
+const cellEls = (h: Harness) => allByRole(byRole(h.top(), 'list'), 'button')
 const cells = (h: Harness) =>
-  [...h.top().querySelectorAll<HTMLElement>('.fc-cell')].map((cell) =>
-    [...cell.querySelectorAll('p')].map((p) => p.textContent),
-  )
+  cellEls(h).map((cell) => [...cell.querySelectorAll('p')].map((p) => p.textContent))
 
 describe('fault-code screen', () => {
   it('reads the faults of the code once, signed over it, and shows one cell per fault', async () => {
@@ -35,7 +37,7 @@ describe('fault-code screen', () => {
     expect(query.sign).toBe(expectedSign(ENCODED_FAULT, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('故障码信息')
+    expect(navBarTitle(h.top())).toBe('故障码信息')
     expect(cells(h)).toEqual([
       ['故障代码：C0750', '故障描述：左前轮胎压低于 2.1 bar，长时间行驶会加剧轮胎磨损并增加能耗。'],
       ['故障代码：C0750', '故障描述：左前轮胎压传感器信号间断，胎压读数可能不准确。'],
@@ -44,11 +46,11 @@ describe('fault-code screen', () => {
 
   it('opens the tapped fault in the detail screen, which shows its own classification', async () => {
     const h = await open('C0750')
-    h.top().querySelectorAll<HTMLElement>('.fc-cell')[1].click()
+    cellEls(h)[1].click()
     await h.settle()
     expect(currentPage()?.path).toBe(DETAIL)
-    const rows = [...h.top().querySelectorAll('.fd-row')].map(
-      (el) => `${el.querySelector('dt')?.textContent}=${el.querySelector('dd')?.textContent}`,
+    const rows = allByRole(h.top(), 'term').map(
+      (term, i) => `${term.textContent}=${allByRole(h.top(), 'definition')[i]?.textContent}`,
     )
     expect(rows).toEqual([
       'TSP故障编码=C0750',

@@ -9,6 +9,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { simMessage, type SimMessage } from '../../../../sim/fixtures/messages'
 import { simMessages } from '../../../../sim/routes/messages'
+import { allByRole, allByTest, byRole } from '../../../test/queries'
 import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = '/pages/home/homeMessage/homeMessage'
@@ -52,11 +53,11 @@ async function open(messages: SimMessage[] = twoPages(), before?: (sim: Sim) => 
 }
 
 function tabNumbers(harness: Harness): string[] {
-  return [...harness.top().querySelectorAll('.home-message__tab-number')].map((el) => el.textContent ?? '')
+  return allByTest(harness.top(), 'tab-count').map((el) => el.textContent ?? '')
 }
 
 function cardTitles(harness: Harness): string[] {
-  return [...harness.top().querySelectorAll('.home-message__name')].map((el) => el.textContent ?? '')
+  return allByTest(harness.top(), 'message-title').map((el) => el.textContent ?? '')
 }
 
 async function scrollToEnd(harness: Harness): Promise<void> {
@@ -196,7 +197,7 @@ describe('message centre: read all', () => {
     const before = cardTitles(harness)
     const pages = harness.sim.requestsTo(PAGE).length
 
-    harness.top().querySelector<HTMLElement>('[aria-label="全部已读"]')?.click()
+    byRole(harness.top(), 'button', { name: '全部已读' }).click()
     await harness.settle()
     expect(harness.sim.requestsTo(READ_ALL)).toHaveLength(1)
     expect(harness.sim.requestsTo(READ_ALL)[0].query).toMatchObject({ clientId: '5', appId: MESSAGE_APP_ID })
@@ -215,7 +216,7 @@ describe('message centre: read all', () => {
       sim.override(READ_ALL, () => fail('MESSAGE-CENTER.0012', 'busy')),
     )
     setGlobalData({ unreadMsg: 7 })
-    harness.top().querySelector<HTMLElement>('[aria-label="全部已读"]')?.click()
+    byRole(harness.top(), 'button', { name: '全部已读' }).click()
     await harness.settle()
     expect(harness.platform.feedback.toastTexts).toContain('网络异常，请稍后重试')
     expect(tabNumbers(harness)).toEqual(['3', '0'])
@@ -245,8 +246,8 @@ describe('message centre: opening a message', () => {
   it('shows title and content as text', async () => {
     const title = '<img src=x onerror="alert(1)"><b>粗体</b>'
     const harness = await open([simMessage('10001', 0, { title, content: '<script>x()</script>正文' })])
-    const card = harness.top().querySelector('.home-message__card')
-    expect(card?.querySelector('b, img:not(.home-message__icon), script')).toBeNull()
+    const card = allByRole(harness.top(), 'listitem')[0]
+    expect(card?.querySelector('b, img:not([data-test="message-icon"]), script')).toBeNull()
     expect(card?.textContent).toContain(title)
     expect(card?.textContent).toContain('<script>x()</script>正文')
   })

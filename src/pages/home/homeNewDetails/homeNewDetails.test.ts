@@ -4,6 +4,7 @@ import { useScreenTest } from '../../../test/screen'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import type { NavTarget } from '../../../platform/navigation'
+import { navBarTitle } from '../../../test/vant'
 
 const DETAIL = '/pages/home/homeNewDetails/homeNewDetails'
 const ARTICLE = 'user/public/car/e/v1/news/'
@@ -26,9 +27,9 @@ const body = (h: Harness) => h.top().querySelector<HTMLElement>('.news-detail__b
 
 describe('news article', () => {
   it('shows the source line, headline, pictures and the sanitised text', async () => {
-    const h = await open(`${DETAIL}?id=5001`)
+    const h = await open({ path: DETAIL, query: { id: 5001 } })
     expect(articleRequests(h).map((r) => [r.path, r.query.id])).toEqual([[`${ARTICLE}5001`, '5001']])
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('文章详情')
+    expect(navBarTitle(h.top())).toBe('文章详情')
     expect(h.text()).toContain('Corvan轻型车官方')
     expect(h.top().querySelector('.news-detail__time')?.textContent).toBe('2026-06-28 09:30:00')
     expect(h.top().querySelector('.news-detail__title')?.textContent).toBe(
@@ -66,7 +67,7 @@ describe('news article', () => {
   })
 
   it('a failed article query shows the error and leaves the article empty', async () => {
-    const h = await open(`${DETAIL}?id=5001`, (sim) =>
+    const h = await open({ path: DETAIL, query: { id: 5001 } }, (sim) =>
       sim.override(`${ARTICLE}5001`, () => fail('NEWS.0003', 'gone', '资讯不存在')),
     )
     expect(h.platform.feedback.toastTexts).toEqual(['资讯不存在'])

@@ -6,6 +6,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../../sim/routes/home'
 import type { Sim } from '../../../../sim/server'
 import { LIST_CHUNK } from '../../../composables/useChunkedList'
+import { navBarTitle } from '../../../test/vant'
 
 const SEARCH = '/pages/home/homeSearch/homeSearch'
 
@@ -47,7 +48,7 @@ async function confirm(h: Harness): Promise<void> {
 describe('news search', () => {
   it('opens on the first category with its whole list in one request and the source line', async () => {
     const h = await open()
-    expect(h.top().querySelector('.van-nav-bar__title')?.textContent).toBe('官方资讯')
+    expect(navBarTitle(h.top())).toBe('官方资讯')
     expect(texts(h, '[role="tab"]')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeTab(h)).toEqual(['品牌动态'])
     expect(field(h).placeholder).toBe('请输入搜索内容')

@@ -3,6 +3,7 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { LONG_LIST, leaveTab } from './sampleMessages'
+import { allByRole, byRole, findByTest, isOn, textsOf } from '../../../test/queries'
 
 const ROUTE = '/pages/home/message/message'
 
@@ -19,11 +20,10 @@ async function showTab(h: Harness, title: string): Promise<void> {
   await h.settle()
 }
 
-const tabTitles = (h: Harness) =>
-  [...h.top().querySelectorAll('.van-tab')].map((el) => (el.textContent ?? '').trim())
-const pane = (h: Harness, index: number) =>
-  h.top().querySelectorAll<HTMLElement>('.van-tab__panel-wrapper')[index]
-const cards = (h: Harness, index: number) => [...pane(h, index).querySelectorAll('.sample-card')]
+const tabTitles = (h: Harness) => textsOf(allByRole(h.top(), 'tab'))
+// Every tab's pane, the ones swiped away too.
+const pane = (h: Harness, index: number) => allByRole(h.top(), 'tabpanel', { hidden: true })[index]
+const cards = (h: Harness, index: number) => allByRole(pane(h, index), 'article', { hidden: true })
 
 describe('sample message centre', () => {
   it('shows six tabs, each with eleven cards of its kind, without asking the back end', async () => {
@@ -36,7 +36,7 @@ describe('sample message centre', () => {
       const list = cards(h, index)
       expect(list).toHaveLength(11)
       for (const card of list) {
-        expect(card.querySelector('.sample-card__title')?.textContent).toBe(title)
+        expect(byRole(card, 'heading', { hidden: true }).textContent).toBe(title)
         expect(card.textContent).toContain('03月20日 18:16:24')
         expect(card.textContent).toContain('查看详情')
       }
@@ -52,7 +52,7 @@ describe('sample message centre', () => {
       '报警地址',
     ])
       expect(fence).toContain(text)
-    expect(cards(h, 1)[0].querySelector('.sample-card__content')).toBeNull()
+    expect(findByTest(cards(h, 1)[0], 'message-content')).toBeNull()
     expect(cards(h, 4)[0].querySelector('img')?.getAttribute('src')).toBe('/static/home/message_icon4.png')
     expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
     expect(h.sim.requests).toEqual([])
@@ -61,9 +61,9 @@ describe('sample message centre', () => {
   it('selects a tapped tab and keeps its cards', async () => {
     const h = await open()
     await showTab(h, '远程升级')
-    expect(h.top().querySelector('.van-tab--active')?.textContent?.trim()).toBe('远程升级')
+    expect(textsOf(allByRole(h.top(), 'tab').filter(isOn))[0]).toBe('远程升级')
     await showTab(h, '补电提醒')
-    expect(h.top().querySelector('.van-tab--active')?.textContent?.trim()).toBe('补电提醒')
+    expect(textsOf(allByRole(h.top(), 'tab').filter(isOn))[0]).toBe('补电提醒')
     expect(cards(h, 4)).toHaveLength(11)
     expect(cards(h, 0)).toHaveLength(11)
   })

@@ -5,6 +5,8 @@ import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { simMessage, type SimMessage } from '../../../../sim/fixtures/messages'
+import { navBarTitle } from '../../../test/vant'
+import { allByRole, allByTest, findByTest, isOn, textsOf } from '../../../test/queries'
 
 const LIST = '/pages/home/messageList/messageList'
 const DETAIL = 'pages/home/messageList/messageDetailed/messageDetailed'
@@ -58,9 +60,8 @@ async function open(route: string, messages = MESSAGES, before?: (sim: Sim) => v
   })
 }
 
-const title = (h: Harness) => h.top().querySelector('.van-nav-bar__title')?.textContent
-const cardTitles = (h: Harness) =>
-  [...h.top().querySelectorAll('.message-list__name')].map((el) => el.textContent)
+const title = (h: Harness) => navBarTitle(h.top())
+const cardTitles = (h: Harness) => allByTest(h.top(), 'message-title').map((el) => el.textContent)
 const pageTypes = (h: Harness) => h.sim.requestsTo(PAGE).map((r) => (r.body as { type: string }).type)
 
 describe('message list', () => {
@@ -70,16 +71,16 @@ describe('message list', () => {
   ])('%s: title, tab row and the charging reminders of the user', async (_name, route, shownTitle, tabs) => {
     const harness = await open(route)
     expect(title(harness)).toBe(shownTitle)
-    expect(harness.top().querySelector('.van-tabs') !== null).toBe(tabs)
+    expect(allByRole(harness.top(), 'tablist').length > 0).toBe(tabs)
     expect(pageTypes(harness)).toEqual(['CHARGE_UP'])
     expect(cardTitles(harness)).toEqual(['补电通知', '补电完成'])
-    if (tabs) expect(harness.top().querySelector('.van-tab--active')?.textContent).toBe('补电提醒')
+    if (tabs) expect(textsOf(allByRole(harness.top(), 'tab').filter(isOn))).toEqual(['补电提醒'])
   })
 
   it('shows a red dot on unread cards only, the content, and "查看详情"', async () => {
     const harness = await open(LIST)
-    const cards = [...harness.top().querySelectorAll('.message-list__card')]
-    expect(cards.map((card) => card.querySelector('.message-list__dot') !== null)).toEqual([true, false])
+    const cards = allByRole(harness.top(), 'listitem')
+    expect(cards.map((card) => findByTest(card, 'unread-dot') !== null)).toEqual([true, false])
     expect(cards[0].textContent).toContain('已进入智能补电')
     expect(cards[0].textContent).toContain('查看详情')
     expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/static/home/message_icon0.png')
@@ -89,10 +90,9 @@ describe('message list', () => {
     const harness = await open(LIST)
     await harness.tap('围栏提醒')
     expect(pageTypes(harness)).toEqual(['CHARGE_UP', 'VEHICLE_FENCE'])
-    const cards = [...harness.top().querySelectorAll('.message-list__card')]
-    const rows = (card: Element) =>
-      [...card.querySelectorAll('.fence-card__row')].map((row) => row.textContent)
-    expect(cards.map((card) => card.querySelector('.fence-card__plate')?.textContent)).toEqual([
+    const cards = allByRole(harness.top(), 'listitem')
+    const rows = (card: Element) => allByTest(card, 'fence-row').map((row) => row.textContent)
+    expect(cards.map((card) => findByTest(card, 'fence-plate')?.textContent)).toEqual([
       '沪AD12345',
       '沪B67890',
       '',
@@ -146,7 +146,7 @@ describe('message list', () => {
     release()
     await harness.settle()
     expect(cardTitles(harness)).toEqual(['车辆绑定通过'])
-    expect(harness.top().querySelector('img.message-list__icon')?.getAttribute('src')).toBe(
+    expect(findByTest(harness.top(), 'message-icon')?.getAttribute('src')).toBe(
       '/static/home/message_icon5.png',
     )
   })
@@ -158,7 +158,7 @@ describe('message list', () => {
     await navigateBack()
     await harness.settle()
     expect(pageTypes(harness)).toEqual(['CHARGE_UP', 'CHARGE_UP'])
-    expect(harness.top().querySelector('.message-list__dot')).toBeNull()
+    expect(findByTest(harness.top(), 'unread-dot')).toBeNull()
   })
 })
 
@@ -175,7 +175,7 @@ describe('message detail', () => {
     const harness = await open(detail(id))
     expect(title(harness)).toBe('详情')
     expect(harness.top().querySelector('img')?.getAttribute('src') ?? null).toBe(icon)
-    expect(harness.top().querySelector('.message-detail__content')?.textContent).toBe(content)
+    expect(findByTest(harness.top(), 'message-content')?.textContent).toBe(content)
     expect(harness.text()).toContain('2026-03-20')
   })
 
@@ -185,8 +185,8 @@ describe('message detail', () => {
   ])('fence message %s: the fence rows instead of the content', async (id, rows) => {
     const harness = await open(detail(id))
     expect(harness.top().querySelector('img')?.getAttribute('src')).toBe('/static/home/message_icon1.png')
-    expect([...harness.top().querySelectorAll('.fence-card__row')].map((r) => r.textContent)).toEqual(rows)
-    expect(harness.top().querySelector('.message-detail__content')).toBeNull()
+    expect(allByTest(harness.top(), 'fence-row').map((r) => r.textContent)).toEqual(rows)
+    expect(findByTest(harness.top(), 'message-content')).toBeNull()
   })
 
   it("stays empty, and the list does not reload, when the message can't be read", async () => {
@@ -199,7 +199,7 @@ describe('message detail', () => {
     harness.sim.state.messages = []
     await harness.tap('补电完成')
     expect(harness.platform.feedback.toastTexts).toEqual(['消息不存在'])
-    expect(harness.top().querySelector('.message-detail')).toBeNull()
+    expect(allByRole(harness.top(), 'article')).toEqual([])
     await navigateBack()
     await harness.settle()
     expect(pageTypes(harness)).toHaveLength(2)

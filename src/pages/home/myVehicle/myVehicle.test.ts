@@ -8,12 +8,13 @@ import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { FLEETS_WITH_VEHICLES_PATH, FLEET_PATH, simFleets } from '../../../../sim/routes/fleets'
 import { expectedSign } from '../../../../sim/auth'
-import { segmentFromType, keepControlVehicles } from './myVehicleRules'
+import { segmentFromType, keepControlVehicles } from '../../../areas/myVehicle/myVehicleRules'
 import type { VehicleListItem } from '../../../types/vehicle'
 import type { TestPlatform } from '../../../platform/testing'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 
 import { overlap } from '../../../test/overlap'
+import { allByRole, allByTest, byLabel, byTest, isOn, textsOf } from '../../../test/queries'
 
 const ROUTE = 'pages/home/myVehicle/myVehicle'
 const LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
@@ -27,17 +28,17 @@ async function open(query: Record<string, string> = {}, before?: (sim: Sim) => v
   })
 }
 
-const all = (h: Harness, selector: string) =>
-  [...h.top().querySelectorAll(selector)].map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
-const plates = (h: Harness) => all(h, '.my-vehicle__plate')
-const fleetTitles = (h: Harness) => all(h, '.my-vehicle__fleet-title')
+const all = (root: ParentNode, name: string) =>
+  allByTest(root, name).map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+const plates = (h: Harness) => all(h.top(), 'plate')
+const fleetTitles = (h: Harness) => all(h.top(), 'fleet-title')
+const fleetMapButtons = (h: Harness) => allByRole(h.top(), 'button', { name: '车队详情' })
 const count = (h: Harness, path: string) => h.sim.requestsTo(path).length
-const activeSegment = (h: Harness) =>
-  h.top().querySelector('.my-vehicle__segment--active')?.textContent?.trim()
+const activeSegment = (h: Harness) => textsOf(allByRole(h.top(), 'tab').filter(isOn))[0]
 
 async function pickNode(h: Harness, ...names: string[]): Promise<void> {
   await h.tap('请选择车队')
-  expect(h.top().querySelector('.van-cascader__title')?.textContent).toBe('请选择所在车队')
+  expect(allByRole(h.top(), 'heading', { name: '请选择所在车队' })).toHaveLength(1)
   for (const name of names) await h.tap(name)
 }
 
@@ -85,12 +86,12 @@ describe('my vehicles: the vehicle segment', () => {
       sim.state.vehicles[1].isrealname = 'false'
     })
     expect(plates(h)).toEqual(['沪AD12345默认', '沪B67890'])
-    const cards = [...h.top().querySelectorAll('.my-vehicle__card')]
+    const cards = allByTest(h.top(), 'vehicle-card')
     expect(cards[0].textContent).toContain('车型：Veyra E-Van')
     expect(cards[0].textContent).toContain('VIN：LVYEV2026SH000001')
     expect(cards.map((c) => c.textContent?.includes('未完成实名'))).toEqual([false, true])
     expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/static/vehicle/van-ev.png')
-    expect(h.top().querySelector('.my-vehicle__list')?.lastElementChild?.textContent).toContain(
+    expect(h.top().querySelector('[data-segment="vehicles"]')?.lastElementChild?.textContent).toContain(
       '点击添加车辆',
     )
     expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
@@ -101,7 +102,9 @@ describe('my vehicles: the vehicle segment', () => {
       sim.override(LIST_PATH, () => ok([{ id: 1, vehicle: { id: 7, vin: 'V7' } }, 'junk']))
     })
     expect(plates(h)).toEqual([''])
-    expect(h.top().querySelector('.my-vehicle__card img')?.getAttribute('src')).toBe('/static/qvCarImg.png')
+    expect(byTest(h.top(), 'vehicle-card').querySelector('img')?.getAttribute('src')).toBe(
+      '/static/qvCarImg.png',
+    )
     expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
     h.sim.override(LIST_PATH, () => ok([]))
     await h.tap('车辆列表')
@@ -171,7 +174,9 @@ describe('my vehicles: the fleet segment', () => {
 
     await h.tap('城配一队(2辆)')
     expect(plates(h)).toEqual(['沪AD12345', '沪B67890'])
-    expect(all(h, '.my-vehicle__card--fleet .my-vehicle__line')).toContain('车型：Veyra Cargo')
+    expect(all(h.top().querySelector('[data-segment="fleets"]')!, 'vehicle-line')).toContain(
+      '车型：Veyra Cargo',
+    )
 
     simFleets(h.sim)[0].vehicleIds.push('2003') // another user's vehicle never shows
     h.sim.state.vehicles[2].ownerId = '10001'
@@ -194,7 +199,7 @@ describe('my vehicles: the fleet segment', () => {
     expect(currentPage()?.query).toEqual({ vehicleId: '2002', isOrg: '' })
     await navigateBack()
     await h.settle()
-    const map = h.top().querySelectorAll<HTMLElement>('.my-vehicle__fleet-map')[0]
+    const map = fleetMapButtons(h)[0]
     map.click()
     await h.settle()
     expect(currentPage()?.path).toBe('pages/home/myVehicle/fleetDetailed/fleetDetailed')
@@ -214,7 +219,7 @@ describe('my vehicles: the fleet segment', () => {
   it('a long press on a fleet title offers "车队管理" and does not fold the fleet', async () => {
     const h = await open()
     vi.useFakeTimers()
-    const title = h.top().querySelector<HTMLElement>('.my-vehicle__fleet-title')!
+    const title = byTest(h.top(), 'fleet-title')
     title.dispatchEvent(new Event('pointerdown'))
     vi.advanceTimersByTime(500)
     await h.settle()
@@ -231,7 +236,7 @@ describe('my vehicles: the fleet segment', () => {
   it('a dismissed sheet opens nothing; a short tap only folds', async () => {
     const h = await open()
     vi.useFakeTimers()
-    const title = h.top().querySelector<HTMLElement>('.my-vehicle__fleet-title')!
+    const title = byTest(h.top(), 'fleet-title')
     title.dispatchEvent(new Event('pointerdown'))
     vi.advanceTimersByTime(200)
     title.dispatchEvent(new Event('pointerup'))
@@ -249,14 +254,14 @@ describe('my vehicles: the organisation picker', () => {
     await pickNode(h, '华东物流', '上海分公司')
     expect(h.sim.requestsTo(`${ORG_VEHICLES_PATH}/5002`)).toHaveLength(1)
     expect(fleetTitles(h)).toEqual(['上海分公司(1辆)'])
-    expect(h.top().querySelector('.my-vehicle__org-name')?.textContent?.trim()).toBe('上海分公司')
+    expect(byTest(h.top(), 'organisation-name').textContent?.trim()).toBe('上海分公司')
 
     await h.tap('上海分公司(1辆)')
     await h.tap('沪AD12345')
     expect(currentPage()?.query).toEqual({ vehicleId: '2001', isOrg: 'true' })
     await navigateBack()
     await h.settle()
-    h.top().querySelector<HTMLElement>('.my-vehicle__fleet-map')!.click()
+    fleetMapButtons(h)[0].click()
     await h.settle()
     expect(currentPage()?.query).toEqual({ title: '上海分公司', fleetId: '5002', isOrg: 'true' })
     await navigateBack()
@@ -268,7 +273,7 @@ describe('my vehicles: the organisation picker', () => {
     expect(count(h, FLEETS_WITH_VEHICLES_PATH)).toBe(1)
     expect(fleetTitles(h)).toEqual(['上海分公司(1辆)'])
 
-    h.top().querySelector<HTMLElement>('.my-vehicle__org-clear')!.click()
+    byLabel(h.top(), '清除').click()
     await h.settle()
     expect(count(h, FLEETS_WITH_VEHICLES_PATH)).toBe(2)
     expect(fleetTitles(h)).toEqual(['城配一队(2辆)', '干线车队(0辆)'])
@@ -284,7 +289,7 @@ describe('my vehicles: the organisation picker', () => {
   })
 
   const orgRow = (h: Harness) => h.top().querySelector('[data-row="organisation"]')?.textContent?.trim()
-  const pickerShown = (h: Harness) => h.top().querySelector('.van-cascader') !== null
+  const pickerShown = (h: Harness) => allByRole(h.top(), 'heading', { name: '请选择所在车队' }).length > 0
 
   it.each<[string, (sim: Sim, platform: TestPlatform, broken: boolean) => void, string]>([
     [

@@ -11,6 +11,8 @@ import {
 import { fail, ok } from '../../../../sim/envelope'
 import { publicUser } from '../../../../sim/fixtures/users'
 import type { Sim } from '../../../../sim/server'
+import { allByRole, byLabel, byRole, isOn, openDialogs, textsOf } from '../../../test/queries'
+import { pickerColumns, tapOption } from '../../../test/vant'
 
 const ROUTE = 'pages/my/editInfo/editInfo'
 const MY_TAB = 'pages/my/index'
@@ -26,29 +28,22 @@ async function open(prepare: (sim: Sim) => void = () => undefined, route = `/${R
 
 const demoRecord = (sim: Sim) => publicUser(sim.state.users[0])
 
-function fieldOf(h: Harness, label: string): HTMLElement {
-  const fields = [...h.top().querySelectorAll<HTMLElement>('.van-field')]
-  const found = fields.find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
-  if (!found) throw new Error(`no row "${label}"`)
-  return found
-}
+/** The row's field, found by its label; a tap on it opens the row's picker. */
+const fieldOf = (h: Harness, label: string) => byLabel<HTMLInputElement>(h.top(), label)
 
-const value = (h: Harness, label: string) => fieldOf(h, label).querySelector('input')?.value ?? ''
+const value = (h: Harness, label: string) => fieldOf(h, label).value
 
-const checkedGender = (h: Harness) =>
-  h.top().querySelector('.van-radio[aria-checked="true"]')?.textContent?.trim() ?? ''
+const checkedGender = (h: Harness) => textsOf(allByRole(h.top(), 'radio').filter(isOn))[0] ?? ''
 
 async function type(h: Harness, label: string, text: string): Promise<void> {
-  const input = fieldOf(h, label).querySelector('input')!
+  const input = fieldOf(h, label)
   input.value = text
   input.dispatchEvent(new Event('input'))
   await h.settle()
 }
 
-function openPopup(h: Harness): HTMLElement {
-  const popup = [...h.top().querySelectorAll<HTMLElement>('.van-popup')].find(
-    (p) => p.style.display !== 'none',
-  )
+function openPopup(): HTMLElement {
+  const [popup] = openDialogs()
   if (!popup) throw new Error('no open picker')
   return popup
 }
@@ -57,33 +52,28 @@ function openPopup(h: Harness): HTMLElement {
 async function choose(h: Harness, label: string, picks: string | Record<number, string>): Promise<void> {
   fieldOf(h, label).click()
   await h.settle()
-  const popup = openPopup(h)
-  const columns = [...popup.querySelectorAll('.van-picker-column')]
+  const popup = openPopup()
   for (const [index, text] of Object.entries(typeof picks === 'string' ? { 0: picks } : picks)) {
-    const item = [...columns[Number(index)].querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
-      (li) => li.textContent?.trim() === text,
-    )
-    if (!item) throw new Error(`"${label}" offers no "${text}"`)
-    item.click()
+    tapOption(popup, Number(index), text)
     await h.settle()
   }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  byRole(popup, 'button', { name: '确认' }).click()
   await h.settle()
 }
 
 const optionsOf = async (h: Harness, label: string) => {
   fieldOf(h, label).click()
   await h.settle()
-  const popup = openPopup(h)
-  const texts = [...popup.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent?.trim())
-  popup.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+  const popup = openPopup()
+  const texts = textsOf(pickerColumns(popup).flat())
+  byRole(popup, 'button', { name: '取消' }).click()
   await h.settle()
   return texts
 }
 
 const regionQueries = (h: Harness) => h.sim.requestsTo(REGION_LIST_PATH).map((r) => r.query.id)
 const saved = (h: Harness) => h.sim.requestsTo(USER_EDIT_PATH).map((r) => r.body)
-const submit = () => screen.app.top().querySelector<HTMLButtonElement>('.edit-info__submit')!
+const submit = () => byRole<HTMLButtonElement>(screen.app.top(), 'button', { name: '确定' })
 
 describe('opening the form', () => {
   it('fills the form from the user record and loads the lists its region needs', async () => {

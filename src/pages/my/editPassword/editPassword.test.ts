@@ -10,6 +10,8 @@ import { expectedSign, issueSession } from '../../../../sim/auth'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../sim/fixtures/users'
+import { navBarTitle } from '../../../test/vant'
+import { byRole, byTest } from '../../../test/queries'
 import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/my/editPassword/editPassword'
@@ -42,9 +44,9 @@ async function openFromLogin(): Promise<Harness> {
 const input = (placeholder: string, index = 0) => fieldByPlaceholder(screen.app, placeholder, index)
 const type = (placeholder: string, value: string, index = 0) =>
   typeInto(screen.app, placeholder, value, index)
-const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
-const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
-const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
+const codeButton = () => byTest<HTMLButtonElement>(screen.app.top(), 'sms-code')
+const submitButton = () => byRole<HTMLButtonElement>(screen.app.top(), 'button', { name: '提交' })
+const title = () => navBarTitle(screen.app.top())
 const toasts = () => screen.app.platform.feedback.toastTexts
 const demoUser = () => screen.app.sim.state.users.find((u) => u.mobile === DEMO_MOBILE)!
 

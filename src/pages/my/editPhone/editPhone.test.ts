@@ -11,6 +11,8 @@ import { fail } from '../../../../sim/envelope'
 import { DEMO_MOBILE, DEMO_SMS_CODE } from '../../../../sim/fixtures/users'
 import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from '../../../../sim/routes/account'
 import { userArea } from '../../../../sim/routes/user'
+import { navBarTitle } from '../../../test/vant'
+import { byRole, byTest } from '../../../test/queries'
 
 const ROUTE = 'pages/my/editPhone/editPhone'
 const LOGIN = 'pages/login/login'
@@ -37,9 +39,9 @@ async function open(type?: string): Promise<Harness> {
 
 const input = (placeholder: string) => fieldByPlaceholder(screen.app, placeholder)
 const type = (placeholder: string, value: string) => typeInto(screen.app, placeholder, value)
-const codeButton = () => screen.app.top().querySelector<HTMLButtonElement>('.sms-code-button')!
-const submitButton = () => screen.app.top().querySelector<HTMLButtonElement>('.account-submit')!
-const title = () => screen.app.top().querySelector('.van-nav-bar__title')?.textContent
+const codeButton = () => byTest<HTMLButtonElement>(screen.app.top(), 'sms-code')
+const submitButton = () => byRole<HTMLButtonElement>(screen.app.top(), 'button', { name: '提交' })
+const title = () => navBarTitle(screen.app.top())
 const toasts = () => screen.app.platform.feedback.toastTexts
 const storedKeys = () => [
   ...screen.app.platform.storage.secure.data.keys(),
@@ -219,7 +221,7 @@ describe('phone change and cancellation: submitting', () => {
     const app = await screen.mount({
       route: '/pages/my/editPassword/editPassword',
     })
-    await navigateTo(`/${ROUTE}?type=0`)
+    await navigateTo({ path: ROUTE, query: { type: '0' } })
     await app.settle()
     vi.useFakeTimers()
     await fillAndSubmit(NEW_MOBILE)

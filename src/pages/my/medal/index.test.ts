@@ -187,7 +187,7 @@ describe('moving around the wall', () => {
 
   it('opens from the my tab, keeps its medals when shown again and goes back with the arrow', async () => {
     const h = await open(undefined, '/pages/my/index')
-    h.top().querySelector<HTMLElement>('[data-testid="medal-row"]')!.click()
+    h.top().querySelector<HTMLElement>('[data-test="medal-row"]')!.click()
     await h.settle()
     expect(currentPage()?.path).toBe('pages/my/medal/index')
     const loads = h.sim.requestsTo(MEDAL_LIST_PATH).length

@@ -7,6 +7,7 @@ import { expectedSign } from '../../../../sim/auth'
 import { FAULT_LIST, faultGroups } from '../../../../sim/routes/diagnosis'
 import type { Sim } from '../../../../sim/server'
 import type { Fault, FaultGroup } from '../../../types/fault'
+import { allByRole, byRole, byTest, findByTest } from '../../../test/queries'
 
 const ROUTE = 'pages/vehicleNet/abnormal/abnormal'
 const DETAIL = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
@@ -49,16 +50,16 @@ const item = (faultName: string, status: number, extra: Partial<Fault> = {}): Fa
   ...extra,
 })
 
+/** The check list's rows: a normal one is a plain item, an abnormal one a button to its detail. */
+const rowEls = (h: Harness) => [...byRole(h.top(), 'list').children] as HTMLElement[]
 const rows = (h: Harness) =>
-  [...h.top().querySelectorAll('.dg-row')].map(
+  rowEls(h).map(
     (row) =>
-      `${row.querySelector('.dg-row__name')?.textContent}:${row.querySelector('.dg-mark')?.textContent?.trim() ?? ''}`,
+      `${findByTest(row, 'fault-name')?.textContent}:${findByTest(row, 'fault-mark')?.textContent?.trim() ?? ''}`,
   )
-const summary = (h: Harness) => h.top().querySelector('.dg-summary')?.textContent
+const summary = (h: Harness) => findByTest(h.top(), 'diagnosis-summary')?.textContent
 const row = (h: Harness, name: string) =>
-  [...h.top().querySelectorAll<HTMLElement>('.dg-row')].find(
-    (el) => el.querySelector('.dg-row__name')?.textContent === name,
-  )!
+  rowEls(h).find((el) => findByTest(el, 'fault-name')?.textContent === name)!
 
 describe('diagnosis screen', () => {
   it('reads the vehicle signed over its VIN and shows its systems in group order with the counts', async () => {
@@ -71,7 +72,7 @@ describe('diagnosis screen', () => {
 
     expect(h.text()).toContain('诊断信息')
     expect(h.text()).toContain('更新时间：03-14 09:20')
-    expect(h.top().querySelector('img.dg-car')?.getAttribute('src')).toBe(EV.carImg)
+    expect(byRole(h.top(), 'img', { name: '车辆' }).getAttribute('src')).toBe(EV.carImg)
     expect(rows(h)).toEqual([
       '驱动电机系统:正常',
       '动力电池单体压差过大:异常',
@@ -85,7 +86,7 @@ describe('diagnosis screen', () => {
       '低压供电系统:正常',
     ])
     expect(summary(h)).toBe('车辆检测2项异常8项正常')
-    expect(h.top().querySelector('.dg-row img')?.getAttribute('src')).toBe('/static/diagnosis/motor.svg')
+    expect(rowEls(h)[0].querySelector('img')?.getAttribute('src')).toBe('/static/diagnosis/motor.svg')
     expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
   })
 
@@ -128,13 +129,13 @@ describe('diagnosis screen', () => {
   it('shows the ten default systems when the reply carries no data at all', async () => {
     const h = await open(EV, (sim) => sim.override(FAULT_LIST, () => ok()))
     expect(rows(h)).toEqual(DEFAULT_NAMES.map((n) => `${n}:正常`))
-    const icons = [...h.top().querySelectorAll('.dg-row img')].map((img) => img.getAttribute('src'))
+    const icons = rowEls(h).map((row) => row.querySelector('img')?.getAttribute('src'))
     expect(new Set(icons).size).toBe(10)
   })
 
   it('shows the default vehicle picture when the opener sends none', async () => {
     const h = await open({ vin: EV.vin })
-    expect(h.top().querySelector('img.dg-car')?.getAttribute('src')).toBe('/static/vehicle/van.png')
+    expect(byRole(h.top(), 'img', { name: '车辆' }).getAttribute('src')).toBe('/static/vehicle/van.png')
   })
 
   it('reads again on a tap on the update row; a reply without groups brings the defaults back', async () => {
@@ -225,7 +226,7 @@ describe('diagnosis screen', () => {
       '故障分类=底盘系统',
       '故障描述=左前轮胎压低于 2.1 bar，长时间行驶会加剧轮胎磨损并增加能耗。',
     ])
-    expect(h.top().querySelector('.fd-treatment')?.textContent).toContain('补气至标准胎压 2.5 bar')
+    expect(byTest(h.top(), 'treatment').textContent).toContain('补气至标准胎压 2.5 bar')
 
     await navigateBack()
     await h.settle()
@@ -235,8 +236,8 @@ describe('diagnosis screen', () => {
 })
 
 const details = (h: Harness) =>
-  [...h.top().querySelectorAll('.fd-row')].map(
-    (el) => `${el.querySelector('dt')?.textContent}=${el.querySelector('dd')?.textContent}`,
+  allByRole(h.top(), 'term').map(
+    (term, i) => `${term.textContent}=${allByRole(h.top(), 'definition')[i]?.textContent}`,
   )
 
 describe('fault detail screen', () => {
@@ -271,7 +272,7 @@ describe('fault detail screen', () => {
     expect(h.text()).toContain('诊断详情')
     expect(h.text()).toContain('诊断说明')
     expect(h.text()).toContain('解决方案')
-    expect(h.top().querySelector('.fd-treatment')?.textContent).toBe('第一步\n第二步')
+    expect(byTest(h.top(), 'treatment').textContent).toBe('第一步\n第二步')
   })
 
   it.each([
@@ -280,7 +281,7 @@ describe('fault detail screen', () => {
   ])('shows empty rows for %s', async (_n, send) => {
     const h = await openDetail(send)
     expect(details(h)).toEqual(['TSP故障编码=', '故障等级=', '故障名称=', '故障分类=', '故障描述='])
-    expect(h.top().querySelector('.fd-treatment')?.textContent).toBe('')
+    expect(byTest(h.top(), 'treatment').textContent).toBe('')
     expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
   })
 
@@ -296,7 +297,7 @@ describe('fault detail screen', () => {
     const h = await openDetail((emit) =>
       emit({ faultName: '<img src=x onerror=alert(1)>', treatmentScheme: '<b>加粗</b>' }),
     )
-    expect(h.top().querySelector('.fault-detail img, .fault-detail b')).toBeNull()
+    expect(h.top().querySelector('img, b')).toBeNull()
     expect(details(h)[2]).toBe('故障名称=<img src=x onerror=alert(1)>')
   })
 })

@@ -2,8 +2,8 @@
 // the certificate check, then followed to its result (at most 5 polls) and the status read again.
 import { ref, type Ref } from 'vue'
 import { isCommandInProgress, useCommandProgress } from '../../../composables/useCommandProgress'
-import { postRequest, showTextToast } from '../../../common/request'
-import { buildSignedPkiUrl } from '../../../common/sign'
+import { showTextToast } from '../../../common/feedback'
+import { apiPost } from '../../../common/request'
 import { certManager } from '../../../common/requestSSL'
 import { pathSegment, usableCommandId } from '../../../common/vehicleCommands'
 import { buildAirCommand, type AirPanel } from './airConditioningRules'
@@ -46,12 +46,13 @@ export function useAirCommand(options: {
         }
         let reply: unknown
         try {
-          reply = await postRequest(
-            buildSignedPkiUrl(`${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`),
-            buildAirCommand(carId.value, panel, levelStyle.value),
-            false,
-            true,
-          )
+          reply = await apiPost({
+            path: `${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`,
+            host: 'pki',
+            body: buildAirCommand(carId.value, panel, levelStyle.value),
+            loading: false,
+            silent: true,
+          })
         } catch {
           return null
         }

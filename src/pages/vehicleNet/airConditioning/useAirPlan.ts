@@ -3,8 +3,8 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { AirPlan } from '../../../types/airConditioning'
 import { platform } from '../../../platform'
-import { getRequest, postRequest, showResultToast } from '../../../common/request'
-import { buildSignedPkiUrl, buildSignedUrl } from '../../../common/sign'
+import { showResultToast } from '../../../common/feedback'
+import { apiGet, apiPost } from '../../../common/request'
 import { certManager } from '../../../common/requestSSL'
 import { pathSegment } from '../../../common/vehicleCommands'
 import {
@@ -37,7 +37,7 @@ export function useAirPlan(carId: Readonly<Ref<string>>, levelStyle: Readonly<Re
   async function load(): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<AirPlan>(buildSignedUrl(`${FIND_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`))
+      reply = await apiGet<AirPlan>({ path: `${FIND_AIR_PLAN_PREFIX}${pathSegment(carId.value)}` })
     } catch {
       return
     }
@@ -84,17 +84,18 @@ export function useAirPlan(carId: Readonly<Ref<string>>, levelStyle: Readonly<Re
   function save(planStatus: typeof PLAN_SAVE_STATUS | typeof PLAN_BOOK_STATUS): Promise<void> {
     return send(
       () =>
-        postRequest(
-          buildSignedPkiUrl(`${AIR_PLAN_PREFIX}${pathSegment(carId.value)}`),
-          buildAirPlan(carId.value, plan, levelStyle.value, planStatus),
-        ),
+        apiPost({
+          path: `${AIR_PLAN_PREFIX}${pathSegment(carId.value)}`,
+          host: 'pki',
+          body: buildAirPlan(carId.value, plan, levelStyle.value, planStatus),
+        }),
       planStatus === PLAN_SAVE_STATUS ? PLAN_SAVED_TEXT : PLAN_BOOKED_TEXT,
     )
   }
 
   function cancel(): Promise<void> {
     return send(
-      () => getRequest(buildSignedPkiUrl(`${CANCEL_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`)),
+      () => apiGet({ path: `${CANCEL_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`, host: 'pki' }),
       PLAN_CANCELLED_TEXT,
       () => Object.assign(plan, initialPlan()),
     )

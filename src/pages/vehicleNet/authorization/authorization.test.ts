@@ -8,6 +8,8 @@ import type { Sim } from '../../../../sim/server'
 import { AUTH_LIST, authorizations } from '../../../../sim/routes/authorizations'
 import type { SimAuthorization } from '../../../../sim/fixtures/authorizations'
 import { holdNextReply, type HeldReply } from '../../../test/overlap'
+import { navBarBack, tapOption } from '../../../test/vant'
+import { allByRole, allByTest, byRole, byTest, findByTest, openDialogs } from '../../../test/queries'
 
 const LIST = 'pages/vehicleNet/authorization/authorization'
 const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizationDetailed'
@@ -40,8 +42,8 @@ async function open(grants?: SimAuthorization[], before?: (sim: Sim) => void, vi
 }
 
 const cards = (h: Harness) =>
-  [...h.top().querySelectorAll('.authorization__card')].map((el) =>
-    [...el.querySelectorAll('.authorization__row')].map((row) => row.textContent?.replace(/\s+/g, '')),
+  allByRole(h.top(), 'listitem').map((el) =>
+    [...el.children].map((row) => row.textContent?.replace(/\s+/g, '')),
   )
 const input = (h: Harness, placeholder: string) =>
   h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
@@ -52,27 +54,22 @@ async function type(h: Harness, placeholder: string, text: string): Promise<void
   el.dispatchEvent(new Event('blur'))
   await h.settle()
 }
-const button = (h: Harness) => h.top().querySelector<HTMLButtonElement>('.auth-detail__action')!
+const button = (h: Harness) => byTest<HTMLButtonElement>(h.top(), 'grant-action')
 const bodies = (h: Harness, path: string) => h.sim.requestsTo(path).map((r) => r.body)
 
 /** Opens a date field's picker and picks the given "YYYY-MM-DD" column by column. */
 async function pick(h: Harness, placeholder: string, date?: string): Promise<void> {
   input(h, placeholder).click()
   await h.settle()
-  const popup = document.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')!
+  const [popup] = openDialogs()
   if (date) {
     const parts = date.split('-')
     for (const [index, part] of parts.entries()) {
-      const column = popup.querySelectorAll('.van-picker-column')[index]
-      const option = [...column.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
-        (el) => el.textContent?.trim() === part,
-      )
-      if (!option) throw new Error(`no option ${part} in column ${index}`)
-      option.click()
+      tapOption(popup, index, part)
       await h.settle()
     }
   }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  byRole(popup, 'button', { name: '确认' }).click()
   await h.settle()
 }
 
@@ -94,7 +91,7 @@ describe('authorisation list', () => {
     ]
     const h = await open(statuses.map((status, i) => grant(i + 1, { status, sname: `人${i + 1}` })))
     expect(cards(h)[1]).toEqual(['车辆号：沪AD12345', `车辆VIN：${VIN}`, '被授权人：人2', '授权状态：已生效'])
-    const states = [...h.top().querySelectorAll('.authorization__status')]
+    const states = allByTest(h.top(), 'grant-status')
     expect(states.map((el) => el.textContent)).toEqual([
       '待生效',
       '已生效',
@@ -104,6 +101,7 @@ describe('authorisation list', () => {
       '使用人归还授权',
       '',
     ])
+    // Only a grant in force is drawn in the active colour: a look, which its class alone carries.
     expect(states.map((el) => el.classList.contains('authorization__status--active'))).toEqual(
       statuses.map((s) => s === 'EFFECTIVE'),
     )
@@ -118,7 +116,7 @@ describe('authorisation list', () => {
   ])('%s: the empty picture, its text and the add button', async (_name, vin, toasts) => {
     const h = await open([], undefined, vin)
     expect(h.text()).toContain('暂无授权信息哦～')
-    expect(h.top().querySelector('.authorization__empty img')).not.toBeNull()
+    expect(findByTest(h.top(), 'empty-picture')).not.toBeNull()
     expect(h.text()).toContain('添加授权')
     expect(h.platform.feedback.toastTexts).toEqual(toasts)
   })
@@ -143,7 +141,7 @@ describe('authorisation detail: modes', () => {
       expect(input(h, '请选择授权开始时间').value).toBe('2025-03-01')
       input(h, '请选择授权开始时间').click()
       await h.settle()
-      expect(document.querySelector('.van-picker')).toBeNull()
+      expect(openDialogs()).toEqual([])
     },
   )
 
@@ -347,7 +345,7 @@ describe('authorisation detail: renew and withdraw', () => {
     vi.advanceTimersByTime(1000)
     await h.settle()
     expect(currentPage()?.path).toBe(LIST)
-    expect(h.top().querySelector('.authorization__status')?.textContent).toBe('车主取消授权')
+    expect(byTest(h.top(), 'grant-status').textContent).toBe('车主取消授权')
   })
 
   it('a refused withdrawal shows the table text and keeps the screen', async () => {
@@ -365,7 +363,7 @@ describe('authorisation detail: renew and withdraw', () => {
     await openDetailOf(h, '赵六')
     vi.useFakeTimers()
     await h.tap('收回授权')
-    h.top().ownerDocument.querySelector<HTMLElement>('.van-nav-bar__left')?.click()
+    navBarBack(h.top())!.click()
     await h.settle()
     expect(currentPage()?.path).toBe(LIST)
     vi.advanceTimersByTime(2000)

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
+import type { RoutePath } from '../../../config/routes'
 
 const LIST = 'pages/vehicleNet/bookingCar/bookingCar'
 const CREATE = 'pages/vehicleNet/bookingCar/createBooking/createBooking'
 
 const screen = useScreenTest()
 
-async function open(path: string): Promise<Harness> {
+async function open(path: RoutePath): Promise<Harness> {
   return screen.mount({ route: { path } })
 }
 

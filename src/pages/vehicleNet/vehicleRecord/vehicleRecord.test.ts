@@ -4,6 +4,7 @@ import { useScreenTest } from '../../../test/screen'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { OPERATE_RECORD_PAGE, operationRecords } from '../../../../sim/routes/authorizations'
+import { allByRole, findByTest } from '../../../test/queries'
 
 const ROUTE = '/pages/vehicleNet/vehicleRecord/vehicleRecord'
 
@@ -17,10 +18,10 @@ async function open(carId: string, before?: (sim: Sim) => void): Promise<Harness
 }
 
 const items = (h: Harness) =>
-  [...h.top().querySelectorAll('.vehicle-record__item')].map((el) => [
-    el.querySelector('.vehicle-record__title')?.textContent,
-    el.querySelector('.vehicle-record__time')?.textContent,
-    el.querySelector('.vehicle-record__result')?.textContent,
+  allByRole(h.top(), 'listitem').map((el) => [
+    findByTest(el, 'record-title')?.textContent,
+    findByTest(el, 'record-time')?.textContent,
+    findByTest(el, 'record-result')?.textContent,
   ])
 
 describe('operation records', () => {
@@ -54,7 +55,7 @@ describe('operation records', () => {
     ['a refused read', '2001', () => fail('TSP-VEHICLE.0024', 'failed'), ['获取车况数据失败']],
   ])('%s: "暂无数据" and the error, if any', async (_name, carId, answer, toasts) => {
     const h = await open(carId, (sim) => answer && sim.override(OPERATE_RECORD_PAGE, answer))
-    expect(h.top().querySelector('.vehicle-record__empty')?.textContent).toBe('暂无数据')
+    expect(findByTest(h.top(), 'empty')?.textContent).toBe('暂无数据')
     expect(items(h)).toEqual([])
     expect(h.platform.feedback.toastTexts).toEqual(toasts)
   })

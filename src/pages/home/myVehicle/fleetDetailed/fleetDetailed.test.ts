@@ -11,6 +11,7 @@ import { fail, ok } from '../../../../../sim/envelope'
 import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../../sim/routes/fleetMap'
 import { mapKnobs } from '../../../../../sim/routes/map'
 import type { Sim } from '../../../../../sim/server'
+import { allByRole } from '../../../../test/queries'
 
 vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 
@@ -73,7 +74,7 @@ describe('fleet map: the markers', () => {
     const start = await screen.mount({
       route: '/pages/home/myVehicle/myVehicle',
     })
-    start.top().querySelector<HTMLElement>('.my-vehicle__fleet-map')!.click()
+    allByRole(start.top(), 'button', { name: '车队详情' })[0].click()
     await start.settle()
     expect(currentPage()?.path).toBe(ROUTE)
     expect(currentPage()?.view.title).toBe('城配一队')

@@ -7,6 +7,7 @@ import { currentPage } from '../../../../platform/navigation'
 import { FLEET_DELETE_PATH, FLEET_MOVE_PATH } from '../../../../config/endpoints'
 import { fail } from '../../../../../sim/envelope'
 import { FLEET_PATH, simFleets } from '../../../../../sim/routes/fleets'
+import { allByLabel, allByRole, textsOf } from '../../../../test/queries'
 
 const OPENER = 'pages/home/myVehicle/myVehicle'
 const ROUTE = 'pages/home/myVehicle/fleetList/fleetList'
@@ -19,21 +20,18 @@ async function open(query: Record<string, string>) {
   return { h, reports: await openCountingReports(h, { path: ROUTE, query }) }
 }
 
-const rows = (h: Harness) =>
-  [...h.top().querySelectorAll('.fleet-list__row')].map((r) => r.textContent?.trim())
+const rows = (h: Harness) => textsOf(allByRole(h.top(), 'listitem'))
 const checked = (h: Harness) =>
-  [...h.top().querySelectorAll('.fleet-list__row')]
-    .filter((r) => r.querySelector('.fleet-list__check'))
-    .map((r) => r.textContent?.trim())
+  textsOf(allByRole(h.top(), 'listitem').filter((r) => allByLabel(r, '当前车队').length > 0))
+const trashButtons = (h: Harness) => allByRole(h.top(), 'button', { name: '删除' })
 const toasts = (h: Harness) => h.platform.feedback.toastTexts
-const trash = (h: Harness, index: number) =>
-  h.top().querySelectorAll<HTMLElement>('.fleet-list__delete')[index]
+const trash = (h: Harness, index: number) => trashButtons(h)[index]
 
 describe('fleet list: manage mode', () => {
   it('lists the fleets with a trash icon each, reports after the first load, and ends with the footer', async () => {
     const { h, reports } = await open({ type: '1' })
     expect(rows(h)).toEqual(['城配一队', '干线车队'])
-    expect(h.top().querySelectorAll('.fleet-list__delete')).toHaveLength(2)
+    expect(trashButtons(h)).toHaveLength(2)
     expect(h.text()).toContain('没有更多内容了')
     expect(reports.count).toBe(1)
     const [sent] = h.sim.requestsTo(FLEET_PATH)
@@ -124,7 +122,7 @@ describe('fleet list: pick mode', () => {
     ['fleetId 0', { vin: 'LVYFU2026SH000002', fleetId: '0' }, []],
   ])('%s: no trash icons, checkmark on the current fleet', async (_n, query, current) => {
     const { h } = await open(query)
-    expect(h.top().querySelectorAll('.fleet-list__delete')).toHaveLength(0)
+    expect(trashButtons(h)).toHaveLength(0)
     expect(checked(h)).toEqual(current)
   })
 

@@ -10,6 +10,7 @@ import { fail, ok } from '../../../../../sim/envelope'
 import type { Sim } from '../../../../../sim/server'
 import { ORG_VEHICLE_DETAILS_PATH, VEHICLE_DETAILS_PATH } from '../../../../../sim/routes/vehicleDetails'
 import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX } from '../../../../../sim/routes/vehicles'
+import { allByRole, allByTest, byTest, findByTest, isOn, textsOf } from '../../../../test/queries'
 import { setGlobalData } from '../../../../test/appState'
 
 // The vehicle tab opened by "查看车辆信息" draws a map; Leaflet needs a real layout.
@@ -40,19 +41,24 @@ const ORG = { vehicleId: '2001', isOrg: 'true' }
 
 /** Each row as "label value" (just the label when the value is empty). */
 const rows = (h: Harness) =>
-  [...h.top().querySelectorAll('.vehicle-detail__row')].map((r) =>
-    [...r.querySelectorAll('.vehicle-detail__label, .vehicle-detail__value')]
-      .map((el) => (el.textContent ?? '').trim())
+  allByTest(h.top(), 'detail-row').map((r) =>
+    textsOf(r.children)
       .filter((text) => text !== '')
       .join(' '),
   )
 const row = (h: Harness, name: string) => h.top().querySelector<HTMLElement>(`[data-row="${name}"]`)
-const hasArrow = (h: Harness, name: string) => row(h, name)?.querySelector('.van-icon-arrow') !== null
-const toggle = (h: Harness) => h.top().querySelector<HTMLElement>('.van-switch')
+const hasArrow = (h: Harness, name: string) => (row(h, name) && findByTest(row(h, name)!, 'arrow')) !== null
+const toggle = (h: Harness) => allByRole(h.top(), 'switch', { name: '设置为默认车辆' })[0] ?? null
+const switchedOn = (h: Harness) => {
+  const on = toggle(h)
+  return on ? isOn(on) : undefined
+}
+const deleteButton = (h: Harness) =>
+  allByRole<HTMLButtonElement>(h.top(), 'button', { name: '删除' })[0] ?? null
 const toasts = (h: Harness) => h.platform.feedback.toastTexts
 const detailReads = (h: Harness) => h.sim.requestsTo(`${VEHICLE_DETAILS_PATH}/2002`).length
 const tapPlate = async (h: Harness) => {
-  row(h, 'plate')?.querySelector<HTMLElement>('.vehicle-detail__value')?.click()
+  byTest(h.top(), 'plate').click()
   await h.settle()
 }
 
@@ -76,13 +82,11 @@ describe('vehicle detail: what it shows', () => {
       '设置为默认车辆',
       '查看车辆信息',
     ])
-    expect(h.top().querySelector('.vehicle-detail__picture img')?.getAttribute('src')).toBe(
-      '/static/vehicle/van.png',
-    )
+    expect(findByTest(h.top(), 'vehicle-picture')?.getAttribute('src')).toBe('/static/vehicle/van.png')
     expect(hasArrow(h, 'plate') && hasArrow(h, 'fleet')).toBe(true)
-    expect(h.top().querySelector('.vehicle-detail__delete')?.textContent?.trim()).toBe('删除')
+    expect(deleteButton(h)?.textContent?.trim()).toBe('删除')
     // 2002 is not the default vehicle: the switch starts off.
-    expect(toggle(h)?.classList.contains('van-switch--on')).toBe(false)
+    expect(switchedOn(h)).toBe(false)
     expect(h.sim.requestsTo(`${VEHICLE_DETAILS_PATH}/2002`)).toHaveLength(1)
   })
 
@@ -92,11 +96,9 @@ describe('vehicle detail: what it shows', () => {
     })
     expect(rows(h).slice(0, 4)).toEqual(['车牌号', '车型', 'VIN V2', '发动机号'])
     expect(rows(h)).toContain('所属车队')
-    expect(h.top().querySelector('.vehicle-detail__picture img')?.getAttribute('src')).toBe(
-      '/static/qvCarImg.png',
-    )
+    expect(findByTest(h.top(), 'vehicle-picture')?.getAttribute('src')).toBe('/static/qvCarImg.png')
     // Not in the reply means not the default vehicle.
-    expect(toggle(h)?.classList.contains('van-switch--on')).toBe(false)
+    expect(switchedOn(h)).toBe(false)
     expect(h.text()).not.toMatch(/undefined|NaN|object Object/)
   })
 
@@ -106,9 +108,9 @@ describe('vehicle detail: what it shows', () => {
     })
     expect(toasts(h)).toEqual(['未找到对应车辆信息'])
     expect(rows(h)[0]).toBe('车牌号')
-    expect(toggle(h)?.classList.contains('van-switch--on')).toBe(true)
+    expect(switchedOn(h)).toBe(true)
     // A vehicle that could not be read (one already unbound, say) offers nothing to unbind.
-    expect(h.top().querySelector('.vehicle-detail__delete')).toBeNull()
+    expect(deleteButton(h)).toBeNull()
   })
 
   it('an organisation vehicle shows no arrows on plate and fleet, no use, no switch and no "删除"; those rows do nothing', async () => {
@@ -131,7 +133,7 @@ describe('vehicle detail: what it shows', () => {
     ])
     expect(hasArrow(h, 'plate') || hasArrow(h, 'fleet')).toBe(false)
     expect(toggle(h)).toBeNull()
-    expect(h.top().querySelector('.vehicle-detail__delete')).toBeNull()
+    expect(deleteButton(h)).toBeNull()
     await tapPlate(h)
     row(h, 'fleet')?.click()
     await h.settle()
@@ -187,7 +189,7 @@ describe('vehicle detail: borrowed vehicle', () => {
 
   it('hides "删除", refuses the plate and fleet rows, and still sets the default vehicle', async () => {
     const { h } = await open(OWN, borrowed)
-    expect(h.top().querySelector('.vehicle-detail__delete')).toBeNull()
+    expect(deleteButton(h)).toBeNull()
     await tapPlate(h)
     row(h, 'fleet')?.click()
     await h.settle()
@@ -214,7 +216,7 @@ describe('vehicle detail: default switch', () => {
     toggle(h)?.click()
     await h.settle()
     expect(h.sim.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
-    expect(toggle(h)?.classList.contains('van-switch--on')).toBe(false)
+    expect(switchedOn(h)).toBe(false)
   })
 
   it.each([
@@ -361,7 +363,7 @@ describe('vehicle detail: delete', () => {
       { vin: 'LVYFU2026SH000002', vehicleId: '2002' },
     ])
     expect(toasts(h)).toEqual(['删除车辆成功!'])
-    expect(h.top().querySelector<HTMLButtonElement>('.vehicle-detail__delete')?.disabled).toBe(true)
+    expect(deleteButton(h)?.disabled).toBe(true)
     vi.advanceTimersByTime(999)
     await h.settle()
     expect(currentPage()?.path).toBe(ROUTE)
@@ -378,7 +380,7 @@ describe('vehicle detail: delete', () => {
       route: { path: OPENER, query: { type: '1' } },
     })
     const h = app
-    const plates = () => [...h.top().querySelectorAll('.my-vehicle__plate')].map((p) => p.textContent?.trim())
+    const plates = () => textsOf(allByTest(h.top(), 'plate'))
     expect(plates()).toEqual(['沪AD12345默认', '沪B67890'])
     await h.tap('沪B67890')
     expect(currentPage()?.path).toBe(ROUTE)
@@ -405,6 +407,6 @@ describe('vehicle detail: delete', () => {
     expect(h.sim.requestsTo(VEHICLE_DELETE_PATH)).toHaveLength(confirm ? 1 : 0)
     expect(toasts(h)).toEqual(refusal ? ['未找到对应车辆信息'] : [])
     expect(currentPage()?.path).toBe(ROUTE)
-    expect(h.top().querySelector<HTMLButtonElement>('.vehicle-detail__delete')?.disabled).toBe(false)
+    expect(deleteButton(h)?.disabled).toBe(false)
   })
 })

@@ -11,6 +11,7 @@ import { FACTORY_VEHICLES } from '../../../../../sim/fixtures/binding'
 import { VEHICLE_USES as VEHICLE_USE_OPTIONS } from '../../../../../sim/routes/vehicleDetails'
 import { demoVehicles } from '../../../../../sim/fixtures/vehicles'
 import type { AddVehicleHandover } from '../../../../types/binding'
+import { byRole, findByTest } from '../../../../test/queries'
 
 const ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
 const SOLD = FACTORY_VEHICLES[0]
@@ -59,7 +60,7 @@ async function type(h: Harness, name: string, value: string): Promise<void> {
 
 const lastToast = (h: Harness) => h.platform.feedback.toastTexts.at(-1)
 const sentBodies = (h: Harness) => h.sim.requestsTo(VEHICLE_ADD_PATH).map((r) => r.body)
-const useText = (h: Harness) => h.top().querySelector('.vehicle-info__value')?.textContent?.trim()
+const useText = (h: Harness) => findByTest(h.top(), 'vehicle-use')?.textContent?.trim()
 
 describe('vehicle information: the form', () => {
   it('prefills the hand-over and the first use, and picks another use from the sheet', async () => {
@@ -142,7 +143,7 @@ describe('vehicle information: binding', () => {
       { ownerId: '10001', plateNo: '沪A00001' },
     ])
     expect(lastToast(h)).toBe('车辆绑定成功')
-    expect(h.top().querySelector('button.vehicle-info__next')?.hasAttribute('disabled')).toBe(true)
+    expect(byRole(h.top(), 'button', { name: '下一步' }).hasAttribute('disabled')).toBe(true)
     await h.tap('下一步')
     expect(sentBodies(h)).toHaveLength(1)
 
