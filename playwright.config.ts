@@ -30,6 +30,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://localhost:${PORT}`,
     locale: 'zh-CN',
+    // Screens name their test hooks with data-test (see src/test/), for the browser tests too.
+    testIdAttribute: 'data-test',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -4,7 +4,7 @@ import { createTestEnvironment, settle } from '../../test/harness'
 import { signIn } from '../../test/session'
 import { holdNextReply } from '../../test/overlap'
 import { fail } from '../../../sim/envelope'
-import { createHomeTabState } from './homeTabState'
+import { createHomeTabState } from './homeTabRules'
 import { NEWS_PAGE_PATH, useHomeNews } from './useHomeNews'
 
 async function start() {

@@ -5,7 +5,7 @@ import { useLatestReply } from '../../composables/useLatestReply'
 import { apiGet } from '../../common/request'
 import type { NewsCategory } from '../../types/news'
 import { NEWS_PAGE_SIZE, categoriesFrom, newsPageFrom } from '../../areas/home/homeRules'
-import type { HomeTabState } from './homeTabState'
+import type { HomeTabState } from './homeTabRules'
 
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
 export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'

@@ -4,7 +4,7 @@ import { createTestEnvironment, settle } from '../../test/harness'
 import { signIn } from '../../test/session'
 import { setActivityHandover, globalData } from '../../common/globalData'
 import { ACTIVITY_HANDOVER_MS } from '../../areas/home/homeRules'
-import { createHomeTabState } from './homeTabState'
+import { createHomeTabState } from './homeTabRules'
 import type { HomeNews } from './useHomeNews'
 import { useHomeSections } from './useHomeSections'
 

@@ -7,7 +7,7 @@ import { globalData, setActivityHandover } from '../../common/globalData'
 import { loadActivities } from '../../common/activities'
 import { sendTrackEvent } from '../../common/utils'
 import { ACTIVITY_HANDOVER_MS, COMMUNITY_PAGE, HOME_TABS, type HomeTabType } from '../../areas/home/homeRules'
-import type { HomeTabState } from './homeTabState'
+import type { HomeTabState } from './homeTabRules'
 import type { HomeNews } from './useHomeNews'
 
 export function useHomeSections(state: Pick<HomeTabState, 'selectedTab' | 'activities'>, news: HomeNews) {

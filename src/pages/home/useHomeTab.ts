@@ -20,12 +20,12 @@ import { SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
 import type { DefaultVehicle } from '../../types/vehicle'
 import type { NewsItem } from '../../types/news'
 import { isHeaderPinned } from '../../areas/home/homeRules'
-import { createHomeTabState, type HomeTabState } from './homeTabState'
-import { loadBanners } from './homeBanners'
+import { createHomeTabState, type HomeTabState } from './homeTabRules'
+import { useHomeBanners } from './useHomeBanners'
 import { useHomeNews } from './useHomeNews'
 import { useHomeSections } from './useHomeSections'
 
-export type { HomeTabState } from './homeTabState'
+export type { HomeTabState } from './homeTabRules'
 
 export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
 export const SHOWROOM_PAGE = 'pages/index/index'
@@ -33,6 +33,7 @@ export const SHOWROOM_PAGE = 'pages/index/index'
 export function useHomeTab() {
   const state = reactive<HomeTabState>(createHomeTabState())
   const unread = useUnreadBadge()
+  const banners = useHomeBanners(state)
   const news = useHomeNews(state)
   const sections = useHomeSections(state, news)
   const vehicleLoad = useLatestReply()
@@ -47,7 +48,7 @@ export function useHomeTab() {
 
   function create(): () => void {
     const stopListening = onAppEvent(CONNECT_STATUS_EVENT, registerPushClient)
-    void loadBanners(state)
+    void banners.load()
     void news.loadCategories()
     startPushService()
     return stopListening

@@ -9,7 +9,7 @@ import { useConditionReads } from './useConditionReads'
 import { useShownVehicle } from './useShownVehicle'
 import { useVehicleSwitch } from './useVehicleSwitch'
 import { useTabCommands } from './useTabCommands'
-import { vehicleTabPages } from './vehicleTabPages'
+import { useVehicleTabPages } from './useVehicleTabPages'
 
 export function useVehicleTab() {
   const state = reactive(createVehicleTabState())
@@ -45,7 +45,7 @@ export function useVehicleTab() {
     readVehicleCondition: reads.read,
     switchDefaultVehicle: switcher.switchDefault,
     ...commands,
-    ...vehicleTabPages(state, commands.findVehicle),
+    ...useVehicleTabPages(state, commands.findVehicle),
     toggleComfort(row: number, column: number): void {
       state.comfortOn[row][column] = !state.comfortOn[row][column]
     },

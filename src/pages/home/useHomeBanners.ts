@@ -1,11 +1,15 @@
 // The home tab's carousel: the back end's banners, or the default ones when it names none.
 import { apiGet } from '../../common/request'
 import { bannersFrom } from '../../areas/home/homeRules'
-import type { HomeTabState } from './homeTabState'
+import type { HomeTabState } from './homeTabRules'
 
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 
-export async function loadBanners(state: Pick<HomeTabState, 'banners' | 'bannersSettled'>): Promise<void> {
+export function useHomeBanners(state: Pick<HomeTabState, 'banners' | 'bannersSettled'>) {
+  return { load: () => loadBanners(state) }
+}
+
+async function loadBanners(state: Pick<HomeTabState, 'banners' | 'bannersSettled'>): Promise<void> {
   let reply: unknown
   try {
     reply = await apiGet({ path: BANNER_PATH })

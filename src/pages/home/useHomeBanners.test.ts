@@ -3,8 +3,8 @@ import { createTestEnvironment } from '../../test/harness'
 import { signIn } from '../../test/session'
 import { fail, ok } from '../../../sim/envelope'
 import { DEFAULT_BANNERS } from '../../areas/home/homeRules'
-import { createHomeTabState } from './homeTabState'
-import { BANNER_PATH, loadBanners } from './homeBanners'
+import { createHomeTabState } from './homeTabRules'
+import { BANNER_PATH, useHomeBanners } from './useHomeBanners'
 
 describe('the home tab carousel', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the home tab carousel', () => {
     signIn(sim)
     sim.override(BANNER_PATH, () => answer)
     const state = createHomeTabState()
-    await loadBanners(state)
+    await useHomeBanners(state).load()
     expect(state.banners).toMatchObject(shown)
     expect(state.bannersSettled).toBe(true)
   })

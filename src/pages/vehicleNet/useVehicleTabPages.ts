@@ -16,7 +16,7 @@ const log = logger('vehicleNet/index')
 
 export const NOT_FOR_AUTHORISED_TEXT = '授权车辆和企业车辆不支持此功能'
 
-export function vehicleTabPages(state: VehicleTabState, findVehicle: () => Promise<void>) {
+export function useVehicleTabPages(state: VehicleTabState, findVehicle: () => Promise<void>) {
   function openCondition(): void {
     if (!checkBoundVehicleTwin()) return
     void navigateTo({

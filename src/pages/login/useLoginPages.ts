@@ -7,14 +7,18 @@ function openWebPage(title: string, url: string): void {
   navigateTo({ path: 'pages/webPage/webPage', query: { title, url } }).catch(() => undefined)
 }
 
-export function openPrivacy(): void {
+function openPrivacy(): void {
   openWebPage('隐私条款', withCacheBreaker(PRIVACY_URL, Date.now()))
 }
 
-export function openAgreement(): void {
+function openAgreement(): void {
   openWebPage('用户协议', withCacheBreaker('userAgreement', Date.now()))
 }
 
-export function openForgotPassword(): void {
+function openForgotPassword(): void {
   navigateTo({ path: 'pages/my/editPassword/editPassword', query: { type: 1 } }).catch(() => undefined)
+}
+
+export function useLoginPages() {
+  return { openPrivacy, openAgreement, openForgotPassword }
 }
