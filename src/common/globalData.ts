@@ -3,8 +3,8 @@
 // search for a mutator finds every place that changes a field. `globalData` is a read-only view:
 // a write from a screen fails the type check, and at run time Vue refuses it.
 import { reactive, readonly, type DeepReadonly } from 'vue'
-import type { UserInfo } from '../types/user'
-import type { DefaultVehicle, GeoPoint } from '../types/vehicle'
+import type { UserInfo } from '../api/user'
+import type { DefaultVehicle, GeoPoint } from '../api/vehicle'
 
 export interface GlobalData {
   accessToken: string

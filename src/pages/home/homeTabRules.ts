@@ -1,8 +1,8 @@
 // What the home tab shows, shared by the pieces that fill it; each piece names the fields it
 // owns.
-import type { Activity } from '../../types/activity'
-import type { Banner } from '../../types/home'
-import type { NewsCategory, NewsItem } from '../../types/news'
+import type { Activity } from '../../api/activity'
+import type { Banner } from '../../api/home'
+import type { NewsCategory, NewsItem } from '../../api/news'
 import { DEFAULT_BANNERS, type HomeTabType } from '../../areas/home/homeRules'
 
 export interface HomeTabState {

@@ -4,7 +4,8 @@ import { signIn } from '../../test/session'
 import { fail, ok } from '../../../sim/envelope'
 import { DEFAULT_BANNERS } from '../../areas/home/homeRules'
 import { createHomeTabState } from './homeTabRules'
-import { BANNER_PATH, useHomeBanners } from './useHomeBanners'
+import { BANNER_PATH } from '../../api/home'
+import { useHomeBanners } from './useHomeBanners'
 
 describe('the home tab carousel', () => {
   it.each([

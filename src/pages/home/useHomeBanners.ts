@@ -1,9 +1,8 @@
 // The home tab's carousel: the back end's banners, or the default ones when it names none.
 import { apiGet } from '../../common/request'
+import { BANNER_PATH } from '../../api/home'
 import { bannersFrom } from '../../areas/home/homeRules'
 import type { HomeTabState } from './homeTabRules'
-
-export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 
 export function useHomeBanners(state: Pick<HomeTabState, 'banners' | 'bannersSettled'>) {
   return { load: () => loadBanners(state) }

@@ -5,7 +5,8 @@ import { signIn } from '../../test/session'
 import { holdNextReply } from '../../test/overlap'
 import { fail } from '../../../sim/envelope'
 import { createHomeTabState } from './homeTabRules'
-import { NEWS_PAGE_PATH, useHomeNews } from './useHomeNews'
+import { NEWS_PAGE_PATH } from '../../api/news'
+import { useHomeNews } from './useHomeNews'
 
 async function start() {
   const env = createTestEnvironment()

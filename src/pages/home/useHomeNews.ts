@@ -3,12 +3,10 @@
 // latest reply of each counts.
 import { useLatestReply } from '../../composables/useLatestReply'
 import { apiGet } from '../../common/request'
-import type { NewsCategory } from '../../types/news'
+import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../api/news'
+import type { NewsCategory } from '../../api/news'
 import { NEWS_PAGE_SIZE, categoriesFrom, newsPageFrom } from '../../areas/home/homeRules'
 import type { HomeTabState } from './homeTabRules'
-
-export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
-export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
 
 export type HomeNewsState = Pick<
   HomeTabState,

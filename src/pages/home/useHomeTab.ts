@@ -17,8 +17,8 @@ import {
   startPushService,
 } from '../../common/push'
 import { SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
-import type { DefaultVehicle } from '../../types/vehicle'
-import type { NewsItem } from '../../types/news'
+import { DEFAULT_VEHICLE_PATH, type DefaultVehicle } from '../../api/vehicle'
+import type { NewsItem } from '../../api/news'
 import { isHeaderPinned } from '../../areas/home/homeRules'
 import { createHomeTabState, type HomeTabState } from './homeTabRules'
 import { useHomeBanners } from './useHomeBanners'
@@ -27,7 +27,6 @@ import { useHomeSections } from './useHomeSections'
 
 export type { HomeTabState } from './homeTabRules'
 
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
 export const SHOWROOM_PAGE = 'pages/index/index'
 
 export function useHomeTab() {

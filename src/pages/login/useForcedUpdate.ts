@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { globalData } from '../../common/globalData'
 import { loadSigningSecret } from '../../common/request'
 import { checkUpdateAtLogin, startAppUpdate, webAddress } from '../../common/appUpdate'
-import type { VersionInfo } from '../../types/version'
+import type { VersionInfo } from '../../api/version'
 
 export function useForcedUpdate() {
   const state = reactive({

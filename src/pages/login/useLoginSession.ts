@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { switchTab } from '../../platform/navigation'
-import { USER_INFO_PATH } from '../../config/endpoints'
+import { USER_INFO_PATH } from '../../api/user'
 import {
   beginSession,
   globalData,
@@ -19,7 +19,7 @@ import { asRecord, asText } from '../../common/narrow'
 import { clearSession, writeSessionValue } from '../../common/session'
 import { readStoredSession } from '../../common/entry'
 import { sendTrackEvent } from '../../common/utils'
-import type { TokenPair, UserInfo } from '../../types/user'
+import type { TokenPair, UserInfo } from '../../api/user'
 import { sessionWrites, type DeviceInfo } from './loginRules'
 
 export const HOME = '/pages/home/home'

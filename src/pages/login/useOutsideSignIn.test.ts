@@ -6,7 +6,7 @@ import type { SignInCredential, SignInProvider } from '../../platform/signIn'
 import { setSecretKey } from '../../common/globalData'
 import { readSessionValue } from '../../common/session'
 import { switchTab } from '../../platform/navigation'
-import { THIRD_AUTH_PATH } from '../../../sim/routes/user'
+import { THIRD_AUTH_PATH } from '../../api/user'
 import { useLoginSession } from './useLoginSession'
 import { useOutsideSignIn } from './useOutsideSignIn'
 

@@ -9,10 +9,9 @@ import { apiPost, DEFAULT_ERROR_TEXT } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { isIOS } from '../../common/utils'
 import { useSmsCountdown } from '../../composables/useSmsCountdown'
-import type { ThirdAuthResult, TokenPair } from '../../types/user'
+import type { ThirdAuthResult, TokenPair } from '../../api/user'
+import { THIRD_AUTH_PATH, THIRD_BIND_PATH } from '../../api/user'
 import {
-  THIRD_AUTH_PATH,
-  THIRD_BIND_PATH,
   CONSENT_MISSING,
   authFailureText,
   bindInputProblem,

@@ -5,8 +5,8 @@ import { holdNextReply } from '../../test/overlap'
 import { setSecretKey } from '../../common/globalData'
 import { readSessionValue, writeSessionValue } from '../../common/session'
 import { switchTab } from '../../platform/navigation'
-import { SMS_CODE_PATH } from '../../config/endpoints'
-import { LOGIN_PASSWORD_PATH } from '../../../sim/routes/user'
+import { SMS_CODE_PATH } from '../../api/user'
+import { PASSWORD_LOGIN_PATH } from '../../api/user'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../../../sim/fixtures/users'
 import { useLoginSession } from './useLoginSession'
 import { usePhoneLogin } from './usePhoneLogin'
@@ -41,13 +41,13 @@ function passwordLogin() {
 describe('the phone login', () => {
   it('sends one login while the first is under way', async () => {
     const { sim, phone } = passwordLogin()
-    const held = holdNextReply(sim, LOGIN_PASSWORD_PATH)
+    const held = holdNextReply(sim, PASSWORD_LOGIN_PATH)
     const first = phone.submit()
     await settle()
     await phone.submit()
     await held.release()
     await first
-    expect(sim.requestsTo(LOGIN_PASSWORD_PATH)).toHaveLength(1)
+    expect(sim.requestsTo(PASSWORD_LOGIN_PATH)).toHaveLength(1)
     expect(switchTab).toHaveBeenCalledTimes(1)
   })
 

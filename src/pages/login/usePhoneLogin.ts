@@ -8,7 +8,7 @@ import { apiPost } from '../../common/request'
 import { readSessionValue } from '../../common/session'
 import { getSmsCodeType, isPhoneNumber } from '../../common/utils'
 import { sendSmsCode, useSmsCountdown, type SmsCountdown } from '../../composables/useSmsCountdown'
-import type { SmsCodeType, TokenPair } from '../../types/user'
+import type { SmsCodeType, TokenPair } from '../../api/user'
 import {
   WRONG_PHONE,
   loginInputProblem,

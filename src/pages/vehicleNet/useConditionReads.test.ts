@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestEnvironment, settle } from '../../test/harness'
 import { signIn } from '../../test/session'
-import { CONDITION_PREFIX } from '../../../sim/routes/condition'
+import { CONDITION_PREFIX } from '../../api/condition'
 import { NO_VALUE, createVehicleTabState } from './vehicleTabRules'
 import {
   CONDITION_REFRESH_MS,

@@ -5,7 +5,7 @@
 // comes, so a network slower than a second still shows every read; and a timer's read names the
 // vehicle it was started for, which need not be the one shown when it is sent.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { RecordId } from '../../types/vehicle'
+import type { RecordId } from '../../api/vehicle'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { queryVehicleCondition } from '../../common/vehicleCondition'
 import { applyCondition, type VehicleTabState } from './vehicleTabRules'

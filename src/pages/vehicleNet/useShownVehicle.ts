@@ -1,7 +1,7 @@
 // The vehicle the tab shows: the user's default vehicle as the back end names it at each show
 // (and after a switch), drawn with its position and address; a reply without one takes the tab
 // back to the state of a user without a vehicle.
-import type { DefaultVehicle } from '../../types/vehicle'
+import { DEFAULT_VEHICLE_PATH, type DefaultVehicle } from '../../api/vehicle'
 import { useLatestReply } from '../../composables/useLatestReply'
 import { setCurrentVehicle } from '../../common/globalData'
 import { apiGet } from '../../common/request'
@@ -18,8 +18,6 @@ import {
   type VehicleTabState,
 } from './vehicleTabRules'
 import type { ConditionReads } from './useConditionReads'
-
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
 
 export function useShownVehicle(
   state: VehicleTabState,

@@ -1,8 +1,8 @@
 // The vehicle tab's remote commands (find the vehicle, lock and unlock), each followed to its
 // result (at most 15 polls), then the status read again: once, and after a final result in a
 // burst, since the vehicle reports its new state with a delay.
-import type { RecordId } from '../../types/vehicle'
-import type { CommandId } from '../../types/command'
+import type { RecordId } from '../../api/vehicle'
+import type { CommandId } from '../../api/command'
 import { useCommandProgress } from '../../composables/useCommandProgress'
 import { sendDoorLockCommand, sendFindCommand } from '../../common/vehicleCommands'
 import type { VehicleTabState } from './vehicleTabRules'

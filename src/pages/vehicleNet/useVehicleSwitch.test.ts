@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { createTestEnvironment } from '../../test/harness'
 import { signIn } from '../../test/session'
 import { createVehicleTabState } from './vehicleTabRules'
-import { SET_DEFAULT_VEHICLE_PREFIX, useVehicleSwitch } from './useVehicleSwitch'
+import { SET_DEFAULT_PATH } from '../../api/vehicle'
+import { useVehicleSwitch } from './useVehicleSwitch'
 
 async function start() {
   const env = createTestEnvironment()
@@ -16,7 +17,7 @@ async function start() {
 }
 
 const defaultsSet = (sim: ReturnType<typeof createTestEnvironment>['sim']) =>
-  sim.requests.filter((r) => r.path.includes(SET_DEFAULT_VEHICLE_PREFIX)).map((r) => r.path.split('/').at(-1))
+  sim.requests.filter((r) => r.path.includes(`${SET_DEFAULT_PATH}/`)).map((r) => r.path.split('/').at(-1))
 
 describe('switching the vehicle', () => {
   it('offers the user’s vehicles; the one picked becomes the default and is loaded', async () => {

@@ -1,15 +1,12 @@
 // Switching the tab to another of the user's vehicles: the vehicles to choose from (and those
 // the vehicle update offers), the choice in a sheet, the new default vehicle, then its load.
-import type { VehicleListItem } from '../../types/vehicle'
+import { SET_DEFAULT_PATH, VEHICLE_LIST_PATH, type VehicleListItem } from '../../api/vehicle'
 import { platform } from '../../platform'
 import { useLatestReply } from '../../composables/useLatestReply'
 import { apiGet, apiPost } from '../../common/request'
 import { asList } from '../../common/narrow'
 import { pathSegment } from '../../common/vehicleCommands'
 import { plateOf, switchLists, type VehicleTabState } from './vehicleTabRules'
-
-export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
-export const SET_DEFAULT_VEHICLE_PREFIX = 'tsp-vehicle/public/v1/vehicle/default/set/'
 
 export function useVehicleSwitch(state: VehicleTabState, loadShownVehicle: () => Promise<void>) {
   const listLoad = useLatestReply()
@@ -26,7 +23,7 @@ export function useVehicleSwitch(state: VehicleTabState, loadShownVehicle: () =>
     const index = await platform().feedback.actionSheet({ itemList: items.map(plateOf) })
     if (index === null || !items[index]) return
     try {
-      await apiPost({ path: `${SET_DEFAULT_VEHICLE_PREFIX}${pathSegment(items[index].id)}` })
+      await apiPost({ path: `${SET_DEFAULT_PATH}/${pathSegment(items[index].id)}` })
     } catch {
       return
     }

@@ -5,7 +5,8 @@ import { signIn } from '../../../test/session'
 import { holdNextReply } from '../../../test/overlap'
 import { inPage } from '../../../test/inPage'
 import { initialPanel } from './airConditioningRules'
-import { AIR_COMMAND_PREFIX, TURN_ON_FIRST_TEXT, useAirCommand } from './useAirCommand'
+import { AIR_COMMAND_PREFIX } from '../../../api/airConditioning'
+import { TURN_ON_FIRST_TEXT, useAirCommand } from './useAirCommand'
 
 const COMMAND = `${AIR_COMMAND_PREFIX}2001`
 

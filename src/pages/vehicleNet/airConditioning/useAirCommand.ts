@@ -6,9 +6,9 @@ import { showTextToast } from '../../../common/feedback'
 import { apiPost } from '../../../common/request'
 import { certManager } from '../../../common/requestSSL'
 import { pathSegment, usableCommandId } from '../../../common/vehicleCommands'
+import { AIR_COMMAND_PREFIX } from '../../../api/airConditioning'
 import { buildAirCommand, type AirPanel } from './airConditioningRules'
 
-export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
 export const AIR_COMMAND_MAX_POLLS = 5
 export const TURN_ON_FIRST_TEXT = '请先开启空调'
 

@@ -6,7 +6,8 @@ import { holdNextReply } from '../../../test/overlap'
 import { certManager } from '../../../common/requestSSL'
 import { setAirPlan } from '../../../../sim/routes/airConditioning'
 import { PLAN_SAVE_STATUS, initialPlan } from './airConditioningRules'
-import { AIR_PLAN_PREFIX, CANCEL_AIR_PLAN_PREFIX, PLAN_SAVED_TEXT, useAirPlan } from './useAirPlan'
+import { AIR_PLAN_PREFIX, CANCEL_AIR_PLAN_PREFIX } from '../../../api/airConditioning'
+import { PLAN_SAVED_TEXT, useAirPlan } from './useAirPlan'
 
 const SAVE = `${AIR_PLAN_PREFIX}2001`
 

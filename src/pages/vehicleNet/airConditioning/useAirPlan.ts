@@ -1,7 +1,12 @@
 // The air-conditioning plan: the plan stored for the vehicle, its popup (where the controls
 // change the plan, not the panel), and its save, booking and cancellation over the PKI host.
 import { reactive, ref, type Ref } from 'vue'
-import type { AirPlan } from '../../../types/airConditioning'
+import {
+  AIR_PLAN_PREFIX,
+  CANCEL_AIR_PLAN_PREFIX,
+  FIND_AIR_PLAN_PREFIX,
+  type AirPlan,
+} from '../../../api/airConditioning'
 import { platform } from '../../../platform'
 import { showResultToast } from '../../../common/feedback'
 import { apiGet, apiPost } from '../../../common/request'
@@ -18,10 +23,6 @@ import {
   hasPlan,
   initialPlan,
 } from './airConditioningRules'
-
-export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
-export const FIND_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/plan/air/'
-export const CANCEL_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/cancel/plan/air/'
 
 export const PLAN_SAVED_TEXT = '保存成功'
 export const PLAN_BOOKED_TEXT = '预约成功'
