@@ -5,6 +5,7 @@ import { simulatorPlugin } from './sim/vite-plugin.ts'
 import { releaseSettingProblems } from './src/config/settingNames.ts'
 import { iconFontAsFile } from './build/iconFontAsFile.js'
 import { preloadScreen } from './build/preloadScreen.js'
+import { screenChunk } from './build/screenChunk.js'
 
 // A release build ("production" mode) must be given every setting; the "sim" mode builds the
 // same optimised bundle against the simulator, for the browser tests and demos.
@@ -18,6 +19,9 @@ function checkReleaseSettings(mode: string): void {
 // will open the home tab.
 const STORED_SESSION = "localStorage.getItem('veyra-secure:accessToken')"
 
+// A returning user's first screen: its code in one chunk.
+const homeChunk = screenChunk({ entry: 'src/main.ts', screen: 'src/pages/home/home.vue', name: 'home' })
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkReleaseSettings(mode)
   return {
@@ -26,12 +30,10 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(),
       simulatorPlugin(),
-      // A stored session means the home tab comes first, which draws no icon-font glyph: only
-      // the other starts (the login screen's consent tick) preload the font. The key is the web
-      // store's sealed token (src/platform/web/storage.ts).
-      iconFontAsFile({ preloadUnless: STORED_SESSION }),
-      // ...and the home tab's files load beside the entry's code.
+      iconFontAsFile(),
+      // A stored session means the home tab comes first: its files load beside the entry's code.
       preloadScreen({ module: 'src/pages/home/home.vue', when: STORED_SESSION }),
+      homeChunk.plugin,
     ],
     server: { port: 5173, strictPort: false, host: 'localhost' },
     preview: { port: 4173, strictPort: false, host: 'localhost' },
@@ -42,7 +44,10 @@ export default defineConfig(({ command, mode }) => {
       // Every browser the app targets knows module preloading: no polyfill, one file less at start.
       modulePreload: { polyfill: false },
       // The PDF viewer is a page of its own that the web view opens; built beside the app.
-      rolldownOptions: { input: ['index.html', 'static/pdf/web/viewer.html'] },
+      rolldownOptions: {
+        input: ['index.html', 'static/pdf/web/viewer.html'],
+        output: { codeSplitting: { groups: homeChunk.groups } },
+      },
     },
     test: {
       environment: 'jsdom',

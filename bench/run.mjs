@@ -142,7 +142,7 @@ await build({
   root: 'bench/yardstick',
   logLevel: 'warn',
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [iconFontAsFile({ preload: false })],
+  plugins: [iconFontAsFile()],
   build: { outDir: yardstickDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
 })
 
@@ -155,7 +155,11 @@ function lazyChunks() {
     eager.add(key)
     for (const dep of manifest[key]?.imports ?? []) walk(dep)
   }
-  walk('index.html')
+  // The page's own script: its manifest key is the page unless a code-splitting group holds it.
+  const entryFile = /<script type="module"[^>]*src="\/([^"]+)"/.exec(
+    readFileSync('dist/index.html', 'utf8'),
+  )[1]
+  walk(Object.keys(manifest).find((key) => manifest[key].file === entryFile))
   return Object.entries(manifest)
     .filter(([key, chunk]) => !eager.has(key) && chunk.file.endsWith('.js') && !/viewer/.test(chunk.file))
     .map(([key, chunk]) => ({ key, bytes: gzipSync(readFileSync(join('dist', chunk.file))).length }))

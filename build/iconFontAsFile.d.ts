@@ -1,3 +1,3 @@
 import type { Plugin } from 'vite'
 
-export function iconFontAsFile(options?: { preload?: boolean; preloadUnless?: string }): Plugin
+export function iconFontAsFile(): Plugin

@@ -18,7 +18,8 @@ export function preloadScreen({ module, when }) {
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return []
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const screen = chunks.find((file) => file.facadeModuleId?.endsWith(module))
+        // The screen's own chunk, or the chunk a code-splitting group put it in.
+        const screen = chunks.find((file) => file.moduleIds.some((id) => id.endsWith(module)))
         if (!screen) throw new Error(`no chunk for ${module}`)
         const byName = new Map(chunks.map((file) => [file.fileName, file]))
         // What the entry loads anyway is named by the page already.

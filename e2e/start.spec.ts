@@ -8,6 +8,31 @@ test('a first start goes from the entry screen to the login screen', async ({ pa
   await shot(page, 'start-login')
 })
 
+test('the login screen is drawn before the icon font is fetched, and a tapped tick still shows', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expectScreen(page, 'pages/login/login')
+  const ticks = page.locator('.login-check .van-icon')
+  const glyphs = () =>
+    ticks.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon, '::before').content))
+  await expect.poll(glyphs).toEqual(['none', 'none'])
+  // Warmed once the screen is out: fetched after the first paint, not before it.
+  const started = await page.waitForFunction(() => {
+    const font = performance
+      .getEntriesByType('resource')
+      .find((entry) => /vant-icon.*\.woff2$/.test(entry.name))
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    return font && paint && { font: font.startTime, paint: paint.startTime }
+  })
+  const { font, paint } = (await started.jsonValue()) as { font: number; paint: number }
+  expect(font).toBeGreaterThan(paint)
+
+  await page.getByText('我已阅读并同意隐私条款和用户协议').click()
+  await expect.poll(glyphs).toEqual(['"\ue728"', 'none'])
+  expect(await page.evaluate(() => document.fonts.check('14px vant-icon', '\ue728'))).toBe(true)
+})
+
 test('a stored session opens the home tab, and the tabs switch', async ({ page }) => {
   await storeSession(page, {
     accessToken: 'stored-token',
@@ -33,6 +58,32 @@ test('a stored session opens the home tab, and the tabs switch', async ({ page }
   }
   await expect(screen(page, 'pages/service/service')).toBeHidden()
   await shot(page, 'start-tabs')
+})
+
+test("a returning user's home tab comes in a few files beside the entry, and a new user loads none of them", async ({
+  page,
+}) => {
+  // Every script the document has fetched or taken from the cache so far.
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    )
+  const homeChunk = /\/home-[^/]*\.js$/
+  await page.goto('/')
+  await expectScreen(page, 'pages/login/login')
+  expect((await scripts()).filter((path) => homeChunk.test(path))).toEqual([])
+
+  await storeDemoSession(page)
+  await page.reload()
+  await expectScreen(page, 'pages/home/home')
+  const beforeHome = await scripts()
+  expect(beforeHome.filter((path) => homeChunk.test(path))).toHaveLength(1)
+  // The entry, the home tab's chunk and at most a helper of the bundler's; what comes after the
+  // first paint (the feedback layer, the test hook) is not on the way.
+  expect(beforeHome.filter((path) => !/\/(feedback|testHook)-/.test(path)).length).toBeLessThanOrEqual(3)
 })
 
 test('no credential lies in the clear in the browser storage', async ({ page }) => {

@@ -2,6 +2,7 @@
 // main-API and PKI request (except the secret fetch), and a bearer token issued at login.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
+import { createMiddleware } from 'hono/factory'
 import type { Sim } from './world.ts'
 import type { SimUser } from './fixtures/users.ts'
 import { fail, type Envelope } from './envelope.ts'
@@ -124,14 +125,29 @@ export function expireSessions(sim: Sim, userId?: string): void {
 export const EXPIRED_REPLY = fail('USER.0011', 'authorization is invalid')
 
 /** The user behind the bearer token, or the reply to send when there is none. */
-export function requireUser(sim: Sim, c: Context): SimUser | Envelope {
+function sessionUser(sim: Sim, c: Context): SimUser | undefined {
   const header = c.req.header('authorization') ?? ''
   const token = header.startsWith('Bearer ') ? header.slice(7) : ''
   const session = token ? sim.state.sessions.get(token) : undefined
-  if (!session || session.expired) return EXPIRED_REPLY
-  return sim.state.users.find((u) => u.id === session.userId) ?? EXPIRED_REPLY
+  if (!session || session.expired) return undefined
+  return sim.state.users.find((u) => u.id === session.userId)
 }
 
-export function isUser(value: SimUser | Envelope): value is SimUser {
-  return 'mobile' in value
+/** What a handler behind `signedIn` finds on its context: the user of the bearer token. */
+export interface SignedIn {
+  Variables: { user: SimUser }
+}
+
+/**
+ * Lets a request through only with a live session, handing its user to the handler as
+ * `c.var.user`; any other request gets the invalid-login envelope, as the real back end answers
+ * it, before the handler reads anything of it.
+ */
+export function requireSignIn(sim: Sim) {
+  return createMiddleware<SignedIn>(async (c, next) => {
+    const user = sessionUser(sim, c)
+    if (!user) return c.json(EXPIRED_REPLY)
+    c.set('user', user)
+    await next()
+  })
 }

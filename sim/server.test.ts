@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './server.ts'
 import { issueSession } from './auth.ts'
+import { userArea } from './routes/user.ts'
 
 // The simulator as the preview server mounts it: the app and its knobs share this origin.
 const ORIGIN = 'http://localhost:4190'
@@ -75,7 +76,7 @@ describe('host prefixes written with escapes', () => {
     ['an escaped letter after the prefix', '/sim/control/%6cockout'],
   ])('%s: a page of another origin posting text lifts no lock', async (_form, path) => {
     const attempts = new Map([['code|13800000000', { wrong: 0, lockedUntil: Date.now() + 60_000 }]])
-    sim.state.userArea = { ...(sim.state.userArea as object), attempts }
+    sim.state.userArea = { ...userArea(sim), attempts }
     const reply = await sim.app.fetch(
       new Request(`${ORIGIN}${path}`, {
         method: 'POST',

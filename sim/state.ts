@@ -1,5 +1,6 @@
-// The simulator's in-memory world, seeded from fixtures. Areas of the back end add their own
-// records to it as they are built.
+// The simulator's in-memory world, seeded from fixtures. What every area reads is declared here;
+// each area of the back end declares its own records beside its code (a `declare module` block
+// adding optional fields to `SimState`), so a test that seeds or reads them is type-checked too.
 import { demoUsers, type SimUser } from './fixtures/users.ts'
 import { demoVehicles, type SimVehicle } from './fixtures/vehicles.ts'
 
@@ -30,8 +31,6 @@ export interface SimState {
   vehicles: SimVehicle[]
   /** Nonces of signed addresses already accepted, with the time each stops being fresh. */
   seenNonces: Map<string, number>
-  /** Free-form records of the areas built later (vehicles, messages, ...). */
-  [area: string]: unknown
 }
 
 /** The secret the simulator hands out until a test or a demo rotates it. */

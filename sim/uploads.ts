@@ -7,6 +7,13 @@ import type { Sim } from './world.ts'
 import { fail, type Envelope } from './envelope.ts'
 import { MAX_UPLOAD_BYTES, sniffType } from './limits.ts'
 
+declare module './state.ts' {
+  interface SimState {
+    /** Uploaded files by their name, as the file host serves them back. */
+    files?: Map<string, StoredFile>
+  }
+}
+
 export const FILES_PREFIX = '/sim/web/files/'
 
 /** The types a picture chooser or a document scan gives; anything else is refused. */
@@ -27,7 +34,7 @@ interface StoredFile {
 
 function files(sim: Sim): Map<string, StoredFile> {
   sim.state.files ??= new Map<string, StoredFile>()
-  return sim.state.files as Map<string, StoredFile>
+  return sim.state.files
 }
 
 /** Takes the file of an upload (form field "object"); its address, or the failure to answer. */

@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { expireSessions, isUser, requireUser } from '../auth.ts'
+import { expireSessions, requireSignIn } from '../auth.ts'
 import { takeSmsCode } from './user.ts'
 import { PASSWORD_RESET_PATH } from '../../src/config/endpoints.ts'
 
@@ -22,12 +22,12 @@ async function fields(c: Context): Promise<Record<string, string>> {
 }
 
 export function registerAccount(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   const findUser = (mobile: string) => sim.state.users.find((u) => u.mobile === mobile)
 
   // The code was texted to the current number; the typed number becomes the new one.
-  sim.app.post(`/sim/api/${PHONE_CHANGE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${PHONE_CHANGE_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const { mobile = '', verifyCode = '' } = await fields(c)
     if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
     if (findUser(mobile)) return c.json(fail('USER.0034', 'mobile registered'))
@@ -38,9 +38,8 @@ export function registerAccount(sim: Sim): void {
   })
 
   // The typed number must be the account's own; the account and all its sessions end.
-  sim.app.post(`/sim/api/${CANCELLATION_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${CANCELLATION_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const { mobile = '', verifyCode = '' } = await fields(c)
     if (mobile !== user.mobile) return c.json(fail('USER.0001', 'not the account mobile'))
     // The app asks for the cancellation's code with the type RESET_PASSWORD.

@@ -4,12 +4,19 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn, type SignedIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { parkedStatus } from '../fixtures/condition.ts'
 import { acceptCommand } from './commands.ts'
 import { vehicleStatus } from './condition.ts'
 import type { AirPlan } from '../../src/types/airConditioning.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The booked climate plan per vehicle id. */
+    airPlans?: Record<string, AirPlan>
+  }
+}
 
 export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
 export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
@@ -21,7 +28,7 @@ export const NO_PLAN = 3
 
 function plans(sim: Sim): Record<string, AirPlan> {
   sim.state.airPlans ??= {}
-  return sim.state.airPlans as Record<string, AirPlan>
+  return sim.state.airPlans
 }
 
 export function airPlanOf(sim: Sim, vehicleId: string): AirPlan | undefined {
@@ -114,6 +121,7 @@ function readPlan(body: Record<string, unknown>): AirPlan | null {
 }
 
 export function registerAirConditioning(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   acceptCommand(sim, AIR_COMMAND_PREFIX, (body, vehicleId) => {
     const settings = settingsOf(body)
     const running = switchOf(body.conditionerSwitchCmdId)
@@ -134,9 +142,8 @@ export function registerAirConditioning(sim: Sim): void {
   })
 
   /** The user's own vehicle of the path, or the failed envelope to answer with. */
-  const ownVehicle = (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return { answer: user }
+  const ownVehicle = (c: Context<SignedIn>) => {
+    const user = c.var.user
     const vehicleId = c.req.param('vehicleId') ?? ''
     const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
     if (!vehicle) return { answer: fail('TSP-VEHICLE.0002', 'vehicle not found') }
@@ -145,13 +152,13 @@ export function registerAirConditioning(sim: Sim): void {
     return { vehicleId }
   }
 
-  sim.app.get(`/sim/api/${FIND_AIR_PLAN_PREFIX}:vehicleId`, (c) => {
+  sim.app.get(`/sim/api/${FIND_AIR_PLAN_PREFIX}:vehicleId`, signedIn, (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     return c.json(ok(airPlanOf(sim, found.vehicleId) ?? { vehicleId: found.vehicleId, planStatus: NO_PLAN }))
   })
 
-  sim.app.post(`/sim/pki/${AIR_PLAN_PREFIX}:vehicleId`, async (c) => {
+  sim.app.post(`/sim/pki/${AIR_PLAN_PREFIX}:vehicleId`, signedIn, async (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     const value: unknown = await c.req.json().catch(() => null)
@@ -165,7 +172,7 @@ export function registerAirConditioning(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/pki/${CANCEL_AIR_PLAN_PREFIX}:vehicleId`, (c) => {
+  sim.app.get(`/sim/pki/${CANCEL_AIR_PLAN_PREFIX}:vehicleId`, signedIn, (c) => {
     const found = ownVehicle(c)
     if (!found.vehicleId) return c.json(found.answer)
     setAirPlan(sim, found.vehicleId, null)

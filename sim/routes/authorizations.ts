@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import type { SimUser } from '../fixtures/users.ts'
 import type { SimVehicle } from '../fixtures/vehicles.ts'
 import {
@@ -14,18 +14,26 @@ import {
 import type { OperationRecord } from '../../src/types/authorization.ts'
 import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    authorizations?: SimAuthorization[]
+    /** Who did what with a vehicle, by vehicle id. */
+    operationRecords?: Record<string, OperationRecord[]>
+  }
+}
+
 export const AUTH_LIST = 'tsp-vehicle/public/v1/auth/list'
 export const OPERATE_RECORD_PAGE = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
 
 /** The grants, seeded on first use; tests replace them to shape a reply. */
 export function authorizations(sim: Sim): SimAuthorization[] {
   sim.state.authorizations ??= demoAuthorizations()
-  return sim.state.authorizations as SimAuthorization[]
+  return sim.state.authorizations
 }
 
 export function operationRecords(sim: Sim): Record<string, OperationRecord[]> {
   sim.state.operationRecords ??= demoOperationRecords()
-  return sim.state.operationRecords as Record<string, OperationRecord[]>
+  return sim.state.operationRecords
 }
 
 const ACTIVE = ['WAITING', 'EFFECTIVE']
@@ -85,9 +93,9 @@ const isGrant = (value: SimAuthorization | Envelope): value is SimAuthorization 
 const shown = ({ userId: _userId, ...grant }: SimAuthorization) => grant
 
 export function registerAuthorizations(sim: Sim): void {
-  sim.app.get(`/sim/api/${AUTH_LIST}/:vin`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${AUTH_LIST}/:vin`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.param('vin')
     const vehicle = ownVehicle(sim, user, (v) => v.vin === vin)
     if (!isVehicle(vehicle)) return c.json(vehicle)
@@ -100,9 +108,8 @@ export function registerAuthorizations(sim: Sim): void {
     )
   })
 
-  sim.app.post(`/sim/api/${AUTH_ADD_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${AUTH_ADD_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = await jsonBody(c)
     if (typeof body.vin !== 'string' || body.vin === '')
       return c.json(fail('TSP-VEHICLE.0003', 'vin is empty'))
@@ -133,9 +140,8 @@ export function registerAuthorizations(sim: Sim): void {
     return c.json(ok(id))
   })
 
-  sim.app.post(`/sim/api/${AUTH_RENEW_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${AUTH_RENEW_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = await jsonBody(c)
     const grant = ownGrant(sim, user, body.id)
     if (!isGrant(grant)) return c.json(grant)
@@ -149,9 +155,8 @@ export function registerAuthorizations(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`/sim/api/${AUTH_REVOKE_PATH}/:id`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${AUTH_REVOKE_PATH}/:id`, signedIn, (c) => {
+    const user = c.var.user
     const grant = ownGrant(sim, user, c.req.param('id'))
     if (!isGrant(grant)) return c.json(grant)
     if (!ACTIVE.includes(grant.status)) return c.json(fail('TSP-VEHICLE.0009', 'grant no longer valid'))
@@ -159,9 +164,8 @@ export function registerAuthorizations(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/api/${OPERATE_RECORD_PAGE}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${OPERATE_RECORD_PAGE}`, signedIn, (c) => {
+    const user = c.var.user
     const vehicleId = c.req.query('vehicleId') ?? ''
     const vehicle = ownVehicle(sim, user, (v) => v.vehicleId === vehicleId)
     if (!isVehicle(vehicle)) return c.json(vehicle)

@@ -1,16 +1,23 @@
 // Driving-behaviour analysis: one of the user's vehicles on one past day.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoAnalysis } from '../fixtures/behavior.ts'
 import type { DrivingAnalysis } from '../../src/types/drivingAnalysis.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The analysis per vehicle and day, made on first ask. */
+    behaviorDays?: Record<string, DrivingAnalysis | null>
+  }
+}
 
 export const DRIVING_BEHAVIOR = 'tsp-vehicle/public/v2/driving/behavior/query'
 
 /** Analyses set by tests, by "<vin>|<date>"; null is a day without analysis. */
 export function behaviorDays(sim: Sim): Record<string, DrivingAnalysis | null> {
   sim.state.behaviorDays ??= {}
-  return sim.state.behaviorDays as Record<string, DrivingAnalysis | null>
+  return sim.state.behaviorDays
 }
 
 /** The back end's calendar day, in China's time. */
@@ -19,9 +26,9 @@ function today(sim: Sim): string {
 }
 
 export function registerBehavior(sim: Sim): void {
-  sim.app.get(`/sim/api/${DRIVING_BEHAVIOR}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${DRIVING_BEHAVIOR}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const date = c.req.query('date') ?? ''
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date))

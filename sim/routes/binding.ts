@@ -2,11 +2,18 @@
 // puts a sold vehicle under the user at once and leaves any other VIN for manual review.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints.ts'
 import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { isStored, storeUpload } from '../uploads.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** Bindings waiting for a manual review. */
+    bindingReviews?: BindingReview[]
+  }
+}
 
 export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
 
@@ -19,13 +26,12 @@ export interface BindingReview {
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 export function registerBinding(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   const reviews: BindingReview[] = []
   sim.state.bindingReviews = reviews
   let nextId = 0
 
-  sim.app.post(`/sim/api/${RECOGNITION_UPLOAD_PATH}/:kind`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${RECOGNITION_UPLOAD_PATH}/:kind`, signedIn, async (c) => {
     const kind = c.req.param('kind')
     if (kind !== '1' && kind !== '2' && kind !== '3')
       return c.json(fail('APP-SERVER.0027', 'unknown document'))
@@ -35,9 +41,8 @@ export function registerBinding(sim: Sim): void {
     return c.json(ok({ imgUrl: stored.url, ...RECOGNISED[kind] }))
   })
 
-  sim.app.post(`/sim/api/${VEHICLE_ADD_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${VEHICLE_ADD_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     const vin = text(body.vin).toUpperCase()
     const plateNo = text(body.plateNo)

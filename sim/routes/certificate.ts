@@ -6,8 +6,14 @@
 // usable certificate.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { createSimCa, isRefusal, type SimCa } from '../pki/ca.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    certificateArea?: CertificateArea
+  }
+}
 
 export type SimCertificate = 'none' | 'expired' | 'valid'
 
@@ -39,7 +45,7 @@ export interface CertificateArea {
 }
 
 export function certificateArea(sim: Sim): CertificateArea {
-  let area = sim.state.certificateArea as CertificateArea | undefined
+  let area = sim.state.certificateArea
   if (!area) {
     area = { state: 'valid', downloadMs: DEFAULT_DOWNLOAD_MS, lifetimeMs: DEFAULT_CERT_LIFETIME_MS, ca: null }
     sim.state.certificateArea = area
@@ -59,6 +65,7 @@ function isCertificate(value: unknown): value is SimCertificate {
 }
 
 export function registerCertificate(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   const area = certificateArea(sim)
 
   sim.app.get(`/sim/pki/${WEB_CERT_STATE_PATH}`, (c) => c.json(ok({ state: STATE_NUMBERS[area.state] })))
@@ -70,9 +77,8 @@ export function registerCertificate(sim: Sim): void {
     return c.json(ok({ result: 0 }))
   })
 
-  sim.app.post(`/sim/pki/${CERT_ENROL_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/pki/${CERT_ENROL_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = (await c.req.json().catch(() => null)) as { csr?: unknown } | null
     const csr = typeof body?.csr === 'string' && body.csr.length <= MAX_CSR_CHARS ? body.csr : ''
     const der = /^[A-Za-z0-9+/]+={0,2}$/.test(csr) ? Buffer.from(csr, 'base64') : null

@@ -3,10 +3,16 @@
 // of the simulator's state, so tests and demos can make it succeed, fail or never answer.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { setVehicleLocked } from './condition.ts'
 import type { CommandResult } from '../../src/types/command.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    commandArea?: CommandArea
+  }
+}
 
 export const FIND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
 export const DOORS_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'
@@ -50,7 +56,7 @@ export function defaultCommandKnobs(): CommandKnobs {
 
 function area(sim: Sim): CommandArea {
   sim.state.commandArea ??= { knobs: defaultCommandKnobs(), commands: new Map(), nextId: 880001 }
-  return sim.state.commandArea as CommandArea
+  return sim.state.commandArea
 }
 
 export function commandKnobs(sim: Sim): CommandKnobs {
@@ -100,9 +106,9 @@ export type CommandReader = (
 
 /** Takes one command for a vehicle of the user on the PKI host; answers with its id (a number). */
 export function acceptCommand(sim: Sim, path: string, read: CommandReader): void {
-  sim.app.post(`/sim/pki/${path}:vehicleId`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.post(`/sim/pki/${path}:vehicleId`, signedIn, async (c) => {
+    const user = c.var.user
     const vehicleId = c.req.param('vehicleId') ?? ''
     const vehicle = sim.state.vehicles.find((v) => v.vehicleId === vehicleId)
     if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
@@ -129,6 +135,7 @@ export function acceptCommand(sim: Sim, path: string, read: CommandReader): void
 }
 
 export function registerCommands(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   area(sim)
   const accept = (path: string, kindOf: (body: Record<string, unknown>) => CommandKind | null) =>
     acceptCommand(sim, path, (body) => {
@@ -141,9 +148,8 @@ export function registerCommands(sim: Sim): void {
     body.oneKeyUnLockDoorValue === '00' ? 'lock' : body.oneKeyUnLockDoorValue === '01' ? 'unlock' : null,
   )
 
-  sim.app.get(`/sim/api/${RESULT_PREFIX}:commandId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${RESULT_PREFIX}:commandId`, signedIn, (c) => {
+    const user = c.var.user
     const command = area(sim).commands.get(c.req.param('commandId'))
     if (!command || command.userId !== user.id) return c.json(fail('TSP-VEHICLE.0002', 'command not found'))
     command.polls++

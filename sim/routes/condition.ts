@@ -2,7 +2,7 @@
 // climate status that commands change, and knobs for tests (offline, key off).
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import type { SimVehicle } from '../fixtures/vehicles.ts'
 import {
   electricCondition,
@@ -12,6 +12,15 @@ import {
   type VehicleStatus,
 } from '../fixtures/condition.ts'
 import type { VehicleCondition } from '../../src/types/condition.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** When the simulated drive began, ms since 1970. */
+    conditionStartedAt?: number
+    vehicleStatus?: Record<string, VehicleStatus>
+    conditionKnobs?: Record<string, ConditionKnobs>
+  }
+}
 
 export const CONDITION_PREFIX = 'tsp-vehicle/public/v1/vehicle/condition/'
 
@@ -35,9 +44,9 @@ function area(sim: Sim): ConditionArea {
   sim.state.vehicleStatus ??= {}
   sim.state.conditionKnobs ??= {}
   return {
-    startedAt: sim.state.conditionStartedAt as number,
-    vehicleStatus: sim.state.vehicleStatus as Record<string, VehicleStatus>,
-    conditionKnobs: sim.state.conditionKnobs as Record<string, ConditionKnobs>,
+    startedAt: sim.state.conditionStartedAt,
+    vehicleStatus: sim.state.vehicleStatus,
+    conditionKnobs: sim.state.conditionKnobs,
   }
 }
 
@@ -82,10 +91,10 @@ export function currentCondition(sim: Sim, vehicle: SimVehicle): VehicleConditio
 }
 
 export function registerCondition(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   area(sim)
-  sim.app.get(`/sim/api/${CONDITION_PREFIX}:vehicleId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${CONDITION_PREFIX}:vehicleId`, signedIn, (c) => {
+    const user = c.var.user
     const vehicle = sim.state.vehicles.find((v) => v.vehicleId === c.req.param('vehicleId'))
     if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
     if (vehicle.ownerId !== user.id) return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))

@@ -1,16 +1,23 @@
 // Energy statistics: one of the user's vehicles on one past day.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoEnergy } from '../fixtures/energy.ts'
 import type { EnergyStatistics } from '../../src/types/energy.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The statistics per vehicle and day, made on first ask. */
+    energyDays?: Record<string, EnergyStatistics | null>
+  }
+}
 
 export const ENERGY_STATISTICS = 'tsp-vehicle/public/v2/energy/statistical/query'
 
 /** Statistics set by tests, by "<vin>|<date>"; null is a day without statistics. */
 export function energyDays(sim: Sim): Record<string, EnergyStatistics | null> {
   sim.state.energyDays ??= {}
-  return sim.state.energyDays as Record<string, EnergyStatistics | null>
+  return sim.state.energyDays
 }
 
 /** The back end's calendar day, in China's time. */
@@ -19,9 +26,9 @@ function today(sim: Sim): string {
 }
 
 export function registerConsume(sim: Sim): void {
-  sim.app.get(`/sim/api/${ENERGY_STATISTICS}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${ENERGY_STATISTICS}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const date = c.req.query('date') ?? ''
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return c.json(fail('TSP-VEHICLE.0001', '日期格式有误'))

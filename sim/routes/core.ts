@@ -1,11 +1,12 @@
 // The signing-secret fetch and the generic file upload.
 import type { Sim } from '../world.ts'
 import { ok, fail } from '../envelope.ts'
-import { isUser, requireUser, SECRET_PATH } from '../auth.ts'
+import { SECRET_PATH, requireSignIn } from '../auth.ts'
 import { UPLOAD_PATH } from '../../src/config/endpoints.ts'
 import { isStored, registerFiles, storeUpload } from '../uploads.ts'
 
 export function registerCore(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   registerFiles(sim)
 
   sim.app.get(`/sim/api/${SECRET_PATH}`, (c) => {
@@ -13,9 +14,7 @@ export function registerCore(sim: Sim): void {
     return c.json(ok({ secretKey: sim.state.secretKey }))
   })
 
-  sim.app.post(`/sim/api/${UPLOAD_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${UPLOAD_PATH}`, signedIn, async (c) => {
     const stored = await storeUpload(sim, c)
     return c.json(isStored(stored) ? ok({ url: stored.url }) : stored)
   })

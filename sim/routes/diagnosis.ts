@@ -2,9 +2,16 @@
 // behind one encoded fault code.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults.ts'
 import type { FaultGroup } from '../../src/types/fault.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The fault groups each vehicle reports, by VIN. */
+    faultGroups?: Record<string, FaultGroup[]>
+  }
+}
 
 export const FAULT_LIST = 'tsp-vehicle/public/v1/fault/list'
 export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
@@ -12,13 +19,13 @@ export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
 /** The diagnosis per VIN, seeded on first use; tests replace it to shape a reply. */
 export function faultGroups(sim: Sim): Record<string, FaultGroup[]> {
   sim.state.faultGroups ??= demoFaultGroups()
-  return sim.state.faultGroups as Record<string, FaultGroup[]>
+  return sim.state.faultGroups
 }
 
 export function registerDiagnosis(sim: Sim): void {
-  sim.app.get(`/sim/api/${FAULT_LIST}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${FAULT_LIST}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const vehicle = sim.state.vehicles.find((v) => v.vin === vin)
     if (!vehicle) return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))
@@ -27,9 +34,7 @@ export function registerDiagnosis(sim: Sim): void {
     return c.json(ok(groups ? { classificationVos: structuredClone(groups) } : {}))
   })
 
-  sim.app.get(`/sim/api/${ENCODED_FAULT}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${ENCODED_FAULT}`, signedIn, (c) => {
     const faults = FAULT_CATALOGUE[c.req.query('encoded') ?? ''] ?? []
     return c.json(ok(structuredClone(faults)))
   })

@@ -4,11 +4,17 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn, type SignedIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { demoFences, GEOCODE_PLACES, type SimFence } from '../fixtures/fences.ts'
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../src/config/endpoints.ts'
 import type { Fence, FenceVehicle } from '../../src/types/fence.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    fences?: SimFence[]
+  }
+}
 
 export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
 export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
@@ -24,7 +30,7 @@ const NOT_FOUND = fail('TSP-VEHICLE.0030', 'fence not found')
 /** The geofence area's part of the simulator's state. */
 export function simFences(sim: Sim): SimFence[] {
   if (!Array.isArray(sim.state.fences)) sim.state.fences = demoFences()
-  return sim.state.fences as SimFence[]
+  return sim.state.fences
 }
 
 function ownFence(sim: Sim, userId: string, fenceId: unknown): SimFence | undefined {
@@ -60,6 +66,7 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 let nextFenceId = 5100
 
 export function registerFences(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   // For demos and browser tests: `{reset: true}` brings back the demo geofences; `{fenceId,
   // radius?, status?}` changes one of them, e.g. to a radius the editor's slider cannot reach.
   sim.app.post('/sim/control/fences', async (c) => {
@@ -75,9 +82,8 @@ export function registerFences(sim: Sim): void {
     return c.json({ ok: true })
   })
 
-  sim.app.post(`${API}${FENCE_LIST_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FENCE_LIST_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const own = simFences(sim).filter((f) => f.ownerId === user.id)
     return c.json(
       ok(
@@ -90,9 +96,8 @@ export function registerFences(sim: Sim): void {
     )
   })
 
-  sim.app.get(`${API}${FENCE_EVENTS_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${FENCE_EVENTS_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const fence = ownFence(sim, user.id, c.req.query('fenceId'))
     if (!fence) return c.json(NOT_FOUND)
     const index = Math.max(0, Number(c.req.query('pageIdx')) || 0)
@@ -101,9 +106,8 @@ export function registerFences(sim: Sim): void {
     return c.json(ok({ records, total: fence.events.length }))
   })
 
-  sim.app.get(`${API}${FENCE_PATH}/:fenceId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${FENCE_PATH}/:fenceId`, signedIn, (c) => {
+    const user = c.var.user
     const fence = ownFence(sim, user.id, c.req.param('fenceId'))
     if (!fence) return c.json(NOT_FOUND)
     const own = vehiclesOf(sim.state.vehicles, user.id)
@@ -115,9 +119,8 @@ export function registerFences(sim: Sim): void {
     return c.json(ok({ ...fenceRecord(fence), linkVehicles }))
   })
 
-  sim.app.post(`${API}${FENCE_STATUS_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FENCE_STATUS_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const { fenceId, status } = await body(c)
     const fence = ownFence(sim, user.id, fenceId)
     if (!fence) return c.json(NOT_FOUND)
@@ -126,9 +129,8 @@ export function registerFences(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`${API}${FENCE_DELETE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FENCE_DELETE_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const fence = ownFence(sim, user.id, (await body(c)).fenceId)
     if (!fence) return c.json(NOT_FOUND)
     const all = simFences(sim)
@@ -136,9 +138,8 @@ export function registerFences(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`${API}${FENCE_EDIT_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FENCE_EDIT_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const b = await body(c)
     const centre = b.centerPoint as Record<string, unknown> | null | undefined
     const name = typeof b.fenceName === 'string' ? b.fenceName.trim() : ''
@@ -180,9 +181,8 @@ export function registerFences(sim: Sim): void {
     return c.json(ok())
   })
 
-  const links = (link: boolean) => async (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const links = (link: boolean) => async (c: Context<SignedIn>) => {
+    const user = c.var.user
     const { fenceId, vehicleIds } = await body(c)
     const fence = ownFence(sim, user.id, fenceId)
     if (!fence) return c.json(NOT_FOUND)
@@ -194,12 +194,10 @@ export function registerFences(sim: Sim): void {
     else fence.vehicleIds = fence.vehicleIds.filter((id) => !ids.includes(id))
     return c.json(ok())
   }
-  sim.app.post(`${API}${FENCE_LINK_PATH}`, links(true))
-  sim.app.post(`${API}${FENCE_UNLINK_PATH}`, links(false))
+  sim.app.post(`${API}${FENCE_LINK_PATH}`, signedIn, links(true))
+  sim.app.post(`${API}${FENCE_UNLINK_PATH}`, signedIn, links(false))
 
-  sim.app.post(`${API}${FENCE_GEOCODE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FENCE_GEOCODE_PATH}`, signedIn, async (c) => {
     const address = (await body(c)).address
     const text = typeof address === 'string' ? address.trim() : ''
     const found =

@@ -2,25 +2,30 @@
 // them. A knob can fill every fleet with many generated vehicles, for the map benchmark.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import type { SimVehicle } from '../fixtures/vehicles.ts'
 import { fleetsOf, organisationNode, ownVehicles } from './fleets.ts'
 import type { FleetVehicle } from '../../src/types/fleet.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** Generated vehicles per fleet and node; none when unset. */
+    fleetMapCrowd?: number
+  }
+}
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
 
 const API = '/sim/api/'
-const CROWD_KEY = 'fleetMapCrowd'
 
 /** Every fleet and node answers this many generated vehicles; 0 for the real members. */
 export function setFleetMapCrowd(sim: Sim, size: number): void {
-  sim.state[CROWD_KEY] = Math.max(0, Math.floor(size) || 0)
+  sim.state.fleetMapCrowd = Math.max(0, Math.floor(size) || 0)
 }
 
 function crowdSize(sim: Sim): number {
-  const size = sim.state[CROWD_KEY]
-  return typeof size === 'number' ? size : 0
+  return sim.state.fleetMapCrowd ?? 0
 }
 
 /** The fields the per-fleet queries fill, the position among them. */
@@ -55,18 +60,17 @@ function members(sim: Sim, userId: string, ids: string[]): FleetVehicle[] {
 }
 
 export function registerFleetMap(sim: Sim): void {
-  sim.app.get(`${API}${FLEET_VEHICLES_PATH}/:fleetId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`${API}${FLEET_VEHICLES_PATH}/:fleetId`, signedIn, (c) => {
+    const user = c.var.user
     const fleet = fleetsOf(sim, user.id).find((f) => f.id === c.req.param('fleetId'))
     if (!fleet) return c.json(fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong'))
     const size = crowdSize(sim)
     return c.json(ok(size ? crowd(size) : members(sim, user.id, fleet.vehicleIds)))
   })
 
-  sim.app.get(`${API}${ORG_FLEET_VEHICLES_PATH}/:nodeId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${ORG_FLEET_VEHICLES_PATH}/:nodeId`, signedIn, (c) => {
+    const user = c.var.user
     const node = organisationNode(sim, user.id, c.req.param('nodeId'))
     if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
     const size = crowdSize(sim)

@@ -3,7 +3,7 @@
 // sees and changes only their own fleets, nodes and vehicles.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import {
   demoFleets,
@@ -20,6 +20,13 @@ import {
 } from '../../src/config/endpoints.ts'
 import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    fleets?: SimFleet[]
+    organisations?: SimOrganisation[]
+  }
+}
+
 export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
 export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
 
@@ -29,12 +36,12 @@ const NOT_FOUND = fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong')
 /** The fleet area's part of the simulator's state. */
 export function simFleets(sim: Sim): SimFleet[] {
   if (!Array.isArray(sim.state.fleets)) sim.state.fleets = demoFleets()
-  return sim.state.fleets as SimFleet[]
+  return sim.state.fleets
 }
 
 export function simOrganisations(sim: Sim): SimOrganisation[] {
   if (!Array.isArray(sim.state.organisations)) sim.state.organisations = demoOrganisations()
-  return sim.state.organisations as SimOrganisation[]
+  return sim.state.organisations
 }
 
 export function fleetsOf(sim: Sim, userId: string): SimFleet[] {
@@ -101,9 +108,9 @@ function field(body: unknown, name: string): unknown {
 let nextFleetId = 3100
 
 export function registerFleets(sim: Sim): void {
-  sim.app.get(`${API}${FLEETS_WITH_VEHICLES_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`${API}${FLEETS_WITH_VEHICLES_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const fleets: Fleet[] = fleetsOf(sim, user.id).map((f) => {
       const vehicles = ownVehicles(sim, user.id, f.vehicleIds).map(listedVehicle)
       return { id: f.id, fleetName: f.fleetName, vehicleSum: vehicles.length, vehicles }
@@ -111,16 +118,14 @@ export function registerFleets(sim: Sim): void {
     return c.json(ok(page(fleets, c.req.query('pageIndex'), c.req.query('pageSize'))))
   })
 
-  sim.app.get(`${API}${FLEET_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${FLEET_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const fleets: Fleet[] = fleetsOf(sim, user.id).map((f) => ({ id: f.id, fleetName: f.fleetName }))
     return c.json(ok(page(fleets, c.req.query('pageIndex'), c.req.query('pageSize'))))
   })
 
-  sim.app.post(`${API}${FLEET_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FLEET_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const name = field(await c.req.json().catch(() => null), 'fleetName')
     if (typeof name !== 'string' || name.trim() === '')
       return c.json(fail('TSP-VEHICLE.0017', 'fleetName is empty'))
@@ -130,9 +135,8 @@ export function registerFleets(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`${API}${FLEET_DELETE_PATH}/:fleetId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FLEET_DELETE_PATH}/:fleetId`, signedIn, (c) => {
+    const user = c.var.user
     const all = simFleets(sim)
     const index = all.findIndex((f) => f.id === c.req.param('fleetId') && f.ownerId === user.id)
     if (index < 0) return c.json(NOT_FOUND)
@@ -140,9 +144,8 @@ export function registerFleets(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`${API}${FLEET_MOVE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${FLEET_MOVE_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body: unknown = await c.req.json().catch(() => null)
     const vin = field(body, 'vin')
     const fleetId = String(field(body, 'fleetId') ?? '')
@@ -156,16 +159,14 @@ export function registerFleets(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`${API}${ORG_TREE_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${ORG_TREE_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
     return c.json(ok(treeReply(organisation?.tree ?? [])))
   })
 
-  sim.app.get(`${API}${ORG_VEHICLES_PATH}/:nodeId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${ORG_VEHICLES_PATH}/:nodeId`, signedIn, (c) => {
+    const user = c.var.user
     const node = organisationNode(sim, user.id, c.req.param('nodeId'))
     if (!node) return c.json(fail('TSP-VEHICLE.0002', 'organization not found'))
     return c.json(ok(ownVehicles(sim, user.id, node.vehicleIds).map(listedVehicle)))

@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { PUSH_REGISTER_PATH } from '../../src/config/endpoints.ts'
 import {
   DEMO_BANNER_PICTURES,
@@ -12,6 +12,12 @@ import {
   type SimNewsCategory,
   type SimNewsItem,
 } from '../fixtures/home.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    homeArea?: HomeArea
+  }
+}
 
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
@@ -31,7 +37,7 @@ export interface HomeArea {
 }
 
 export function homeArea(sim: Sim): HomeArea {
-  let area = sim.state.homeArea as HomeArea | undefined
+  let area = sim.state.homeArea
   if (!area) {
     area = {
       bannerPictures: [...DEMO_BANNER_PICTURES],
@@ -54,6 +60,7 @@ function wholeNumber(value: string | undefined): number | null {
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function registerHome(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   homeArea(sim)
 
   sim.app.get(`/sim/api/${BANNER_PATH}`, (c) =>
@@ -80,9 +87,8 @@ export function registerHome(sim: Sim): void {
     )
   })
 
-  sim.app.post(`/sim/api/${PUSH_REGISTER_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${PUSH_REGISTER_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body: unknown = await c.req.json().catch(() => null)
     homeArea(sim).pushRegistrations.push({ userId: user.id, body })
     const fields = (body ?? {}) as Record<string, unknown>

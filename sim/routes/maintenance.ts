@@ -1,10 +1,8 @@
 // Maintenance bookings at the service stations: the slots of a day, booking, the user's own
 // bookings, one booking's details and its cancellation. A user sees and cancels only their own.
-import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
-import type { SimUser } from '../fixtures/users.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { STORE_TEMPLATES } from '../fixtures/stores.ts'
 import { DAILY_PLAN, demoReservations, type SimReservation, type SimSlot } from '../fixtures/maintenance.ts'
@@ -16,6 +14,12 @@ import {
   RESERVATION_SLOTS_PATH,
 } from '../../src/config/endpoints.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    reservations?: SimReservation[]
+  }
+}
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const PHONE = /^1[3-9]\d{9}$/
 const TYPE_LABELS: Record<string, string> = { '1': '上门', '2': '进站' }
@@ -24,7 +28,7 @@ const MODE_LABELS: Record<string, string> = { '1': '维修', '2': '保养' }
 /** The bookings, seeded on first use; tests replace them to shape a reply. */
 export function reservations(sim: Sim): SimReservation[] {
   sim.state.reservations ??= demoReservations()
-  return sim.state.reservations as SimReservation[]
+  return sim.state.reservations
 }
 
 const stationOf = (id: unknown) => STORE_TEMPLATES.find((s) => s.type === 1 && s.id === id)
@@ -42,17 +46,11 @@ function freeNum(sim: Sim, storeId: string, date: string, slot: SimSlot): number
   return Math.max(0, slot.places - taken)
 }
 
-function user(sim: Sim, c: Context): SimUser | Response {
-  const found = requireUser(sim, c)
-  return isUser(found) ? found : c.json(found)
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 export function registerMaintenance(sim: Sim): void {
-  sim.app.get(`/sim/api/${RESERVATION_SLOTS_PATH}`, (c) => {
-    const me = user(sim, c)
-    if (me instanceof Response) return me
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${RESERVATION_SLOTS_PATH}`, signedIn, (c) => {
     const storeId = c.req.query('storeId') ?? ''
     const date = c.req.query('data') ?? ''
     if (!stationOf(storeId)) return c.json(fail('RESERVATION.0001', 'store not found'))
@@ -68,9 +66,8 @@ export function registerMaintenance(sim: Sim): void {
     )
   })
 
-  sim.app.post(`/sim/api/${RESERVATION_PATH}`, async (c) => {
-    const me = user(sim, c)
-    if (me instanceof Response) return me
+  sim.app.post(`/sim/api/${RESERVATION_PATH}`, signedIn, async (c) => {
+    const me = c.var.user
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     const storeId = text(body.storeId)
     const date = text(body.date)
@@ -118,9 +115,8 @@ export function registerMaintenance(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/api/${RESERVATION_PAGE_PATH}`, (c) => {
-    const me = user(sim, c)
-    if (me instanceof Response) return me
+  sim.app.get(`/sim/api/${RESERVATION_PAGE_PATH}`, signedIn, (c) => {
+    const me = c.var.user
     const index = Number(c.req.query('pageIndex'))
     const size = Number(c.req.query('pageSize'))
     if (!Number.isInteger(index) || index < 1 || !Number.isInteger(size) || size < 1)
@@ -140,9 +136,8 @@ export function registerMaintenance(sim: Sim): void {
     return c.json(ok({ records, total: own.length }))
   })
 
-  sim.app.get(`/sim/api/${RESERVATION_DETAIL_PATH}`, (c) => {
-    const me = user(sim, c)
-    if (me instanceof Response) return me
+  sim.app.get(`/sim/api/${RESERVATION_DETAIL_PATH}`, signedIn, (c) => {
+    const me = c.var.user
     const r = reservations(sim).find((b) => b.id === c.req.query('reservationId') && b.userId === me.id)
     if (!r) return c.json(fail('RESERVATION.0008', 'reservation not found'))
     return c.json(
@@ -161,9 +156,8 @@ export function registerMaintenance(sim: Sim): void {
     )
   })
 
-  sim.app.post(`/sim/api/${RESERVATION_CANCEL_PATH}`, async (c) => {
-    const me = user(sim, c)
-    if (me instanceof Response) return me
+  sim.app.post(`/sim/api/${RESERVATION_CANCEL_PATH}`, signedIn, async (c) => {
+    const me = c.var.user
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     if (typeof body.cancelReason !== 'string') return c.json(fail('RESERVATION.0009', 'cancelReason missing'))
     const r = reservations(sim).find((b) => b.id === body.id && b.userId === me.id)

@@ -2,11 +2,17 @@
 // favourites. Favourites belong to the user of the bearer token.
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn, type SignedIn } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson } from '../fixtures/manual.ts'
 import { SAMPLE_PDF_PATH } from './web.ts'
 import { mediaResponse } from '../media.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    manualArea?: ManualArea
+  }
+}
 
 export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
 export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'
@@ -29,7 +35,7 @@ export interface ManualArea {
 }
 
 export function manualArea(sim: Sim): ManualArea {
-  let area = sim.state.manualArea as ManualArea | undefined
+  let area = sim.state.manualArea
   if (!area) {
     area = { knowledge: demoKnowledgeBase(), lessons: demoLessons(), favourites: new Map() }
     sim.state.manualArea = area
@@ -78,6 +84,7 @@ function page<T>(rows: T[], pageNo: unknown, pageSize: unknown) {
 const BAD_PAGE = fail('TSP-VEHICLE.0101', 'bad page')
 
 export function registerManual(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   manualArea(sim)
   // Every video lesson plays the same sample; an address of no video lesson is not found.
   sim.app.get(`${LESSON_VIDEO_PATH}/:file`, (c) => {
@@ -87,9 +94,8 @@ export function registerManual(sim: Sim): void {
     return mediaResponse(c.req.raw, 'lesson-sample.mp4', 'video/mp4')
   })
 
-  sim.app.get(`/sim/api/${KNOWLEDGE_PAGE_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${KNOWLEDGE_PAGE_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const type = Number(c.req.query('type'))
     if (type !== 1 && type !== 2) return c.json(fail('TSP-VEHICLE.0102', 'type is invalid'))
     const search = c.req.query('questions') ?? ''
@@ -101,9 +107,8 @@ export function registerManual(sim: Sim): void {
     return c.json(reply ? ok(reply) : BAD_PAGE)
   })
 
-  sim.app.post(`/sim/api/${CLASSROOM_PAGE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${CLASSROOM_PAGE_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     const search = typeof body.classSearchKey === 'string' ? body.classSearchKey : ''
     const favourites = favouritesOf(sim, user.id)
@@ -114,9 +119,8 @@ export function registerManual(sim: Sim): void {
     return c.json(reply ? ok(reply) : BAD_PAGE)
   })
 
-  const favouriteList = (family: Family) => (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const favouriteList = (family: Family) => (c: Context<SignedIn>) => {
+    const user = c.var.user
     const favourites = favouritesOf(sim, user.id)
     const area = manualArea(sim)
     const rows: object[] =
@@ -130,8 +134,8 @@ export function registerManual(sim: Sim): void {
     const reply = page(rows, c.req.query('pageNo'), c.req.query('pageSize'))
     return c.json(reply ? ok(reply) : BAD_PAGE)
   }
-  sim.app.get(`/sim/api/${CLASSROOM_FAVOURITES_PATH}`, favouriteList('classroom'))
-  sim.app.get(`/sim/api/${KNOWLEDGE_FAVOURITES_PATH}`, favouriteList('knowledge'))
+  sim.app.get(`/sim/api/${CLASSROOM_FAVOURITES_PATH}`, signedIn, favouriteList('classroom'))
+  sim.app.get(`/sim/api/${KNOWLEDGE_FAVOURITES_PATH}`, signedIn, favouriteList('knowledge'))
 
   const find = (family: Family, id: string) => {
     const area = manualArea(sim)
@@ -139,20 +143,17 @@ export function registerManual(sim: Sim): void {
     return list.find((row) => String(row.id) === id)
   }
 
-  const countView = (family: Family) => (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const countView = (family: Family) => (c: Context<SignedIn>) => {
     const row = find(family, c.req.param('id') ?? '')
     if (!row) return c.json(fail('TSP-VEHICLE.0103', '内容不存在'))
     row.pageView += 1
     return c.json(ok())
   }
-  sim.app.get(`/sim/api/${CLASSROOM_VIEW_PATH}/:id`, countView('classroom'))
-  sim.app.get(`/sim/api/${KNOWLEDGE_VIEW_PATH}/:id`, countView('knowledge'))
+  sim.app.get(`/sim/api/${CLASSROOM_VIEW_PATH}/:id`, signedIn, countView('classroom'))
+  sim.app.get(`/sim/api/${KNOWLEDGE_VIEW_PATH}/:id`, signedIn, countView('knowledge'))
 
-  const toggle = (family: Family, add: boolean) => (c: Context) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const toggle = (family: Family, add: boolean) => (c: Context<SignedIn>) => {
+    const user = c.var.user
     const id = c.req.param('id') ?? ''
     const row = find(family, id)
     if (!row) return c.json(fail('TSP-VEHICLE.0103', '内容不存在'))
@@ -170,7 +171,7 @@ export function registerManual(sim: Sim): void {
     ['classroom', CLASSROOM_FAVOURITE_PATH],
     ['knowledge', KNOWLEDGE_FAVOURITE_PATH],
   ] as const) {
-    sim.app.post(`/sim/api/${base}/add/:id`, toggle(family, true))
-    sim.app.post(`/sim/api/${base}/cancel/:id`, toggle(family, false))
+    sim.app.post(`/sim/api/${base}/add/:id`, signedIn, toggle(family, true))
+    sim.app.post(`/sim/api/${base}/cancel/:id`, signedIn, toggle(family, false))
   }
 }

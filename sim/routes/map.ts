@@ -19,6 +19,14 @@ import {
   type SimPlace,
 } from '../fixtures/map.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    mapKnobs?: MapKnobs
+    /** The key the map service accepts. */
+    mapKey?: string
+  }
+}
+
 export interface MapKnobs {
   /** Answer every map request with this HTTP status and an error page. */
   httpStatus: number | null
@@ -39,7 +47,7 @@ export function defaultMapKnobs(): MapKnobs {
 /** The map service's knobs of this simulator; tests set their fields directly. */
 export function mapKnobs(sim: Sim): MapKnobs {
   if (!sim.state.mapKnobs) sim.state.mapKnobs = defaultMapKnobs()
-  return sim.state.mapKnobs as MapKnobs
+  return sim.state.mapKnobs
 }
 
 const PLACES = [...CHARGING_STATIONS, ...AROUND_PLACES]

@@ -3,16 +3,21 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
-import type { SimUser } from '../fixtures/users.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoMessages, type SimMessage } from '../fixtures/messages.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    messages?: SimMessage[]
+  }
+}
 
 const BASE = '/sim/api/message-center/public/v1/message'
 
 /** The message service's part of the simulator's state. */
 export function simMessages(sim: Sim): SimMessage[] {
   if (!Array.isArray(sim.state.messages)) sim.state.messages = demoMessages()
-  return sim.state.messages as SimMessage[]
+  return sim.state.messages
 }
 
 /** A message as the service answers it: without its owner. */
@@ -32,24 +37,19 @@ function checkClient(c: Context): ReturnType<typeof fail> | null {
   return null
 }
 
-function userOf(sim: Sim, c: Context): SimUser | Response {
-  const user = requireUser(sim, c)
-  return isUser(user) ? user : c.json(user)
-}
-
 function positive(value: unknown): number | undefined {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
 export function registerMessages(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   simMessages(sim)
 
   // The message centre sends its page size in the body and 999 in the address; the list of one
   // kind sends only the address. The body wins. Pages count from 1; page 0 is the first page too.
-  sim.app.post(`${BASE}/page`, async (c) => {
-    const user = userOf(sim, c)
-    if (user instanceof Response) return user
+  sim.app.post(`${BASE}/page`, signedIn, async (c) => {
+    const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
@@ -73,27 +73,24 @@ export function registerMessages(sim: Sim): void {
     return c.json(ok(list.map(reply)))
   })
 
-  sim.app.get(`${BASE}/readAll`, (c) => {
-    const user = userOf(sim, c)
-    if (user instanceof Response) return user
+  sim.app.get(`${BASE}/readAll`, signedIn, (c) => {
+    const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
     for (const message of simMessages(sim)) if (message.userId === user.id) message.readed = 1
     return c.json(ok())
   })
 
-  sim.app.get(`${BASE}/unread/count`, (c) => {
-    const user = userOf(sim, c)
-    if (user instanceof Response) return user
+  sim.app.get(`${BASE}/unread/count`, signedIn, (c) => {
+    const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
     const total = simMessages(sim).filter((m) => m.userId === user.id && m.readed === 0).length
     return c.json(ok({ total }))
   })
 
-  sim.app.get(`${BASE}/:id`, (c) => {
-    const user = userOf(sim, c)
-    if (user instanceof Response) return user
+  sim.app.get(`${BASE}/:id`, signedIn, (c) => {
+    const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
     const message = simMessages(sim).find((m) => m.id === c.req.param('id') && m.userId === user.id)

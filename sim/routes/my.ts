@@ -3,10 +3,16 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoMedals, type SimMedal } from '../fixtures/medals.ts'
 import type { SimUser } from '../fixtures/users.ts'
 import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, USER_EDIT_PATH } from '../../src/config/endpoints.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    myArea?: MyArea
+  }
+}
 
 export const LOGOUT_PATH = 'user/public/v1/logout'
 
@@ -33,7 +39,7 @@ export interface MyArea {
 }
 
 export function myArea(sim: Sim): MyArea {
-  let area = sim.state.myArea as MyArea | undefined
+  let area = sim.state.myArea
   if (!area) {
     area = { medals: demoMedals() }
     sim.state.myArea = area
@@ -52,34 +58,30 @@ async function body(c: Context): Promise<Record<string, unknown>> {
 }
 
 export function registerMy(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   const area = myArea(sim)
 
-  sim.app.get(`/sim/api/${LOGOUT_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${LOGOUT_PATH}`, signedIn, (c) => {
     // The token is gone for good: any later request with it is refused as an invalid login.
     sim.state.sessions.delete(bearer(c))
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/api/${MEDAL_LIST_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${MEDAL_LIST_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     return c.json(ok(structuredClone(area.medals[user.id] ?? [])))
   })
 
-  sim.app.get(`/sim/api/${AVATAR_SAVE_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${AVATAR_SAVE_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const avatarUrl = c.req.query('avatarUrl') ?? ''
     if (!/^https?:\/\//.test(avatarUrl)) return c.json(fail('USER.0041', 'invalid avatar'))
     user.avatarUrl = avatarUrl
     return c.json(ok())
   })
 
-  sim.app.post(`/sim/api/${USER_EDIT_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${USER_EDIT_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const fields = await body(c)
     const record = user as unknown as Record<string, unknown>
     for (const name of EDITABLE) {

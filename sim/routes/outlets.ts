@@ -1,7 +1,7 @@
 // The outlet screens' city trees and the distributor list of one city.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { ALL_CITY_PATH, CITY_TREE_PATH, DISTRIBUTOR_PAGE_PATH } from '../../src/config/endpoints.ts'
 import { CITY_TREE, DISTRIBUTOR_TEMPLATES, findCity } from '../fixtures/outlets.ts'
 
@@ -15,17 +15,14 @@ const treeReply = () =>
   )
 
 export function registerOutlets(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   for (const path of [CITY_TREE_PATH, ALL_CITY_PATH]) {
-    sim.app.get(`/sim/api/${path}`, (c) => {
-      const user = requireUser(sim, c)
-      if (!isUser(user)) return c.json(user)
+    sim.app.get(`/sim/api/${path}`, signedIn, (c) => {
       return c.json(treeReply())
     })
   }
 
-  sim.app.post(`/sim/api/${DISTRIBUTOR_PAGE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${DISTRIBUTOR_PAGE_PATH}`, signedIn, async (c) => {
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     if (body.type !== 1 && body.type !== 2) return c.json(fail('DISTRIBUTOR.0001', 'unknown type'))
     if (typeof body.city !== 'string') return c.json(fail('DISTRIBUTOR.0002', 'no city'))

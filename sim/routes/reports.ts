@@ -3,10 +3,17 @@
 import { randomBytes } from 'node:crypto'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
 import { escapeHtml, htmlPage } from '../htmlPage.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The report pages' one-time tokens, each with its VIN. */
+    reportTokens?: Map<string, string>
+  }
+}
 
 const REPORT_TITLES: Record<string, string> = {
   'driveDailyReport.html': '行车日报',
@@ -17,7 +24,7 @@ const REPORT_TITLES: Record<string, string> = {
 
 /** Report tokens handed out, each for one VIN. */
 export function reportTokens(sim: Sim): Map<string, string> {
-  let tokens = sim.state.reportTokens as Map<string, string> | undefined
+  let tokens = sim.state.reportTokens
   if (!tokens) {
     tokens = new Map()
     sim.state.reportTokens = tokens
@@ -39,9 +46,9 @@ ${report}`,
 }
 
 export function registerReports(sim: Sim): void {
-  sim.app.get(`/sim/api/${APP_TOKEN_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${APP_TOKEN_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     if (!vehiclesOf(sim.state.vehicles, user.id).some((v) => v.vin === vin)) {
       return c.json(fail('TSP-VEHICLE.0002', 'vehicle not found'))

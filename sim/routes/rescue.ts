@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { backEndTime, RESCUE_STORES, type SimRescue } from '../fixtures/rescue.ts'
 import {
@@ -12,6 +12,12 @@ import {
   RESCUE_SEND_PATH,
   RESCUE_STORES_PATH,
 } from '../../src/config/endpoints.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    rescues?: SimRescue[]
+  }
+}
 
 const REQUEST_TEXTS = [
   'address',
@@ -31,7 +37,7 @@ const REQUEST_TEXTS = [
 
 function rescuesOf(sim: Sim): SimRescue[] {
   if (!Array.isArray(sim.state.rescues)) sim.state.rescues = []
-  return sim.state.rescues as SimRescue[]
+  return sim.state.rescues
 }
 
 function currentOf(sim: Sim, userId: string): SimRescue | undefined {
@@ -49,9 +55,9 @@ const isCoordinate = (value: unknown, limit: number) =>
   typeof value === 'string' && value.trim() !== '' && Math.abs(Number(value)) <= limit
 
 export function registerRescue(sim: Sim): void {
-  sim.app.get(`/sim/api/${RESCUE_CURRENT_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${RESCUE_CURRENT_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const rescue = currentOf(sim, user.id)
     if (!rescue) return c.json(ok(null))
     const store = RESCUE_STORES.find((s) => s.id === rescue.request.storeId)
@@ -71,9 +77,8 @@ export function registerRescue(sim: Sim): void {
     )
   })
 
-  sim.app.post(`/sim/api/${RESCUE_SEND_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${RESCUE_SEND_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = await jsonBody(c)
     const missing = REQUEST_TEXTS.filter((name) => typeof body[name] !== 'string')
     if (missing.length || !Array.isArray(body.helpFiles)) {
@@ -103,9 +108,8 @@ export function registerRescue(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`/sim/api/${RESCUE_CANCEL_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${RESCUE_CANCEL_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = await jsonBody(c)
     const rescue = currentOf(sim, user.id)
     if (!rescue || rescue.id !== body.id) return c.json(fail('USER.0207', 'rescue not found'))
@@ -114,9 +118,7 @@ export function registerRescue(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/api/${RESCUE_STORES_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${RESCUE_STORES_PATH}`, signedIn, (c) => {
     if (!isCoordinate(c.req.query('latitude'), 90) || !isCoordinate(c.req.query('longitude'), 180)) {
       return c.json(fail('USER.0202', 'no position'))
     }

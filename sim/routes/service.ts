@@ -1,9 +1,8 @@
 // The after-sales services: the store search around a position, one store's details, and the
 // activity list with its banner pictures.
-import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { ACTIVITY_LIST_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../src/config/endpoints.ts'
 import { STORE_TEMPLATES, storeDistanceText, storesAround } from '../fixtures/stores.ts'
 import { bannerSvg, DEMO_ACTIVITIES } from '../fixtures/activities.ts'
@@ -16,15 +15,9 @@ function coordinate(value: unknown, limit: number): number | null {
   return typeof n === 'number' && Number.isFinite(n) && n !== 0 && Math.abs(n) <= limit ? n : null
 }
 
-function signedIn(sim: Sim, c: Context): Response | null {
-  const user = requireUser(sim, c)
-  return isUser(user) ? null : c.json(user)
-}
-
 export function registerService(sim: Sim): void {
-  sim.app.post(`/sim/api/${STORE_SEARCH_PATH}`, async (c) => {
-    const refused = signedIn(sim, c)
-    if (refused) return refused
+  const signedIn = requireSignIn(sim)
+  sim.app.post(`/sim/api/${STORE_SEARCH_PATH}`, signedIn, async (c) => {
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
     const latitude = coordinate(body.latitude, 90)
     const longitude = coordinate(body.longitude, 180)
@@ -47,9 +40,7 @@ export function registerService(sim: Sim): void {
     return c.json(ok(stores))
   })
 
-  sim.app.get(`/sim/api/${STORE_DETAIL_PATH}`, (c) => {
-    const refused = signedIn(sim, c)
-    if (refused) return refused
+  sim.app.get(`/sim/api/${STORE_DETAIL_PATH}`, signedIn, (c) => {
     const store = STORE_TEMPLATES.find((s) => s.id === c.req.query('id'))
     if (!store) return c.json(fail('STORE.0003', 'store not found'))
     return c.json(
@@ -62,9 +53,7 @@ export function registerService(sim: Sim): void {
     )
   })
 
-  sim.app.get(`/sim/api/${ACTIVITY_LIST_PATH}`, (c) => {
-    const refused = signedIn(sim, c)
-    if (refused) return refused
+  sim.app.get(`/sim/api/${ACTIVITY_LIST_PATH}`, signedIn, (c) => {
     const index = Number(c.req.query('pageIndex'))
     if (!Number.isInteger(index) || index < 1) return c.json(fail('ACTIVITY.0001', 'bad page'))
     const origin = new URL(c.req.url).origin

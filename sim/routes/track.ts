@@ -1,9 +1,16 @@
 // Driving tracks: the points one of the user's vehicles drove over a range of at most three days.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { demoTrack } from '../fixtures/track.ts'
 import type { TrackPoint } from '../../src/types/track.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    /** The points driven per vehicle and day, made on first ask. */
+    trackDays?: Record<string, TrackPoint[]>
+  }
+}
 
 export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 
@@ -14,7 +21,7 @@ const MAX_DAYS = 3
 /** Tracks set by tests, by "<vin>|<date>"; an empty list is a day without driving. */
 export function trackDays(sim: Sim): Record<string, TrackPoint[]> {
   sim.state.trackDays ??= {}
-  return sim.state.trackDays as Record<string, TrackPoint[]>
+  return sim.state.trackDays
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in China's time as an instant; null when it is not such a time. */
@@ -30,9 +37,9 @@ function instant(text: string): number | null {
 const dayOf = (at: number) => new Date(at + 8 * 3600_000).toISOString().slice(0, 10)
 
 export function registerTrack(sim: Sim): void {
-  sim.app.get(`/sim/api/${TRACK_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${TRACK_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const begin = instant(c.req.query('beginTime') ?? '')
     const end = instant(c.req.query('endTime') ?? '')
     if (begin === null || end === null || begin > end)

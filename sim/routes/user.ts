@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { issueSession, isUser, requireUser } from '../auth.ts'
+import { issueSession, requireSignIn } from '../auth.ts'
 import {
   DEMO_MOBILE,
   DEMO_SMS_CODE,
@@ -14,6 +14,12 @@ import {
   type SimUser,
 } from '../fixtures/users.ts'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    userArea?: UserArea
+  }
+}
 
 export const LOGIN_PASSWORD_PATH = 'user/public/v1/login/password'
 export const LOGIN_CODE_PATH = 'user/public/v1/login/verify-code'
@@ -71,7 +77,7 @@ export interface UserArea {
 
 /** The user service's part of the simulator's state. */
 export function userArea(sim: Sim): UserArea {
-  let area = sim.state.userArea as UserArea | undefined
+  let area = sim.state.userArea
   if (!area) {
     area = {
       smsCodes: new Map(),
@@ -201,6 +207,7 @@ function tokens(sim: Sim, user: SimUser) {
 }
 
 export function registerUser(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   const area = userArea(sim)
   const findUser = (mobile: string) => sim.state.users.find((u) => u.mobile === mobile)
 
@@ -281,9 +288,8 @@ export function registerUser(sim: Sim): void {
     return c.json(ok(tokens(sim, user)))
   })
 
-  sim.app.get(`/sim/api/${USER_INFO_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${USER_INFO_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     return c.json(ok(publicUser(user)))
   })
 
@@ -333,9 +339,7 @@ export function registerUser(sim: Sim): void {
     return new Response(bytes, { headers: { 'content-type': 'application/vnd.android.package-archive' } })
   })
 
-  sim.app.post(`/sim/api/${TRACK_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${TRACK_PATH}`, signedIn, async (c) => {
     const event = await body(c)
     if (event.eventSource !== 'APP' || !text(event.eventName))
       return c.json(fail('APP-SERVER.0003', 'bad event'))

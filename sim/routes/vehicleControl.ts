@@ -4,13 +4,19 @@
 // reads before the change shows, an `outcome` that is "success", "never" or a refusal code).
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import type { SimOrgNode } from '../fixtures/fleets.ts'
 import { commandKnobs } from './commands.ts'
 import { setVehicleLocked, vehicleStatus } from './condition.ts'
 import { simOrganisations } from './fleets.ts'
 import type { CabinStatus } from '../../src/types/cabin.ts'
+
+declare module '../state.ts' {
+  interface SimState {
+    cabinArea?: CabinArea
+  }
+}
 
 export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
 export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`
@@ -39,7 +45,7 @@ interface CabinArea {
 
 function area(sim: Sim): CabinArea {
   sim.state.cabinArea ??= { cabins: {}, pending: {} }
-  return sim.state.cabinArea as CabinArea
+  return sim.state.cabinArea
 }
 
 /** The cabin of one vehicle, parked and switched off at first. */
@@ -109,12 +115,12 @@ function effectOf(sim: Sim, vehicleId: string, command: CabinCommand): () => voi
 }
 
 export function registerVehicleControl(sim: Sim): void {
+  const signedIn = requireSignIn(sim)
   area(sim)
   const commands: CabinCommand[] = ['powerOn', 'powerOff', 'lock', 'unlock']
   for (const command of commands) {
-    sim.app.post(`/sim/api/${OPERATE_PREFIX}${command}/:vehicleId`, async (c) => {
-      const user = requireUser(sim, c)
-      if (!isUser(user)) return c.json(user)
+    sim.app.post(`/sim/api/${OPERATE_PREFIX}${command}/:vehicleId`, signedIn, async (c) => {
+      const user = c.var.user
       const vehicleId = c.req.param('vehicleId')
       const vehicle = reachable(sim, user.id, vehicleId)
       if (!vehicle) return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
@@ -135,9 +141,8 @@ export function registerVehicleControl(sim: Sim): void {
     })
   }
 
-  sim.app.get(`/sim/api/${CABIN_STATUS_PREFIX}:vehicleId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${CABIN_STATUS_PREFIX}:vehicleId`, signedIn, (c) => {
+    const user = c.var.user
     const vehicle = reachable(sim, user.id, c.req.param('vehicleId'))
     if (!vehicle) return c.json(fail('VEHICLE-STATUS.0005', 'no access to this vehicle'))
     advancePending(sim, vehicle.vehicleId)

@@ -2,7 +2,7 @@
 // and the warranty manual by chassis number. A user reads and changes only their own vehicles.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { accessibleVehicle } from '../access.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import type { SimOrgNode } from '../fixtures/fleets.ts'
@@ -20,6 +20,13 @@ const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
 
 import type { VehicleUseOption } from '../../src/types/binding.ts'
 
+declare module '../state.ts' {
+  interface SimState {
+    /** The use chosen per vehicle id. */
+    vehicleUses?: Record<string, string>
+  }
+}
+
 export type { VehicleUseOption }
 
 export const VEHICLE_USES: VehicleUseOption[] = [
@@ -33,7 +40,7 @@ export const VEHICLE_USES: VehicleUseOption[] = [
 export function simVehicleUses(sim: Sim): Record<string, string> {
   if (sim.state.vehicleUses === null || typeof sim.state.vehicleUses !== 'object')
     sim.state.vehicleUses = { '2001': '1', '2002': '2' }
-  return sim.state.vehicleUses as Record<string, string>
+  return sim.state.vehicleUses
 }
 
 /** The warranty rows of every known chassis; one period is 0 (no emission warranty on a battery). */
@@ -119,18 +126,17 @@ function orgVehicle(v: SimVehicle, node: SimOrgNode): FleetVehicle {
 }
 
 export function registerVehicleDetails(sim: Sim): void {
-  sim.app.get(`${API}${VEHICLE_DETAILS_PATH}/:vehicleId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`${API}${VEHICLE_DETAILS_PATH}/:vehicleId`, signedIn, (c) => {
+    const user = c.var.user
     const vehicle = vehiclesOf(sim.state.vehicles, user.id).find(
       (v) => v.vehicleId === c.req.param('vehicleId'),
     )
     return c.json(vehicle ? ok(details(sim, vehicle)) : NOT_FOUND)
   })
 
-  sim.app.get(`${API}${ORG_VEHICLE_DETAILS_PATH}/:vehicleId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${ORG_VEHICLE_DETAILS_PATH}/:vehicleId`, signedIn, (c) => {
+    const user = c.var.user
     const id = c.req.param('vehicleId')
     const organisation = simOrganisations(sim).find((o) => o.ownerId === user.id)
     const node = organisation && nodeHolding(organisation.tree, id)
@@ -138,9 +144,8 @@ export function registerVehicleDetails(sim: Sim): void {
     return c.json(node && vehicle ? ok(orgVehicle(vehicle, node)) : NOT_FOUND)
   })
 
-  sim.app.post(`${API}${PLATE_EDIT_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${PLATE_EDIT_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body: unknown = await c.req.json().catch(() => null)
     const plateNo = field(body, 'plateNo')
     const vehicle = vehiclesOf(sim.state.vehicles, user.id).find(
@@ -154,9 +159,8 @@ export function registerVehicleDetails(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`${API}${VEHICLE_DELETE_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`${API}${VEHICLE_DELETE_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body: unknown = await c.req.json().catch(() => null)
     const vehicle = vehiclesOf(sim.state.vehicles, user.id).find(
       (v) => v.vehicleId === String(field(body, 'vehicleId')) && v.vin === field(body, 'vin'),
@@ -168,15 +172,12 @@ export function registerVehicleDetails(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`${API}${VEHICLE_USE_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${VEHICLE_USE_PATH}`, signedIn, (c) => {
     return c.json(ok(VEHICLE_USES.map((u) => ({ ...u }))))
   })
 
-  sim.app.get(`${API}${WARRANTY_PATH}/:chassisNo`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`${API}${WARRANTY_PATH}/:chassisNo`, signedIn, (c) => {
+    const user = c.var.user
     // Only a vehicle the user may see: any other chassis number answers like an unknown one.
     const chassisNo = c.req.param('chassisNo')
     const vehicle = accessibleVehicle(sim, user.id, (v) => v.cno === chassisNo)

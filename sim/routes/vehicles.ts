@@ -2,7 +2,7 @@
 // A user sees and changes only the vehicles bound to them.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import { organisationSees } from './fleets.ts'
 import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle.ts'
@@ -47,23 +47,21 @@ export function vehicleListItem(v: SimVehicle): VehicleListItem {
 }
 
 export function registerVehicles(sim: Sim): void {
-  sim.app.get(`/sim/api/${DEFAULT_VEHICLE_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.get(`/sim/api/${DEFAULT_VEHICLE_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     const vehicle = vehiclesOf(sim.state.vehicles, user.id).find((v) => v.isDefault)
     // A user without a default vehicle gets a success without data.
     return c.json(vehicle ? ok(defaultVehicleRecord(vehicle)) : ok())
   })
 
-  sim.app.get(`/sim/api/${VEHICLE_LIST_PATH}`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.get(`/sim/api/${VEHICLE_LIST_PATH}`, signedIn, (c) => {
+    const user = c.var.user
     return c.json(ok(vehiclesOf(sim.state.vehicles, user.id).map(vehicleListItem)))
   })
 
-  sim.app.post(`/sim/api/${SET_DEFAULT_PREFIX}:bindingId`, (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  sim.app.post(`/sim/api/${SET_DEFAULT_PREFIX}:bindingId`, signedIn, (c) => {
+    const user = c.var.user
     const own = vehiclesOf(sim.state.vehicles, user.id)
     const id = c.req.param('bindingId')
     // An own vehicle comes by its binding id; a vehicle seen through the organisation by its

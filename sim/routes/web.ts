@@ -3,7 +3,7 @@
 // web view to show and talk to.
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
-import { isUser, requireUser } from '../auth.ts'
+import { requireSignIn } from '../auth.ts'
 import { accessibleVehicle } from '../access.ts'
 import { REAL_NAME_URL_PATH } from '../../src/config/endpoints.ts'
 import { buildSamplePdf } from '../fixtures/samplePdf.ts'
@@ -66,9 +66,9 @@ ${list}`,
 }
 
 export function registerWeb(sim: Sim): void {
-  sim.app.post(`/sim/api/${REAL_NAME_URL_PATH}`, async (c) => {
-    const user = requireUser(sim, c)
-    if (!isUser(user)) return c.json(user)
+  const signedIn = requireSignIn(sim)
+  sim.app.post(`/sim/api/${REAL_NAME_URL_PATH}`, signedIn, async (c) => {
+    const user = c.var.user
     const body = (await c.req.json().catch(() => null)) as { vin?: unknown; operType?: unknown } | null
     if (typeof body?.vin !== 'string' || !VIN.test(body.vin) || body.operType !== 1) {
       return c.json(fail('TSP-VEHICLE.0001', 'vin invalid'))

@@ -4,8 +4,7 @@ import { ACTIVITY_LIST_PATH } from '../config/endpoints'
 import { ACTIVITY_MINI_PROGRAM_ID, STORE_MINI_PROGRAM_ID } from '../config/settings'
 import type { Activity } from '../types/activity'
 import { asList, asRecord } from './narrow'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 import { openMiniProgram } from './utils'
 
 /** The store mini-program's home page, opened by the mall tab and the service tab's mall card. */
@@ -14,7 +13,7 @@ export const STORE_HOME_PATH = 'pages/newstore/index'
 /** The first page of activities; only records are kept. */
 export async function loadActivities(): Promise<Activity[]> {
   const query = { pageIndex: 1 }
-  const reply = await getRequest(buildSignedUrl(ACTIVITY_LIST_PATH, query), query)
+  const reply = await apiGet({ path: ACTIVITY_LIST_PATH, query })
   return asList(asRecord<{ items?: unknown }>(reply)?.items).filter(
     (item): item is Activity => asRecord(item) !== null,
   )

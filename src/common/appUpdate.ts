@@ -8,8 +8,8 @@ import { appSettings } from '../config/appConfig'
 import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
 import type { VersionInfo, VersionQuery } from '../types/version'
-import { getRequest, hideLoadingIndicator, showLoadingIndicator, showTextToast } from './request'
-import { buildSignedUrl } from './sign'
+import { hideLoadingIndicator, showLoadingIndicator, showTextToast } from './feedback'
+import { apiGet } from './request'
 import { asRecord, asText } from './narrow'
 import { hasValue, isIOS } from './utils'
 
@@ -23,7 +23,7 @@ export type UpdateRun = 'done' | 'failed'
 /** Asks for the newest version; silent and without the loading indicator. Rejects when the query fails. */
 export async function queryAppVersion(versionCode: number): Promise<VersionInfo | null> {
   const query: VersionQuery = { systemType: isIOS() ? 'IOS' : 'ANDROID', version: versionCode }
-  const reply = await getRequest(buildSignedUrl(VERSION_CHECK_PATH, { ...query }), query, false, true)
+  const reply = await apiGet({ path: VERSION_CHECK_PATH, query, loading: false, silent: true })
   const record = asRecord<Partial<VersionInfo>>(reply)
   if (!record) return null
   return {

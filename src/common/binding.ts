@@ -4,8 +4,7 @@ import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH, VEHICLE_USE_PATH } from '../confi
 import type { AddVehicleHandover, RecognitionResult, VehicleUseOption } from '../types/binding'
 import { errorCodeMessage } from './errorCodes'
 import { asList, asRecord, asText } from './narrow'
-import { DEFAULT_ERROR_TEXT, getRequest, postRequest, uploadRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost, apiUpload, DEFAULT_ERROR_TEXT } from './request'
 import { isPhoneNumber } from './utils'
 
 export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
@@ -44,13 +43,11 @@ export async function uploadDocument(
   filePath: string,
 ): Promise<{ picture: string; fields: Partial<AddVehicleHandover> }> {
   if (slot === 0) {
-    const url = asText(
-      asRecord<{ url?: unknown }>(await uploadRequest(buildSignedUrl(UPLOAD_PATH), filePath))?.url,
-    )
+    const url = asText(asRecord<{ url?: unknown }>(await apiUpload({ path: UPLOAD_PATH, filePath }))?.url)
     return { picture: url, fields: { invoiceUrl: url } }
   }
   const reply = asRecord<RecognitionResult>(
-    await uploadRequest(buildSignedUrl(`${RECOGNITION_UPLOAD_PATH}/${slot}`), filePath),
+    await apiUpload({ path: `${RECOGNITION_UPLOAD_PATH}/${slot}`, filePath }),
   )
   return { picture: asText(reply?.imgUrl), fields: recognisedFields(slot, reply ?? {}) }
 }
@@ -73,7 +70,7 @@ export function documentsProblem(handover: AddVehicleHandover): string | null {
 }
 
 export async function loadVehicleUseOptions(): Promise<VehicleUseOption[]> {
-  const list = asList<unknown>(await getRequest(buildSignedUrl(VEHICLE_USE_PATH)))
+  const list = asList<unknown>(await apiGet({ path: VEHICLE_USE_PATH }))
   return list.flatMap((item) => {
     const record = asRecord<{ configkey?: unknown; configvalue?: unknown }>(item)
     return record ? [{ configkey: asText(record.configkey), configvalue: asText(record.configvalue) }] : []
@@ -122,7 +119,7 @@ export function bindingBody(form: BindingForm) {
 
 /** Resolves with true when the vehicle is bound at once, false when it waits for review. */
 export async function submitBinding(form: BindingForm): Promise<boolean> {
-  const reply = await postRequest(buildSignedUrl(VEHICLE_ADD_PATH), bindingBody(form), true, true)
+  const reply = await apiPost({ path: VEHICLE_ADD_PATH, body: bindingBody(form), silent: true })
   return asText(asRecord<{ code?: unknown }>(reply)?.code) === '1'
 }
 

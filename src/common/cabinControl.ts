@@ -4,8 +4,7 @@ import type { CabinData, CabinStatus } from '../types/cabin'
 import type { RecordId } from '../types/vehicle'
 import { errorCodeMessage } from './errorCodes'
 import { asRecord, asText } from './narrow'
-import { DEFAULT_ERROR_TEXT, getRequest, postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost, DEFAULT_ERROR_TEXT } from './request'
 import { pathSegment } from './vehicleCommands'
 
 export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
@@ -28,12 +27,7 @@ export function refusalText(envelope: unknown): string {
 export async function sendCabinCommand(command: CabinCommand, vehicleId: RecordId): Promise<CommandOutcome> {
   const body = command === 'lock' || command === 'unlock' ? { doors: ALL_DOORS } : {}
   try {
-    await postRequest(
-      buildSignedUrl(`${OPERATE_PREFIX}${command}/${pathSegment(vehicleId)}`),
-      body,
-      true,
-      true,
-    )
+    await apiPost({ path: `${OPERATE_PREFIX}${command}/${pathSegment(vehicleId)}`, body, silent: true })
     return { kind: 'sent' }
   } catch (reason) {
     // No envelope: the request layer has shown its network toast already.
@@ -44,8 +38,8 @@ export async function sendCabinCommand(command: CabinCommand, vehicleId: RecordI
 /** One silent cabin-status read: the nested status, or null when it failed or carried none. */
 export async function queryCabinStatus(vehicleId: RecordId): Promise<CabinData | null> {
   try {
-    const url = buildSignedUrl(`${CABIN_STATUS_PREFIX}${pathSegment(vehicleId)}`)
-    const reply = asRecord<CabinStatus>(await getRequest<CabinStatus>(url, undefined, false, true))
+    const path = `${CABIN_STATUS_PREFIX}${pathSegment(vehicleId)}`
+    const reply = asRecord<CabinStatus>(await apiGet<CabinStatus>({ path, loading: false, silent: true }))
     return asRecord<CabinData>(reply?.data)
   } catch {
     return null

@@ -3,13 +3,18 @@
 // indicator ("证书下载中"), so this request shows none and leaves the failure toast to it.
 import type { EnrolmentOutcome } from '../platform/certPlugin'
 import { CERT_ENROL_PATH } from '../config/endpoints'
-import { postRequest } from './request'
-import { buildSignedPkiUrl } from './sign'
+import { apiPost } from './request'
 import { asRecord, asText } from './narrow'
 
 export async function enrolDeviceCertificate(csr: string): Promise<EnrolmentOutcome> {
   try {
-    const reply = await postRequest(buildSignedPkiUrl(CERT_ENROL_PATH), { csr }, false, true)
+    const reply = await apiPost({
+      path: CERT_ENROL_PATH,
+      host: 'pki',
+      body: { csr },
+      loading: false,
+      silent: true,
+    })
     const certificate = asText(asRecord<{ certificate?: unknown }>(reply)?.certificate)
     return certificate ? { certificate } : { failure: 'refused' }
   } catch (error) {

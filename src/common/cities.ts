@@ -3,8 +3,7 @@ import { CITY_TREE_PATH } from '../config/endpoints'
 import type { CityInfo, ProvinceCities } from '../types/store'
 import type { RecordId } from '../types/vehicle'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 
 /** One city or district as the city queries answer it; null for anything that is not a record. */
 export function readCity(item: unknown): CityInfo | null {
@@ -19,7 +18,7 @@ export function readCity(item: unknown): CityInfo | null {
  * where the cascading picker looks for the second level.
  */
 export async function loadCityTree(path: string = CITY_TREE_PATH): Promise<ProvinceCities[]> {
-  const reply = await getRequest(buildSignedUrl(path))
+  const reply = await apiGet({ path })
   return asList(reply).flatMap((item) => {
     const record = asRecord(item)
     const province = readCity(record)

@@ -2,7 +2,7 @@
 // tab when a token and the signing secret are both stored, otherwise the login screen. The
 // token is not checked here; the first refused request ends an invalid session.
 import { navigateTo, parseRouteUrl, reLaunch, switchTab } from '../platform/navigation'
-import { ENTRY_ROUTE, isTabRoute } from '../config/routes'
+import { ENTRY_ROUTE, isRoutePath, isTabRoute } from '../config/routes'
 import { globalData } from './globalData'
 import { parseUserInfo, readSessionValue } from './session'
 
@@ -48,8 +48,11 @@ export async function restoreSessionAndEnter(): Promise<void> {
 }
 
 async function openDeepLink(url: string): Promise<void> {
-  const { path } = parseRouteUrl(url)
+  // An address is typed by whoever wrote it: only a screen of the table is opened.
+  const { path, query } = parseRouteUrl(url)
+  if (!isRoutePath(path)) return
   if (path === ENTRY_ROUTE || path === 'pages/login/login' || path === 'pages/home/home') return
-  if (isTabRoute(path)) await switchTab(url).catch(() => undefined)
-  else await navigateTo(url).catch(() => undefined)
+  const target = { path, query }
+  if (isTabRoute(path)) await switchTab(target).catch(() => undefined)
+  else await navigateTo(target).catch(() => undefined)
 }

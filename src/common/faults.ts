@@ -2,8 +2,7 @@
 import type { Fault, FaultDiagnosis } from '../types/fault'
 import { navigateTo } from '../platform/navigation'
 import { asList, asRecord } from './narrow'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 
 export const FAULT_LIST_PATH = 'tsp-vehicle/public/v1/fault/list'
 export const ENCODED_FAULT_PATH = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
@@ -17,13 +16,13 @@ export function asFault(value: unknown): Fault | null {
 /** The diagnosis of one vehicle; null when the reply carried no data. */
 export async function queryFaultList(vin: string): Promise<FaultDiagnosis | null> {
   const query = { vin }
-  return asRecord<FaultDiagnosis>(await getRequest(buildSignedUrl(FAULT_LIST_PATH, query), query))
+  return asRecord<FaultDiagnosis>(await apiGet({ path: FAULT_LIST_PATH, query }))
 }
 
 /** The faults that belong to one encoded fault code. */
 export async function queryEncodedFaults(encoded: string): Promise<Fault[]> {
   const query = { encoded }
-  const reply = await getRequest(buildSignedUrl(ENCODED_FAULT_PATH, query), query)
+  const reply = await apiGet({ path: ENCODED_FAULT_PATH, query })
   return asList(reply)
     .map(asFault)
     .filter((item): item is Fault => item !== null)

@@ -4,8 +4,7 @@ import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../config/endpoints'
 import type { Fence, FenceEditRequest, FenceEvent, GeocodePosition } from '../types/fence'
 import type { RecordId, VehicleListItem } from '../types/vehicle'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest, postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost } from './request'
 
 export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
 export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
@@ -21,44 +20,42 @@ function records<T extends object>(reply: unknown): T[] {
 }
 
 export async function loadFences(): Promise<Fence[]> {
-  return records<Fence>(await postRequest(buildSignedUrl(FENCE_LIST_PATH)))
+  return records<Fence>(await apiPost({ path: FENCE_LIST_PATH }))
 }
 
 /** One geofence with its linked vehicles; null when the reply held no record. */
 export async function loadFence(fenceId: RecordId): Promise<Fence | null> {
   const path = `${FENCE_PATH}/${encodeURIComponent(asText(fenceId))}`
-  return asRecord<Fence>(await getRequest(buildSignedUrl(path)))
+  return asRecord<Fence>(await apiGet({ path }))
 }
 
 /** The first alarms of a geofence, at most three. */
 export async function loadFenceEvents(fenceId: RecordId): Promise<FenceEvent[]> {
   const query = { pageIdx: 0, pageSize: 3, fenceId: asText(fenceId) }
-  const page = asRecord<{ records?: unknown }>(
-    await getRequest(buildSignedUrl(FENCE_EVENTS_PATH, query), query),
-  )
+  const page = asRecord<{ records?: unknown }>(await apiGet({ path: FENCE_EVENTS_PATH, query }))
   return records<FenceEvent>(page?.records)
 }
 
 export async function setFenceStatus(fenceId: RecordId, status: number): Promise<void> {
-  await postRequest(buildSignedUrl(FENCE_STATUS_PATH), { fenceId, status })
+  await apiPost({ path: FENCE_STATUS_PATH, body: { fenceId, status } })
 }
 
 export async function deleteFence(fenceId: RecordId): Promise<void> {
-  await postRequest(buildSignedUrl(FENCE_DELETE_PATH), { fenceId })
+  await apiPost({ path: FENCE_DELETE_PATH, body: { fenceId } })
 }
 
 export async function saveFence(request: FenceEditRequest): Promise<void> {
-  await postRequest(buildSignedUrl(FENCE_EDIT_PATH), request)
+  await apiPost({ path: FENCE_EDIT_PATH, body: request })
 }
 
 export async function searchFenceAddress(address: string): Promise<GeocodePosition[]> {
-  return records<GeocodePosition>(await postRequest(buildSignedUrl(FENCE_GEOCODE_PATH), { address }))
+  return records<GeocodePosition>(await apiPost({ path: FENCE_GEOCODE_PATH, body: { address } }))
 }
 
 /** The user's vehicles that may be linked to a geofence. */
 export async function loadCandidateVehicles(): Promise<VehicleListItem[]> {
   const query = { type: 1 }
-  return records<VehicleListItem>(await getRequest(buildSignedUrl(VEHICLE_LIST_PATH, query), query))
+  return records<VehicleListItem>(await apiGet({ path: VEHICLE_LIST_PATH, query }))
 }
 
 export async function commitFenceLinks(
@@ -66,5 +63,5 @@ export async function commitFenceLinks(
   fenceId: string,
   vehicleIds: RecordId[],
 ): Promise<void> {
-  await postRequest(buildSignedUrl(link ? FENCE_LINK_PATH : FENCE_UNLINK_PATH), { fenceId, vehicleIds })
+  await apiPost({ path: link ? FENCE_LINK_PATH : FENCE_UNLINK_PATH, body: { fenceId, vehicleIds } })
 }

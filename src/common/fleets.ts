@@ -4,8 +4,7 @@ import { FLEET_DELETE_PATH, FLEET_MOVE_PATH, ORG_TREE_PATH, ORG_VEHICLES_PATH } 
 import type { Fleet, FleetVehicle, OrgNode } from '../types/fleet'
 import type { RecordId, VehicleListItem } from '../types/vehicle'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest, postRequest, postRequestAlt } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost } from './request'
 
 export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
 export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
@@ -20,35 +19,35 @@ function records<T extends object>(reply: unknown): T[] {
 
 /** The user's fleets, each with its vehicles (only records are kept). */
 export async function loadFleetsWithVehicles(): Promise<Fleet[]> {
-  const reply = await getRequest(buildSignedUrl(FLEETS_WITH_VEHICLES_PATH, ALL_FLEETS), ALL_FLEETS)
+  const reply = await apiGet({ path: FLEETS_WITH_VEHICLES_PATH, query: ALL_FLEETS })
   return records<Fleet>(reply).map((fleet) => ({ ...fleet, vehicles: records<FleetVehicle>(fleet.vehicles) }))
 }
 
 export async function loadFleets(): Promise<Fleet[]> {
-  return records<Fleet>(await getRequest(buildSignedUrl(FLEET_PATH, ALL_FLEETS), ALL_FLEETS))
+  return records<Fleet>(await apiGet({ path: FLEET_PATH, query: ALL_FLEETS }))
 }
 
 export async function loadPersonalVehicles(): Promise<VehicleListItem[]> {
-  return records<VehicleListItem>(await getRequest(buildSignedUrl(PERSONAL_VEHICLES_PATH)))
+  return records<VehicleListItem>(await apiGet({ path: PERSONAL_VEHICLES_PATH }))
 }
 
 export async function loadOrganisationTree(): Promise<OrgNode[]> {
-  return records<OrgNode>(await getRequest(buildSignedUrl(ORG_TREE_PATH)))
+  return records<OrgNode>(await apiGet({ path: ORG_TREE_PATH }))
 }
 
 export async function loadOrganisationVehicles(nodeId: RecordId): Promise<FleetVehicle[]> {
   const path = `${ORG_VEHICLES_PATH}/${encodeURIComponent(asText(nodeId))}`
-  return records<FleetVehicle>(await getRequest(buildSignedUrl(path)))
+  return records<FleetVehicle>(await apiGet({ path }))
 }
 
 export async function addFleet(fleetName: string): Promise<void> {
-  await postRequest(buildSignedUrl(FLEET_PATH), { fleetName })
+  await apiPost({ path: FLEET_PATH, body: { fleetName } })
 }
 
 export async function deleteFleet(fleetId: RecordId): Promise<void> {
-  await postRequest(buildSignedUrl(`${FLEET_DELETE_PATH}/${encodeURIComponent(asText(fleetId))}`))
+  await apiPost({ path: `${FLEET_DELETE_PATH}/${encodeURIComponent(asText(fleetId))}` })
 }
 
 export async function moveVehicleToFleet(vin: string, fleetId: RecordId): Promise<void> {
-  await postRequestAlt(buildSignedUrl(FLEET_MOVE_PATH), { vin, fleetId })
+  await apiPost({ path: FLEET_MOVE_PATH, body: { vin, fleetId } })
 }

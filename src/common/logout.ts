@@ -4,9 +4,8 @@
 // asking the back end.
 import { reLaunch } from '../platform/navigation'
 import { globalData } from './globalData'
-import { getRequest } from './request'
+import { apiGet } from './request'
 import { clearSession, removeSessionValues } from './session'
-import { buildSignedUrl } from './sign'
 
 export const LOGOUT_PATH = 'user/public/v1/logout'
 const LOGIN = '/pages/login/login'
@@ -33,7 +32,7 @@ export function clearVehicleFields(): void {
  * in an account they left, nor keep the token stored should the app be closed meanwhile.
  */
 export async function logout(): Promise<void> {
-  void getRequest(buildSignedUrl(LOGOUT_PATH), undefined, false).catch(() => undefined)
+  void apiGet({ path: LOGOUT_PATH, loading: false }).catch(() => undefined)
   clearVehicleFields()
   // The tokens of the session are forgotten in memory too: nothing sent from here on carries
   // them, and the logout's own answer cannot end a session begun meanwhile.

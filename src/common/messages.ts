@@ -4,8 +4,7 @@ import { MESSAGE_APP_ID } from '../config/settings'
 import type { Message, MessageParam, MessageType, UnreadCountQuery } from '../types/message'
 import { globalData } from './globalData'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest, postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost } from './request'
 
 export const MESSAGE_PAGE_PATH = 'message-center/public/v1/message/page'
 export const MESSAGE_READ_ALL_PATH = 'message-center/public/v1/message/readAll'
@@ -93,11 +92,6 @@ function messageRecords(reply: unknown): Message[] {
   return asList(reply).filter((item): item is Message => asRecord(item) !== null)
 }
 
-/** Query fields appended after the signature; they are not signed. */
-function unsignedTail(fields: [string, string | number][]): string {
-  return fields.map(([name, value]) => `&${name}=${encodeURIComponent(String(value))}`).join('')
-}
-
 /** One page of the message centre. The address always asks for 999; the body has the list's size. */
 export async function loadMessagePage(
   pageIndex: number,
@@ -105,48 +99,37 @@ export async function loadMessagePage(
   types: readonly MessageType[],
 ): Promise<Message[]> {
   const clientId = messageClientId()
-  const url =
-    buildSignedUrl(MESSAGE_PAGE_PATH) +
-    unsignedTail([
-      ['clientId', clientId],
-      ['appId', MESSAGE_APP_ID],
-      ['pageIndex', pageIndex],
-      ['pageSize', 999],
-    ])
-  const reply = await postRequest(url, {
-    pageIndex,
-    pageSize: pageSize ?? DEFAULT_PAGE_SIZE,
-    types: [...types],
-    appId: MESSAGE_APP_ID,
-    clientId,
+  // The query after the signature is not signed.
+  const reply = await apiPost({
+    path: MESSAGE_PAGE_PATH,
+    query: { clientId, appId: MESSAGE_APP_ID, pageIndex, pageSize: 999 },
+    body: {
+      pageIndex,
+      pageSize: pageSize ?? DEFAULT_PAGE_SIZE,
+      types: [...types],
+      appId: MESSAGE_APP_ID,
+      clientId,
+    },
   })
   return messageRecords(reply)
 }
 
 /** The messages of one kind, for the second message list. */
 export async function loadMessageList(type: MessageType): Promise<Message[]> {
-  const url =
-    buildSignedUrl(MESSAGE_PAGE_PATH) +
-    unsignedTail([
-      ['pageIndex', 0],
-      ['pageSize', 100],
-      ['clientId', messageClientId()],
-      ['appId', MESSAGE_APP_ID],
-    ])
-  return messageRecords(await postRequest(url, { type }))
+  const query = { pageIndex: 0, pageSize: 100, clientId: messageClientId(), appId: MESSAGE_APP_ID }
+  return messageRecords(await apiPost({ path: MESSAGE_PAGE_PATH, query, body: { type } }))
 }
 
 /** One message; the service marks it read. Null when the reply holds no message. */
 export async function loadMessageDetail(id: string): Promise<Message | null> {
   const query = { clientId: messageClientId(), appId: MESSAGE_APP_ID }
-  const url = buildSignedUrl(`${MESSAGE_DETAIL_PATH}${encodeURIComponent(id)}`, query)
-  return asRecord<Message>(await getRequest(url, query))
+  return asRecord<Message>(await apiGet({ path: `${MESSAGE_DETAIL_PATH}${encodeURIComponent(id)}`, query }))
 }
 
 /** Marks every message of the user read. */
 export async function readAllMessages(): Promise<void> {
   const query = { clientId: FIXED_CLIENT_ID, appId: MESSAGE_APP_ID }
-  await getRequest(buildSignedUrl(MESSAGE_READ_ALL_PATH, query), query)
+  await apiGet({ path: MESSAGE_READ_ALL_PATH, query })
 }
 
 /**
@@ -155,7 +138,7 @@ export async function readAllMessages(): Promise<void> {
  */
 export async function queryUnreadCount(showLoading = true, silent = false): Promise<number> {
   const query: UnreadCountQuery = { clientId: FIXED_CLIENT_ID, appId: MESSAGE_APP_ID }
-  const reply = await getRequest(buildSignedUrl(UNREAD_COUNT_PATH, { ...query }), query, showLoading, silent)
+  const reply = await apiGet({ path: UNREAD_COUNT_PATH, query, loading: showLoading, silent })
   const total = Number(asRecord<{ total?: unknown }>(reply)?.total)
   return Number.isFinite(total) ? total : 0
 }

@@ -1,13 +1,12 @@
 // Edits of the user's own record that the account screens send.
 import { USER_EDIT_PATH } from '../config/endpoints'
 import { globalData } from './globalData'
-import { postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiPost } from './request'
 
 /** Saves a new nickname; true when the back end took it, and the app-wide user record has it. */
 export async function editNickName(nickName: string): Promise<boolean> {
   try {
-    await postRequest(buildSignedUrl(USER_EDIT_PATH), { nickName })
+    await apiPost({ path: USER_EDIT_PATH, body: { nickName } })
   } catch {
     return false
   }
@@ -35,7 +34,7 @@ export interface ProfileForm {
  */
 export async function saveProfile(form: ProfileForm): Promise<boolean> {
   try {
-    await postRequest(buildSignedUrl(USER_EDIT_PATH), { ...form }, false, true)
+    await apiPost({ path: USER_EDIT_PATH, body: { ...form }, loading: false, silent: true })
   } catch {
     return false
   }

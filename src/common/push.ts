@@ -7,8 +7,8 @@ import { PUSH_REGISTER_PATH } from '../config/endpoints'
 import { MESSAGE_APP_ID, PUSH_KEY } from '../config/settings'
 import type { PushRegistration } from '../types/home'
 import { globalData } from './globalData'
-import { postRequest, showTextToast } from './request'
-import { buildSignedUrl } from './sign'
+import { showTextToast } from './feedback'
+import { apiPost } from './request'
 
 /** The app-wide event that carries the push connection state. */
 export const CONNECT_STATUS_EVENT = 'connectStatusChange'
@@ -59,7 +59,7 @@ export function registerPushClient(connectEnable: unknown): void {
   push.getRegistrationID(({ registerID }) => {
     globalData.registerID = registerID
     // The reply is of no use to the app, and a failure is reported by no text of its own.
-    postRequest(buildSignedUrl(PUSH_REGISTER_PATH), pushRegistration(registerID), true, true).catch(
+    apiPost({ path: PUSH_REGISTER_PATH, body: pushRegistration(registerID), silent: true }).catch(
       () => undefined,
     )
   })

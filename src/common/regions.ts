@@ -5,8 +5,7 @@ import type { CityInfo } from '../types/store'
 import type { RecordId } from '../types/vehicle'
 import { readCity } from './cities'
 import { asList } from './narrow'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 
 function readList(reply: unknown): CityInfo[] {
   return asList(reply)
@@ -15,11 +14,11 @@ function readList(reply: unknown): CityInfo[] {
 }
 
 export async function getProvinceList(): Promise<CityInfo[]> {
-  return readList(await getRequest(buildSignedUrl(PROVINCE_LIST_PATH)))
+  return readList(await apiGet({ path: PROVINCE_LIST_PATH }))
 }
 
 /** The cities of a province, or the districts of a city: the children of `parentId`. */
 export async function getRegionList(parentId: RecordId): Promise<CityInfo[]> {
   const query = { id: parentId }
-  return readList(await getRequest(buildSignedUrl(REGION_LIST_PATH, query), query))
+  return readList(await apiGet({ path: REGION_LIST_PATH, query }))
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  apiGet,
+  apiPost,
+  apiUpload,
   getRequest,
   loadSigningSecret,
   postRequest,
@@ -8,6 +11,7 @@ import {
   uploadRequest,
 } from './request'
 import { buildSignedUrl } from './sign'
+import { appConfig } from '../config/appConfig'
 import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
 import { currentPage, installNavigation, navigateBack, navigateTo, reLaunch } from '../platform/navigation'
@@ -177,6 +181,93 @@ describe('request shape', () => {
   })
 })
 
+describe('a described request', () => {
+  beforeEach(() => {
+    reply = { status: 200, body: envelope({ status: 'SUCCEED', data: 1 }) }
+  })
+
+  /** What the back end received: query names in order, body, and whether `signed` is what the signature covers. */
+  const received = (signed: Record<string, string>) => {
+    const [sent] = sim.requestsTo(PATH)
+    const { appkey, nonce, signt, sign } = sent.query
+    const fields: [string, string][] = [
+      ['appkey', appkey],
+      ['nonce', nonce],
+      ['signt', signt],
+      ...Object.entries(signed),
+    ]
+    return {
+      names: Object.keys(sent.query),
+      body: sent.body,
+      rightlySigned: expectedSign(PATH, fields, sim.state.secretKey) === sign,
+    }
+  }
+
+  it.each<[string, () => Promise<unknown>, Record<string, string>, string[], unknown]>([
+    [
+      'a GET signs its query and writes it after the signature, in its order',
+      () => apiGet({ path: PATH, query: { b: '上海', a: 0 } }),
+      { b: '上海', a: '0' },
+      ['b', 'a'],
+      undefined,
+    ],
+    [
+      'a GET that signs the path alone',
+      () => apiGet({ path: PATH, query: { q: 'x' }, signs: 'path' }),
+      {},
+      ['q'],
+      undefined,
+    ],
+    ['a POST leaves its body unsigned', () => apiPost({ path: PATH, body: { n: 1 } }), {}, [], { n: 1 }],
+    [
+      'a POST that signs its body',
+      () => apiPost({ path: PATH, body: { n: 1, m: 'a' }, signs: 'body' }),
+      { n: '1', m: 'a' },
+      [],
+      { n: 1, m: 'a' },
+    ],
+    [
+      'a POST with an unsigned query after the signature',
+      () => apiPost({ path: PATH, query: { pageIndex: 0, clientId: 'c' }, body: { t: 1 } }),
+      {},
+      ['pageIndex', 'clientId'],
+      { t: 1 },
+    ],
+  ])('%s', async (_name, call, signed, names, body) => {
+    await expect(call()).resolves.toBe(1)
+    expect(received(signed)).toEqual({
+      names: ['appkey', 'nonce', 'signt', 'sign', ...names],
+      body,
+      rightlySigned: true,
+    })
+  })
+
+  it('goes to the PKI host when asked, with the token', async () => {
+    globalData.accessToken = 'tok-1'
+    const seen: { url: string; headers?: Record<string, string> }[] = []
+    platform.http = Object.assign(platform.http, {
+      request: async (req: { url: string; headers?: Record<string, string> }) => {
+        seen.push(req)
+        return { status: 200, text: envelope({ status: 'SUCCEED', data: 1 }) }
+      },
+    })
+    await apiPost({ path: 'pki/cmd', host: 'pki', body: {} })
+    expect(seen[0].url.startsWith(`${appConfig.pkiUrl}pki/cmd?appkey=`)).toBe(true)
+    expect(seen[0].headers?.Authorization).toBe('Bearer tok-1')
+  })
+
+  it.each<[string, Parameters<typeof apiGet>[0], number, number]>([
+    ['by default shows the indicator and the error text', { path: PATH }, 1, 1],
+    ['loading: false shows no indicator', { path: PATH, loading: false }, 0, 1],
+    ['silent: true keeps the error text back', { path: PATH, silent: true }, 1, 0],
+  ])('%s', async (_name, request, shows, toasts) => {
+    reply = { status: 200, body: envelope({ status: 'FAILED', errorCode: 'USER.0016' }) }
+    await expect(apiGet(request)).rejects.toMatchObject({ errorCode: 'USER.0016' })
+    expect(platform.feedback.loading.shows).toBe(shows)
+    expect(platform.feedback.toastTexts).toHaveLength(toasts)
+  })
+})
+
 describe('expired login', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -294,24 +385,24 @@ describe('the signing secret', () => {
   it.each<[string, () => Promise<unknown>, Record<string, string>, Record<string, string>]>([
     [
       'a GET with its signed query',
-      () => getRequest(buildSignedUrl(PATH, { city: '上海' }), { city: '上海' }),
+      () => apiGet({ path: PATH, query: { city: '上海' } }),
       { city: '上海' },
       { city: '上海' },
     ],
     [
       'a POST with its signed body',
-      () => postRequest(buildSignedUrl(PATH, { n: 1 }), { n: 1 }),
+      () => apiPost({ path: PATH, body: { n: 1 }, signs: 'body' }),
       { n: '1' },
       {},
     ],
     [
       'a POST with a query after the signature',
-      () => postRequest(`${buildSignedUrl(PATH)}&clientId=5`, { t: 1 }),
+      () => apiPost({ path: PATH, query: { clientId: 5 }, body: { t: 1 } }),
       {},
       { clientId: '5' },
     ],
   ])(
-    '%s, built before the secret is known, waits for it and goes out signed with it',
+    '%s, sent before the secret is known, waits for it and goes out signed with it',
     async (_name, call, signed, query) => {
       globalData.secretKey = ''
       await expect(call()).resolves.toEqual({ ok: 1 })
@@ -332,7 +423,11 @@ describe('the signing secret', () => {
       return { status: 'SUCCEED', data: { secretKey: sim.state.secretKey } }
     })
     const opening = loadSigningSecret()
-    const calls = [getRequest(url()), postRequest(url(), { a: 1 }), getRequest(url(), undefined, false, true)]
+    const calls = [
+      apiGet({ path: PATH }),
+      apiPost({ path: PATH, body: { a: 1 } }),
+      apiGet({ path: PATH, loading: false, silent: true }),
+    ]
     await settle()
     expect(sim.requestsTo(PATH)).toEqual([])
     release()
@@ -341,15 +436,6 @@ describe('the signing secret', () => {
     expect(secretFetches()).toHaveLength(1)
     expect(signedRightly(PATH, {})).toEqual([true, true, true])
     expect(platform.feedback.loading.visible).toBe(false)
-  })
-
-  it('an address signed with a secret replaced since is signed again before it goes out', async () => {
-    globalData.secretKey = 'outdated'
-    const built = url()
-    globalData.secretKey = sim.state.secretKey
-    await expect(getRequest(built)).resolves.toEqual({ ok: 1 })
-    expect(sim.requestsTo(PATH)).toHaveLength(1)
-    expect(signedRightly(PATH)).toEqual([true])
   })
 
   it.each<[string, (s: Sim) => void, boolean, string[], unknown]>([
@@ -393,7 +479,7 @@ describe('the signing secret', () => {
     async (_name, breakIt, silent, toasts, rejection) => {
       globalData.secretKey = ''
       breakIt(sim)
-      const call = getRequest(url(), undefined, true, silent)
+      const call = apiGet({ path: PATH, silent })
       if (rejection) await expect(call).rejects.toMatchObject(rejection as object)
       else await expect(call).rejects.toBeUndefined()
       expect(sim.requestsTo(PATH)).toEqual([])
@@ -402,7 +488,7 @@ describe('the signing secret', () => {
 
       platform.http.offline = false
       sim.override(SECRET_PATH, null)
-      await expect(getRequest(url())).resolves.toEqual({ ok: 1 })
+      await expect(apiGet({ path: PATH })).resolves.toEqual({ ok: 1 })
       expect(globalData.secretKey).toBe(sim.state.secretKey)
       expect(signedRightly(PATH)).toEqual([true])
     },
@@ -418,9 +504,9 @@ describe('the signing secret', () => {
     })
 
     it.each<[string, string, () => Promise<unknown>, Record<string, string>]>([
-      ['a GET', PATH, () => getRequest(buildSignedUrl(PATH, { q: 'a' }), { q: 'a' }), { q: 'a' }],
-      ['a POST', PATH, () => postRequest(buildSignedUrl(PATH, { n: 2 }), { n: 2 }), { n: '2' }],
-      ['an upload', UPLOAD_PATH, () => uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://p'), {}],
+      ['a GET', PATH, () => apiGet({ path: PATH, query: { q: 'a' } }), { q: 'a' }],
+      ['a POST', PATH, () => apiPost({ path: PATH, body: { n: 2 }, signs: 'body' }), { n: '2' }],
+      ['an upload', UPLOAD_PATH, () => apiUpload({ path: UPLOAD_PATH, filePath: 'local://p' }), {}],
     ])(
       '%s fetches the secret once and is repeated once, signed with the new one',
       async (_name, path, call, signed) => {
@@ -435,7 +521,7 @@ describe('the signing secret', () => {
     )
 
     it('requests refused together share one fetch', async () => {
-      const calls = [getRequest(url()), getRequest(url(), undefined, false), postRequest(url())]
+      const calls = [apiGet({ path: PATH }), apiGet({ path: PATH, loading: false }), apiPost({ path: PATH })]
       await expect(Promise.all(calls)).resolves.toEqual([{ ok: 1 }, { ok: 1 }, { ok: 1 }])
       expect(sim.requestsTo(SECRET_PATH)).toHaveLength(1)
       expect(signedRightly(PATH)).toEqual([false, false, false, true, true, true])
@@ -443,17 +529,18 @@ describe('the signing secret', () => {
 
     it('a second refusal is told like any failed reply, and nothing is sent a third time', async () => {
       sim.override(SECRET_PATH, () => ({ status: 'SUCCEED', data: { secretKey: 'still-wrong' } }))
-      await expect(getRequest(url())).rejects.toMatchObject({ errorCode: 'API-GATEWAY.0006' })
+      await expect(apiGet({ path: PATH })).rejects.toMatchObject({ errorCode: 'API-GATEWAY.0006' })
       expect(sim.requests.map((r) => r.path)).toEqual([PATH, SECRET_PATH, PATH])
       expect(platform.feedback.toastTexts).toEqual(['网络异常，请稍后重试'])
     })
 
-    it('an address no signer built (its signature changed by hand) is not repeated', async () => {
-      const tampered = url().replace(/sign=[0-9a-f]{32}/, `sign=${'0'.repeat(32)}`)
-      await expect(getRequest(tampered, undefined, true, true)).rejects.toMatchObject({
-        errorCode: 'API-GATEWAY.0006',
-      })
-      expect(sim.requests.map((r) => r.path)).toEqual([PATH])
+    it.each<[string, () => Promise<unknown>]>([
+      ['a request', () => getRequest(url(), undefined, true, true)],
+      ['an upload', () => uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://p', true, true)],
+    ])('%s on an address the caller finished is sent as it is and not repeated', async (_name, call) => {
+      await expect(call()).rejects.toBeTruthy()
+      expect(sim.requests.map((r) => r.path)).toHaveLength(1)
+      expect(sim.requestsTo(SECRET_PATH)).toEqual([])
     })
   })
 

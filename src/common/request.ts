@@ -1,15 +1,17 @@
-// The one road to the back end: bearer token, loading indicator, reply envelope, error texts
-// and the end of an expired login. Callers hand in a finished signed address; the layer also
-// holds the signing secret's fetch, so an address signed before the secret arrived (or with
-// one the back end has replaced) is signed again before it goes out.
-import { platform, type FeedbackService, type ToastIcon } from '../platform'
-import { currentPage, onAnyPageClose, reLaunch, type PageInstance } from '../platform/navigation'
+// The one road to the back end: signature, bearer token, loading indicator, reply envelope,
+// error texts and the end of an expired login. Callers describe a request (path, query, body,
+// options) and the layer signs it when it goes out, so nothing leaves signed with an empty or
+// outdated secret: it waits for the secret's fetch, and after a refused signature it fetches the
+// secret once more and signs again.
+import { platform } from '../platform'
+import { currentPage, reLaunch } from '../platform/navigation'
+import { hideLoadingIndicator, showLoadingIndicator, toastForPage } from './feedback'
 import { appConfig, appSettings } from '../config/appConfig'
 import { globalData } from './globalData'
 import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
 import { isEmptyData } from './narrow'
-import { paramText, secretSignedWith, signAgain, type SignedParams } from './sign'
+import { paramText, signAddress, type SignedParams } from './sign'
 
 export interface ResponseEnvelope {
   status?: string
@@ -31,81 +33,6 @@ export const UPLOAD_NETWORK_ERROR_TEXT = '网络异常,请稍后重试!'
 export const EXPIRED_LOGIN_TEXT = '您的登录信息已过期或账号在其他手机上登录'
 const EXPIRED_MARK = 'authorization is invalid'
 const RELAUNCH_DELAY_MS = 2000
-
-export function showToastWithIcon(
-  text: string,
-  icon: ToastIcon = 'none',
-  image?: string,
-  duration = 1500,
-  mask = false,
-): void {
-  platform().feedback.toast({ title: text, icon, image, duration, mask })
-}
-
-export function showTextToast(text: string, duration = 1500, mask = false): void {
-  showToastWithIcon(text, 'none', undefined, duration, mask)
-}
-
-/**
- * The outcome of a command the user sent. The requests that follow it (a re-read of the state,
- * a poll) must not take it off the screen with their own failure texts: on a weak network the
- * user would never learn that the doors locked, and send the command again. Later texts wait.
- */
-export function showResultToast(text: string, duration = 1500, icon: ToastIcon = 'none'): void {
-  platform().feedback.toast({ title: text, icon, duration, hold: true })
-}
-
-// While a remote command is followed its masked indicator is held: the app has one indicator and
-// the first request to end hides it, so a request of the screen's timer would otherwise take the
-// mask away and let a second command be sent. The hold belongs to the platform it was taken on.
-let held: FeedbackService | null = null
-
-function holding(): boolean {
-  return held !== null && held === platform().feedback
-}
-
-// The indicator belongs to the screen that was on top when it was shown: leaving that screen
-// (back arrow, browser back, a relaunch) ends it, or its mask would stay over the screen below
-// until a slow request gives up.
-let indicatorOwner: PageInstance | undefined
-
-export function showLoadingIndicator(title = '加载中', mask = true): void {
-  if (holding()) return
-  indicatorOwner = currentPage()
-  platform().feedback.showLoading({ title, mask })
-}
-
-export function hideLoadingIndicator(): void {
-  if (holding()) return
-  indicatorOwner = undefined
-  platform().feedback.hideLoading()
-}
-
-onAnyPageClose((page) => {
-  if (page === indicatorOwner) hideLoadingIndicator()
-})
-
-/**
- * Tells the user a request's outcome, unless the screen that sent it has closed: a late error
- * text would land on a screen that has nothing to do with it.
- */
-function toldFor(owner: PageInstance | undefined): (text: string) => void {
-  return (text) => {
-    if (!owner?.isClosed) showTextToast(text)
-  }
-}
-
-/** Shows the indicator and keeps it, title and mask, through other requests until released. */
-export function holdLoadingIndicator(title: string): void {
-  held = platform().feedback
-  held.showLoading({ title, mask: true })
-}
-
-export function releaseLoadingIndicator(): void {
-  if (!holding()) return
-  held = null
-  platform().feedback.hideLoading()
-}
 
 /** The token goes only to the app's own hosts, never to an address on any other host. */
 function isOwnHost(url: string): boolean {
@@ -225,7 +152,7 @@ export function forgetPendingSecretFetch(): void {
 
 /** The login screen's fetch when it opens: with the loading indicator and the failure's text. */
 export async function loadSigningSecret(): Promise<boolean> {
-  const tell = toldFor(currentPage())
+  const tell = toastForPage(currentPage())
   showLoadingIndicator()
   try {
     const failure = await fetchSigningSecret()
@@ -241,42 +168,102 @@ function reportSecretFailure(failure: SecretFailure, silent: boolean, tell: (tex
   else if (!silent) tell(errorText(failure.envelope))
 }
 
+// ---- Requests ----------------------------------------------------------------------------
+
+/** One call to the back end, signed by the layer when it is sent. */
+export interface ApiRequest {
+  /** Endpoint path without a leading "/"; a query of its own after "?" is signed as part of it. */
+  path: string
+  /** The PKI host of the mutual-TLS commands instead of the main API host. */
+  host?: 'api' | 'pki'
+  /** Fields (texts and numbers) written into the address after the signature, in their order. */
+  query?: object
+  /** The JSON body of a POST. */
+  body?: RequestData
+  /**
+   * What the signature covers besides the path: by default a GET's query, nothing of a POST.
+   * The back end checks that the signed fields travel with exactly the signed values.
+   */
+  signs?: 'path' | 'query' | 'body'
+  /** Show the loading indicator while the request runs (default true). */
+  loading?: boolean
+  /**
+   * Leave a failed reply's error text to the caller (default false). An expired login and a
+   * missing reply are still told.
+   */
+  silent?: boolean
+}
+
+/** An address ready to go, and the secret it was signed with (null: no signature of this layer). */
+interface Address {
+  url: string
+  secret: string | null
+}
+
+/** Where a request goes: signed afresh each time it is asked for, or a finished address. */
+interface Destination {
+  signed: boolean
+  address(): Address
+}
+
+function signedFields(request: ApiRequest, method: 'GET' | 'POST'): SignedParams | undefined {
+  const signs = request.signs ?? (method === 'GET' ? 'query' : 'path')
+  if (signs === 'query') return request.query as SignedParams | undefined
+  if (signs === 'body') return request.body as SignedParams | undefined
+  return undefined
+}
+
+function described(request: ApiRequest, method: 'GET' | 'POST'): Destination {
+  const base = request.host === 'pki' ? appConfig.pkiUrl : appConfig.baseUrl
+  const fields = signedFields(request, method)
+  return {
+    signed: true,
+    address: () => ({
+      url: withQuery(signAddress(base, request.path, fields), request.query),
+      secret: globalData.secretKey,
+    }),
+  }
+}
+
+/** An address the caller finished itself: sent as it is, never signed again. */
+function finished(url: string): Destination {
+  return { signed: false, address: () => ({ url, secret: null }) }
+}
+
 /**
- * The address to send. One built before the secret was known waits for it (fetching it when no
- * fetch runs); one signed with a secret since replaced is signed again, so nothing goes out
- * signed with an empty or outdated secret. Addresses no signer built go unchanged.
+ * The address to send. Before the secret is known the request waits for it (fetching it when no
+ * fetch runs), so nothing goes out signed with the empty secret.
  */
-async function readyToSend(url: string): Promise<string | SecretFailure> {
-  const signedWith = secretSignedWith(url)
-  if (signedWith === null) return url
-  if (!globalData.secretKey) {
+async function readyToSend(destination: Destination): Promise<Address | SecretFailure> {
+  if (destination.signed && !globalData.secretKey) {
     const failure = await fetchSigningSecret()
     if (failure) return failure
   }
-  return signedWith === globalData.secretKey ? url : signAgain(url)
+  return destination.address()
 }
 
-function isSignatureRefusal(envelope: ResponseEnvelope, url: string): boolean {
-  return (
-    envelope.status !== 'SUCCEED' &&
-    envelope.errorCode === SIGNATURE_REFUSED &&
-    secretSignedWith(url) !== null
-  )
+function isSignatureRefusal(envelope: ResponseEnvelope, secret: string | null): boolean {
+  return envelope.status !== 'SUCCEED' && envelope.errorCode === SIGNATURE_REFUSED && secret !== null
 }
 
 /**
  * After a refused signature: the secret is fetched once more (unless another request has
  * fetched a new one since this address was signed), and the address is signed again.
  */
-async function signAfterRefusal(url: string): Promise<string | SecretFailure> {
-  if (secretSignedWith(url) === globalData.secretKey) {
+async function signAfterRefusal(
+  destination: Destination,
+  secret: string | null,
+): Promise<Address | SecretFailure> {
+  if (secret === globalData.secretKey) {
     const failure = await fetchSigningSecret()
     if (failure) return failure
   }
-  return signAgain(url)
+  return destination.address()
 }
 
-// ---- Requests ----------------------------------------------------------------------------
+function isFailure(value: Address | SecretFailure): value is SecretFailure {
+  return !('url' in value)
+}
 
 interface Delivered {
   envelope: ResponseEnvelope
@@ -291,7 +278,7 @@ interface Delivered {
 async function deliver(
   url: string,
   method: 'GET' | 'POST',
-  data: RequestData,
+  body: RequestData,
   tell: (text: string) => void,
   startedWith: string,
 ): Promise<Delivered> {
@@ -299,14 +286,14 @@ async function deliver(
   const headers: Record<string, string> = {}
   if (token) headers.Authorization = `Bearer ${token}`
   // A call without data sends no body at all, not an empty JSON object.
-  const hasBody = method === 'POST' && data !== undefined && data !== null
+  const hasBody = method === 'POST' && body !== undefined && body !== null
   if (hasBody) headers['Content-Type'] = 'application/json'
   try {
     const reply = await platform().http.request({
-      url: method === 'GET' ? withQuery(url, data) : url,
+      url,
       method,
       headers,
-      body: hasBody ? JSON.stringify(data) : undefined,
+      body: hasBody ? JSON.stringify(body) : undefined,
       timeoutMs: appSettings.apiTimeoutMs,
     })
     return { envelope: parseEnvelope(reply.text), token }
@@ -316,34 +303,34 @@ async function deliver(
   }
 }
 
-export async function sendRequest<T = unknown>(
-  url: string,
+async function send<T>(
+  destination: Destination,
   method: 'GET' | 'POST',
-  data?: RequestData,
-  showLoading = true,
-  silent = false,
+  body: RequestData,
+  showLoading: boolean,
+  silent: boolean,
 ): Promise<T | ResponseEnvelope> {
   const owner = currentPage()
-  const tell = toldFor(owner)
+  const tell = toastForPage(owner)
   // The request belongs to the session it was started in, even when that session ends while
   // the address waits for the secret (a logout forgets the token as soon as it has sent this).
   const startedWith = globalData.accessToken
   if (showLoading) showLoadingIndicator()
   try {
-    let address = await readyToSend(url)
-    if (typeof address !== 'string') {
+    let address = await readyToSend(destination)
+    if (isFailure(address)) {
       reportSecretFailure(address, silent, tell)
       throw address.envelope
     }
-    let { envelope, token } = await deliver(address, method, data, tell, startedWith)
-    if (isSignatureRefusal(envelope, address)) {
+    let { envelope, token } = await deliver(address.url, method, body, tell, startedWith)
+    if (isSignatureRefusal(envelope, address.secret)) {
       // Once only: a second refusal is reported like any failed reply.
-      address = await signAfterRefusal(address)
-      if (typeof address !== 'string') {
+      address = await signAfterRefusal(destination, address.secret)
+      if (isFailure(address)) {
         reportSecretFailure(address, silent, tell)
         throw address.envelope
       }
-      ;({ envelope, token } = await deliver(address, method, data, tell, startedWith))
+      ;({ envelope, token } = await deliver(address.url, method, body, tell, startedWith))
     }
     if (envelope.status === 'SUCCEED') {
       return isEmptyData(envelope.data) ? envelope : (envelope.data as T)
@@ -362,6 +349,54 @@ export async function sendRequest<T = unknown>(
   }
 }
 
+/** A GET of the described request; resolves with the reply's data, or the envelope when it has none. */
+export function apiGet<T = unknown>(request: ApiRequest): Promise<T | ResponseEnvelope> {
+  return send<T>(
+    described(request, 'GET'),
+    'GET',
+    undefined,
+    request.loading ?? true,
+    request.silent ?? false,
+  )
+}
+
+/** A POST of the described request with its JSON body. */
+export function apiPost<T = unknown>(request: ApiRequest): Promise<T | ResponseEnvelope> {
+  return send<T>(
+    described(request, 'POST'),
+    'POST',
+    request.body,
+    request.loading ?? true,
+    request.silent ?? false,
+  )
+}
+
+/** A multipart upload of one local file; the signature covers the path alone. */
+export function apiUpload<T = UploadResult>(
+  request: Pick<ApiRequest, 'path' | 'loading' | 'silent'> & { filePath: string },
+): Promise<T> {
+  return upload<T>(
+    described({ path: request.path }, 'POST'),
+    request.filePath,
+    request.loading ?? true,
+    request.silent ?? false,
+  )
+}
+
+// The Parts' calls on a finished address: sent as it is, without waiting for the secret or
+// signing again.
+
+export function sendRequest<T = unknown>(
+  url: string,
+  method: 'GET' | 'POST',
+  data?: RequestData,
+  showLoading = true,
+  silent = false,
+): Promise<T | ResponseEnvelope> {
+  const address = method === 'GET' ? withQuery(url, data) : url
+  return send<T>(finished(address), method, method === 'POST' ? data : undefined, showLoading, silent)
+}
+
 export function getRequest<T = unknown>(url: string, data?: RequestData, showLoading = true, silent = false) {
   return sendRequest<T>(url, 'GET', data, showLoading, silent)
 }
@@ -375,26 +410,35 @@ export function postRequest<T = unknown>(
   return sendRequest<T>(url, 'POST', data, showLoading, silent)
 }
 
-/** A second name for `postRequest`; some screens call it. */
+/** A second name for `postRequest`. */
 export const postRequestAlt = postRequest
 
-export async function uploadRequest<T = UploadResult>(
+export function uploadRequest<T = UploadResult>(
   url: string,
   filePath: string,
   showLoading = true,
   silent = false,
 ): Promise<T> {
+  return upload<T>(finished(url), filePath, showLoading, silent)
+}
+
+async function upload<T>(
+  destination: Destination,
+  filePath: string,
+  showLoading: boolean,
+  silent: boolean,
+): Promise<T> {
   const owner = currentPage()
-  const tell = toldFor(owner)
+  const tell = toastForPage(owner)
   if (showLoading) showLoadingIndicator()
-  const send = async (address: string) => {
+  const put = async (url: string) => {
     try {
       return await platform().http.upload({
-        url: address,
+        url,
         filePath,
         name: 'object',
         formData: { name: 'object', fileName: 'avatar.jpg', mimeType: 'image/jpg' },
-        headers: isOwnHost(address) ? { Authorization: `Bearer ${globalData.accessToken}` } : {},
+        headers: isOwnHost(url) ? { Authorization: `Bearer ${globalData.accessToken}` } : {},
         timeoutMs: appSettings.timeouts.uploadFile,
       })
     } catch {
@@ -408,14 +452,14 @@ export async function uploadRequest<T = UploadResult>(
     throw undefined
   }
   try {
-    let address = await readyToSend(url)
-    if (typeof address !== 'string') noSecret()
-    let reply = await send(address)
+    let address = await readyToSend(destination)
+    if (isFailure(address)) noSecret()
+    let reply = await put(address.url)
     let envelope = parseEnvelope(reply.text)
-    if (isSignatureRefusal(envelope, address)) {
-      address = await signAfterRefusal(address)
-      if (typeof address !== 'string') noSecret()
-      reply = await send(address)
+    if (isSignatureRefusal(envelope, address.secret)) {
+      address = await signAfterRefusal(destination, address.secret)
+      if (isFailure(address)) noSecret()
+      reply = await put(address.url)
       envelope = parseEnvelope(reply.text)
     }
     if (envelope.status === 'SUCCEED') return envelope.data as T

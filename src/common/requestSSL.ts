@@ -5,7 +5,7 @@
 import { platform } from '../platform'
 import type { CertDownloadResult, CertPlugin } from '../platform/certPlugin'
 import { appConfig } from '../config/appConfig'
-import { hideLoadingIndicator, showLoadingIndicator, showToastWithIcon } from './request'
+import { hideLoadingIndicator, showLoadingIndicator, showToastWithIcon } from './feedback'
 import { logger } from './log'
 
 const log = logger('requestSSL')

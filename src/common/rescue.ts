@@ -9,8 +9,7 @@ import {
 } from '../config/endpoints'
 import type { CancelRequest, RescueRecord, RescueRequest, RescueStore } from '../types/rescue'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest, postRequest, uploadRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost, apiUpload } from './request'
 
 const RECORD_FIELDS = [
   'id',
@@ -33,11 +32,11 @@ export function readRescueRecord(reply: unknown): RescueRecord {
 }
 
 export async function loadCurrentRescue(): Promise<RescueRecord> {
-  return readRescueRecord(await getRequest(buildSignedUrl(RESCUE_CURRENT_PATH)))
+  return readRescueRecord(await apiGet({ path: RESCUE_CURRENT_PATH }))
 }
 
 export async function cancelRescueRequest(cancel: CancelRequest): Promise<void> {
-  await postRequest(buildSignedUrl(RESCUE_CANCEL_PATH), cancel)
+  await apiPost({ path: RESCUE_CANCEL_PATH, body: cancel })
 }
 
 /** The stores that can reach the point, each field as text; only records are kept. */
@@ -46,7 +45,7 @@ export async function loadRescueStores(point: {
   longitude: string
 }): Promise<RescueStore[]> {
   const query = { latitude: point.latitude, longitude: point.longitude }
-  const reply = await getRequest(buildSignedUrl(RESCUE_STORES_PATH, query), query)
+  const reply = await apiGet({ path: RESCUE_STORES_PATH, query })
   return asList(reply).flatMap((item) => {
     const store = asRecord(item)
     return store
@@ -56,12 +55,12 @@ export async function loadRescueStores(point: {
 }
 
 export async function sendRescueRequest(request: RescueRequest): Promise<void> {
-  await postRequest(buildSignedUrl(RESCUE_SEND_PATH), request)
+  await apiPost({ path: RESCUE_SEND_PATH, body: request })
 }
 
 /** Uploads one picture; its URL, or a rejection when the reply carries none. */
 export async function uploadRescuePicture(filePath: string): Promise<string> {
-  const url = asText(asRecord(await uploadRequest(buildSignedUrl(UPLOAD_PATH), filePath))?.url)
+  const url = asText(asRecord(await apiUpload({ path: UPLOAD_PATH, filePath }))?.url)
   if (!url) throw new Error('upload gave no url')
   return url
 }

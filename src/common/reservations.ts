@@ -17,8 +17,7 @@ import type {
 } from '../types/reservation'
 import type { StoreDetail } from '../types/store'
 import { asList, asRecord } from './narrow'
-import { getRequest, postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost } from './request'
 
 /** My bookings come as one page big enough for all of them. */
 const ALL_BOOKINGS = { pageIndex: 1, pageSize: 99 }
@@ -30,31 +29,31 @@ function records<T extends object>(value: unknown): T[] {
 /** The details of a service station (type 1), asked from the position the list was searched at. */
 export async function loadStoreDetail(id: string, lat: string, lng: string): Promise<StoreDetail | null> {
   const query = { id, lat, lng, type: 1 }
-  return asRecord<StoreDetail>(await getRequest(buildSignedUrl(STORE_DETAIL_PATH, query), query))
+  return asRecord<StoreDetail>(await apiGet({ path: STORE_DETAIL_PATH, query }))
 }
 
 /** The time slots of one day (YYYY-MM-DD) at a store; the back end names the day `data`. */
 export async function loadReservationSlots(storeId: string, date: string): Promise<ReservationSlot[]> {
   const query = { storeId, data: date }
-  return records<ReservationSlot>(await getRequest(buildSignedUrl(RESERVATION_SLOTS_PATH, query), query))
+  return records<ReservationSlot>(await apiGet({ path: RESERVATION_SLOTS_PATH, query }))
 }
 
 export async function sendReservation(body: ReservationRequest): Promise<void> {
-  await postRequest(buildSignedUrl(RESERVATION_PATH), body)
+  await apiPost({ path: RESERVATION_PATH, body })
 }
 
 export async function loadReservations(): Promise<Reservation[]> {
-  const reply = await getRequest(buildSignedUrl(RESERVATION_PAGE_PATH, ALL_BOOKINGS), ALL_BOOKINGS)
+  const reply = await apiGet({ path: RESERVATION_PAGE_PATH, query: ALL_BOOKINGS })
   return records<Reservation>(asRecord<{ records?: unknown }>(reply)?.records)
 }
 
 export async function loadReservationDetail(reservationId: string): Promise<ReservationDetail | null> {
   const query = { reservationId }
-  return asRecord<ReservationDetail>(await getRequest(buildSignedUrl(RESERVATION_DETAIL_PATH, query), query))
+  return asRecord<ReservationDetail>(await apiGet({ path: RESERVATION_DETAIL_PATH, query }))
 }
 
 export async function cancelReservation(body: CancelRequest): Promise<void> {
-  await postRequest(buildSignedUrl(RESERVATION_CANCEL_PATH), body)
+  await apiPost({ path: RESERVATION_CANCEL_PATH, body })
 }
 
 /** A slot with no free places left cannot be booked. */

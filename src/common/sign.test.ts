@@ -12,7 +12,7 @@ import {
 import { globalData, resetGlobalData } from './globalData'
 import { appConfig } from '../config/appConfig'
 import { createTestEnvironment } from '../test/harness'
-import { getRequest } from './request'
+import { apiGet, getRequest } from './request'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const NOW = 1766900000000
@@ -40,7 +40,7 @@ describe('signature', () => {
     globalData.secretKey = 's3cret'
   })
 
-  it.each<[string, string, Record<string, string | number>, string]>([
+  it.each<[string, string, Record<string, string | number | null | undefined>, string]>([
     [
       'no parameters',
       'tsp-vehicle/public/v1/vehicle/list',
@@ -64,6 +64,8 @@ describe('signature', () => {
     ['upper case before lower case', 'p', { b: 1, B: 2, a: 3 }, 'p_B=2_a=3_b=1_s3cret'],
     ['an empty text and a zero', 'p', { e: '', z: 0 }, 'p_e=_z=0_s3cret'],
     ['a path with its own query', 'p?x=1', { appkey: 'k' }, 'p?x=1_appkey=k_s3cret'],
+    // The query leaves them out too, so the back end never sees them among the signed fields.
+    ['null and undefined left out', 'p', { a: null, b: undefined, c: 1 }, 'p_c=1_s3cret'],
   ])('%s', (_name, path, signed, text) => {
     expect(signingText(path, signed)).toBe(text)
     expect(computeSignature(path, signed)).toBe(md5(escapeSigningText(text)))
@@ -84,6 +86,34 @@ describe('nonce', () => {
     const nonce = createNonce(length as number | undefined)
     expect(nonce).toMatch(/^[a-z0-9]+$/)
     expect(nonce).toHaveLength(length || 32)
+  })
+
+  describe('with a stubbed random source', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    /** Feeds each call of the random source the next of draws, repeated over its buffer. */
+    const randomSource = (...draws: number[][]) => {
+      let call = 0
+      return vi.spyOn(crypto, 'getRandomValues').mockImplementation((array: ArrayBufferView) => {
+        const bytes = array as unknown as Uint8Array
+        const pattern = draws[Math.min(call++, draws.length - 1)]
+        for (let i = 0; i < bytes.length; i++) bytes[i] = pattern[i % pattern.length]
+        return array
+      }) as unknown as { mock: { calls: unknown[] } }
+    }
+
+    // 252 to 255 would give "a" to "d" a fifth more often than the rest: they are drawn again.
+    it.each([[[252, 5]], [[253, 5]], [[254, 5]], [[255, 5]]])('skips byte %j[0]', (pattern) => {
+      randomSource(pattern)
+      expect(createNonce(8)).toBe('ffffffff')
+    })
+
+    it('draws again until it has enough characters', () => {
+      const source = randomSource([255], [255, 251], [0])
+      // 251 % 36 = 35, the last character
+      expect(createNonce(4)).toBe('9999')
+      expect(source.mock.calls).toHaveLength(2)
+    })
   })
 
   it('draws every one of the 36 characters', () => {
@@ -144,11 +174,11 @@ describe('the simulator checks what the app signs', () => {
     const { sim } = createTestEnvironment()
     globalData.secretKey = sim.state.secretKey
     sim.app.get('/sim/api/test/echo', (c) => c.json({ status: 'SUCCEED', data: { query: c.req.query() } }))
-    const reply = await getRequest<{ query: Record<string, string> }>(
-      buildSignedUrl('test/echo', params),
-      params,
-      false,
-    )
+    const reply = await apiGet<{ query: Record<string, string> }>({
+      path: 'test/echo',
+      query: params,
+      loading: false,
+    })
     expect(reply).toMatchObject({
       query: { ...Object.fromEntries(Object.entries(params ?? {}).map(([k, v]) => [k, String(v)])) },
     })

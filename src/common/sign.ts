@@ -1,7 +1,7 @@
 // Signed back-end addresses: base + path + appkey, nonce, signt and sign. The signature is a
 // digest over the path, the signed parameters and the secret fetched from the back end. The
-// signers remember what they signed, so the request layer can sign an address again once the
-// secret has arrived or changed.
+// request layer signs each request when it sends it, so it can sign it again once the secret has
+// arrived or changed.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { appConfig } from '../config/appConfig'
@@ -75,75 +75,24 @@ export function computeSignature(path: string, signed: SignedParams): string {
   return signatureDigest(escapeSigningText(signingText(path, signed)))
 }
 
-/** What a signer put into one address, so the request layer can sign it again. */
-interface SignedAddress {
-  base: string
-  path: string
-  params: SignedParams | undefined
-  /** The secret the signature was computed with (empty before the secret was known). */
-  secret: string
-}
-
-// The addresses built lately, by their text up to the signature. A screen sends an address
-// moments after building it; the bound only keeps the memory small.
-const RECENT_LIMIT = 200
-const recent = new Map<string, SignedAddress>()
-
-function remember(url: string, address: SignedAddress): void {
-  recent.set(url, address)
-  if (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value as string)
-}
-
-const SIGN_FIELD = /[?&]sign=[0-9a-f]{32}/
-
 /**
- * The address a signer built at the start of url, and what follows it (a query some callers add
- * after the signature). Null for an address no signer of this run built.
+ * base + path + the four signature fields over path and params, signed with the secret the app
+ * holds at this moment. The caller's params are not written into the address: a GET query
+ * follows it.
  */
-function findSigned(url: string): { address: SignedAddress; tail: string } | null {
-  const match = SIGN_FIELD.exec(url)
-  if (!match) return null
-  const end = match.index + match[0].length
-  const address = recent.get(url.slice(0, end))
-  return address ? { address, tail: url.slice(end) } : null
-}
-
-/** The secret url was signed with, or null when url is not an address a signer built. */
-export function secretSignedWith(url: string): string | null {
-  return findSigned(url)?.address.secret ?? null
-}
-
-/**
- * The same address signed anew (fresh nonce and time, the current secret) over the same path
- * and parameters, with the same tail; an address no signer built comes back unchanged.
- */
-export function signAgain(url: string): string {
-  const found = findSigned(url)
-  if (!found) return url
-  const { base, path, params } = found.address
-  return build(base, path, params) + found.tail
-}
-
-function build(base: string, path: string, params?: SignedParams | null): string {
+export function signAddress(base: string, path: string, params?: SignedParams | null): string {
   const signt = getTimestamp()
   const nonce = createNonce(32)
   const signed: SignedParams = { ...(params ?? {}), appkey: appConfig.appkey, nonce, signt }
   const sign = computeSignature(path, signed)
   const joiner = path.includes('?') ? '&' : '?'
-  const url = `${base}${path}${joiner}appkey=${appConfig.appkey}&nonce=${nonce}&signt=${signt}&sign=${sign}`
-  remember(url, {
-    base,
-    path,
-    params: params ? { ...params } : undefined,
-    secret: globalData.secretKey || '',
-  })
-  return url
+  return `${base}${path}${joiner}appkey=${appConfig.appkey}&nonce=${nonce}&signt=${signt}&sign=${sign}`
 }
 
 export function buildSignedUrl(path: string, params?: SignedParams | null): string {
-  return build(appConfig.baseUrl, path, params)
+  return signAddress(appConfig.baseUrl, path, params)
 }
 
 export function buildSignedPkiUrl(path: string, params?: SignedParams | null): string {
-  return build(appConfig.pkiUrl, path, params)
+  return signAddress(appConfig.pkiUrl, path, params)
 }

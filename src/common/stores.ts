@@ -5,8 +5,8 @@ import type { Store, StoreDetail, StoreSearch } from '../types/store'
 import { readNumber } from './mapService'
 import { asList, asRecord, asText } from './narrow'
 import { callPhoneWithPermission } from './permissions'
-import { getRequest, postRequest, showTextToast } from './request'
-import { buildSignedUrl } from './sign'
+import { showTextToast } from './feedback'
+import { apiGet, apiPost } from './request'
 import { hasValue } from './utils'
 import { logger } from './log'
 
@@ -23,7 +23,7 @@ export function storeStars(store: Store): number {
 
 /** Stores around a position, in the order of the reply; only records are kept. */
 export async function queryStores(search: StoreSearch): Promise<Store[]> {
-  const reply = await postRequest(buildSignedUrl(STORE_SEARCH_PATH), search)
+  const reply = await apiPost({ path: STORE_SEARCH_PATH, body: search })
   return asList(reply).filter((item): item is Store => asRecord(item) !== null)
 }
 
@@ -32,7 +32,7 @@ export async function callStore(store: Store): Promise<void> {
   const query = { id: asText(store.id), lat: asText(store.lat), lng: asText(store.lng), type: 1 }
   let detail: StoreDetail | null
   try {
-    detail = asRecord<StoreDetail>(await getRequest(buildSignedUrl(STORE_DETAIL_PATH, query), query))
+    detail = asRecord<StoreDetail>(await apiGet({ path: STORE_DETAIL_PATH, query }))
   } catch {
     return
   }

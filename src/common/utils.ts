@@ -4,8 +4,8 @@
 import { platform } from '../platform'
 import { navigateTo } from '../platform/navigation'
 import { globalData } from './globalData'
-import { postRequest, showTextToast } from './request'
-import { buildSignedUrl } from './sign'
+import { showTextToast } from './feedback'
+import { apiPost } from './request'
 import { getNowDateTime } from './dates'
 
 export * from './dates'
@@ -103,7 +103,7 @@ export function sendTrackEvent(eventName: string): void {
     userId: user.id,
     eventTime: `${getNowDateTime()}:00`,
   }
-  postRequest(buildSignedUrl(TRACK_EVENT_PATH, { ...event }), event).catch(() => undefined)
+  apiPost({ path: TRACK_EVENT_PATH, body: event, signs: 'body' }).catch(() => undefined)
 }
 
 /** Opens a mini-program of the messenger at a page path. */

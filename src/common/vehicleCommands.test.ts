@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestEnvironment } from '../test/harness'
 import { signIn } from '../test/session'
 import { fail, ok } from '../../sim/envelope'
-import { DOORS_PREFIX, FIND_PREFIX, sentCommands } from '../../sim/routes/commands'
+import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, sentCommands } from '../../sim/routes/commands'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import { certManager } from './requestSSL'
 import { DEFAULT_ERROR_TEXT } from './request'
-import { sendDoorLockCommand, sendFindCommand, usableCommandId } from './vehicleCommands'
+import { queryCommandResult, sendDoorLockCommand, sendFindCommand, usableCommandId } from './vehicleCommands'
 
 let sim: Sim
 let platform: TestPlatform
@@ -82,6 +82,17 @@ describe('sending commands', () => {
     sim.override(`${FIND_PREFIX}2001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
     expect(await sendFindCommand('2001')).toBeNull()
     expect(platform.feedback.toastTexts).toEqual(['车辆不在线'])
+  })
+})
+
+describe('result polls', () => {
+  // A poll runs every few seconds while the user waits on the command: a failed one must neither
+  // toast nor flash the indicator, the progress logic decides what the user is told.
+  it('a refused poll rejects without a toast or the loading indicator', async () => {
+    sim.override(`${RESULT_PREFIX}880001`, () => fail('VEHICLE-STATUS.0011', 'offline'))
+    await expect(queryCommandResult(880001)).rejects.toMatchObject({ errorCode: 'VEHICLE-STATUS.0011' })
+    expect(platform.feedback.toastTexts).toEqual([])
+    expect(platform.feedback.loading.shows).toBe(0)
   })
 })
 

@@ -4,8 +4,8 @@
 import type { CommandId, CommandResult } from '../types/command'
 import type { RecordId } from '../types/vehicle'
 import { certManager } from './requestSSL'
-import { DEFAULT_ERROR_TEXT, getRequest, hideLoadingIndicator, postRequest, showTextToast } from './request'
-import { buildSignedPkiUrl, buildSignedUrl } from './sign'
+import { hideLoadingIndicator, showTextToast } from './feedback'
+import { apiGet, apiPost, DEFAULT_ERROR_TEXT } from './request'
 import { asRecord } from './narrow'
 
 export const FIND_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
@@ -34,7 +34,7 @@ export function usableCommandId(value: unknown): CommandId | null {
 async function postCommand(path: string, body: object): Promise<CommandId | null> {
   let reply: unknown
   try {
-    reply = await postRequest(buildSignedPkiUrl(path), body)
+    reply = await apiPost({ path, host: 'pki', body })
   } catch {
     return null
   }
@@ -73,6 +73,6 @@ export async function sendDoorLockCommand(
 
 /** One result poll: silent, no loading indicator. Null when the reply carried no record. */
 export async function queryCommandResult(commandId: CommandId): Promise<CommandResult | null> {
-  const url = buildSignedUrl(`${COMMAND_RESULT_PREFIX}${pathSegment(commandId)}`)
-  return asRecord<CommandResult>(await getRequest<CommandResult>(url, undefined, false, true))
+  const path = `${COMMAND_RESULT_PREFIX}${pathSegment(commandId)}`
+  return asRecord<CommandResult>(await apiGet<CommandResult>({ path, loading: false, silent: true }))
 }

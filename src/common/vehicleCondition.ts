@@ -1,8 +1,7 @@
 // The live-condition read of one vehicle, shared by every screen that shows it.
 import type { VehicleCondition } from '../types/condition'
 import { asRecord } from './narrow'
-import { getRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet } from './request'
 
 export function conditionPath(vehicleId: string | number): string {
   return `tsp-vehicle/public/v1/vehicle/condition/${encodeURIComponent(String(vehicleId))}`
@@ -18,11 +17,10 @@ export async function queryVehicleCondition(
   showLoading = true,
   silent = false,
 ): Promise<VehicleCondition | null> {
-  const reply = await getRequest<VehicleCondition>(
-    buildSignedUrl(conditionPath(vehicleId)),
-    undefined,
-    showLoading,
+  const reply = await apiGet<VehicleCondition>({
+    path: conditionPath(vehicleId),
+    loading: showLoading,
     silent,
-  )
+  })
   return asRecord<VehicleCondition>(reply)
 }

@@ -4,8 +4,7 @@ import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../config/endpoints'
 import type { FleetVehicle } from '../types/fleet'
 import type { DefaultVehicle, RecordId, VehicleDetails, WarrantyItem } from '../types/vehicle'
 import { asList, asRecord, asText } from './narrow'
-import { getRequest, postRequest } from './request'
-import { buildSignedUrl } from './sign'
+import { apiGet, apiPost } from './request'
 
 export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
 export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
@@ -17,37 +16,33 @@ const segment = (value: RecordId | '') => encodeURIComponent(asText(value))
 
 /** The own vehicle's details, or null when the reply holds no record. */
 export async function loadOwnVehicleDetails(vehicleId: string): Promise<VehicleDetails | null> {
-  return asRecord<VehicleDetails>(
-    await getRequest(buildSignedUrl(`${VEHICLE_DETAILS_PATH}/${segment(vehicleId)}`)),
-  )
+  return asRecord<VehicleDetails>(await apiGet({ path: `${VEHICLE_DETAILS_PATH}/${segment(vehicleId)}` }))
 }
 
 export async function loadOrgVehicleDetails(vehicleId: string): Promise<FleetVehicle | null> {
-  return asRecord<FleetVehicle>(
-    await getRequest(buildSignedUrl(`${ORG_VEHICLE_DETAILS_PATH}/${segment(vehicleId)}`)),
-  )
+  return asRecord<FleetVehicle>(await apiGet({ path: `${ORG_VEHICLE_DETAILS_PATH}/${segment(vehicleId)}` }))
 }
 
 /** Makes the vehicle of the binding the default one. */
 export async function setDefaultVehicle(bindingId: RecordId | ''): Promise<void> {
-  await postRequest(buildSignedUrl(`${SET_DEFAULT_PATH}/${segment(bindingId)}`))
+  await apiPost({ path: `${SET_DEFAULT_PATH}/${segment(bindingId)}` })
 }
 
 /** The default vehicle, or null when the reply holds no record. */
 export async function readDefaultVehicle(): Promise<DefaultVehicle | null> {
-  return asRecord<DefaultVehicle>(await getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH)))
+  return asRecord<DefaultVehicle>(await apiGet({ path: DEFAULT_VEHICLE_PATH }))
 }
 
 export async function editPlate(vehicleId: string, plateNo: string): Promise<void> {
-  await postRequest(buildSignedUrl(PLATE_EDIT_PATH), { id: vehicleId, plateNo })
+  await apiPost({ path: PLATE_EDIT_PATH, body: { id: vehicleId, plateNo } })
 }
 
 export async function deleteVehicle(vin: string, vehicleId: string): Promise<void> {
-  await postRequest(buildSignedUrl(VEHICLE_DELETE_PATH), { vin, vehicleId })
+  await apiPost({ path: VEHICLE_DELETE_PATH, body: { vin, vehicleId } })
 }
 
 /** The warranty rows of a chassis number, in reply order; anything but a record is dropped. */
 export async function loadWarranty(chassisNo: string): Promise<WarrantyItem[]> {
-  const reply = await getRequest(buildSignedUrl(`${WARRANTY_PATH}/${segment(chassisNo)}`))
+  const reply = await apiGet({ path: `${WARRANTY_PATH}/${segment(chassisNo)}` })
   return asList(reply).filter((row): row is WarrantyItem => asRecord(row) !== null)
 }

@@ -5,8 +5,8 @@ import { REAL_NAME_URL_PATH } from '../config/endpoints'
 import type { RealNameUrlQuery, RealNameUrlReply } from '../types/realName'
 import { asRecord, asText } from './narrow'
 import { configuredSiteAddress } from './sites'
-import { postRequest } from './request'
-import { buildSignedUrl, createNonce } from './sign'
+import { apiPost } from './request'
+import { createNonce } from './sign'
 
 const LOCAL_BASE = import.meta.env.BASE_URL
 
@@ -86,7 +86,7 @@ function absoluteWebAddress(value: unknown): string {
 /** The registration page for a vehicle, or '' when the reply names none. */
 export async function fetchRealNameUrl(vin: string): Promise<string> {
   const body: RealNameUrlQuery = { vin, operType: 1 }
-  const reply = await postRequest<RealNameUrlReply>(buildSignedUrl(REAL_NAME_URL_PATH), body)
+  const reply = await apiPost<RealNameUrlReply>({ path: REAL_NAME_URL_PATH, body })
   return absoluteWebAddress(asRecord<RealNameUrlReply>(reply)?.url)
 }
 

@@ -3,10 +3,10 @@
 import type { Ref } from 'vue'
 import { AVATAR_SAVE_PATH, UPLOAD_PATH } from '../config/endpoints'
 import { chooseImageWithPermission } from '../common/permissions'
-import { getRequest, showTextToast, uploadRequest } from '../common/request'
+import { showTextToast } from '../common/feedback'
+import { apiGet, apiUpload } from '../common/request'
 import { globalData } from '../common/globalData'
 import { asRecord, asText } from '../common/narrow'
-import { buildSignedUrl } from '../common/sign'
 import { isPictureFile } from '../common/pictureType'
 import { WRONG_FILE_TYPE, type ChooserFailure } from '../platform/media'
 
@@ -38,9 +38,7 @@ export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOption
 
     let url: string
     try {
-      url = asText(
-        asRecord<{ url?: unknown }>(await uploadRequest(buildSignedUrl(UPLOAD_PATH), filePath))?.url,
-      )
+      url = asText(asRecord<{ url?: unknown }>(await apiUpload({ path: UPLOAD_PATH, filePath }))?.url)
     } catch {
       return
     }
@@ -49,7 +47,13 @@ export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOption
 
     const { loudSave } = options
     try {
-      await getRequest(buildSignedUrl(AVATAR_SAVE_PATH), { avatarUrl: url }, loudSave, !loudSave)
+      await apiGet({
+        path: AVATAR_SAVE_PATH,
+        query: { avatarUrl: url },
+        signs: 'path',
+        loading: loudSave,
+        silent: !loudSave,
+      })
     } catch {
       return
     }

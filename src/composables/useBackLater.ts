@@ -5,7 +5,7 @@
 // one that saved.
 import { onPageUnload, usePage } from '../platform/pageHooks'
 import { currentPage, navigateBack } from '../platform/navigation'
-import { showTextToast } from '../common/request'
+import { showTextToast } from '../common/feedback'
 import { usePageTimer } from './usePageTimer'
 
 export const BACK_DELAY_MS = 1000

@@ -7,8 +7,7 @@ import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import type { CommandResult } from '../types/command'
 import { FIND_COMMAND_PREFIX, sendFindCommand } from '../common/vehicleCommands'
-import { getRequest, NETWORK_ERROR_TEXT } from '../common/request'
-import { buildSignedUrl } from '../common/sign'
+import { apiGet, NETWORK_ERROR_TEXT } from '../common/request'
 import { certManager } from '../common/requestSSL'
 import {
   commandOutcomeText,
@@ -242,11 +241,11 @@ describe('one command at a time, under a mask that stays', () => {
     expect(platform.feedback.visibleLoading).toBe('执行中')
 
     // Another request with its own indicator starts and ends during the flow.
-    await getRequest(buildSignedUrl(CONDITION))
+    await apiGet({ path: CONDITION })
     expect(platform.feedback.visibleLoading).toBe('执行中')
     // A status read fails with a text, as the screens' timers do.
     sim.override(CONDITION, () => fail('VEHICLE-STATUS.0002', 'x'))
-    await getRequest(buildSignedUrl(CONDITION)).catch(() => undefined)
+    await apiGet({ path: CONDITION }).catch(() => undefined)
     expect(platform.feedback.visibleTexts).toEqual(['请求TSP服务失败，请稍后重试'])
     expect(platform.feedback.visibleLoading).toBe('执行中')
     expect(platform.feedback.touchesBlocked).toBe(true)
@@ -259,7 +258,7 @@ describe('one command at a time, under a mask that stays', () => {
     expect(platform.feedback.visibleTexts).toEqual(['执行成功'])
     // After the flow, requests show and hide the indicator as before.
     sim.override(CONDITION, null)
-    const read = getRequest(buildSignedUrl(CONDITION))
+    const read = apiGet({ path: CONDITION })
     expect(platform.feedback.visibleLoading).toBe('加载中')
     await read
     expect(platform.feedback.visibleLoading).toBeNull()

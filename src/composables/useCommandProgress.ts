@@ -12,7 +12,7 @@
 import type { CommandId, CommandResult } from '../types/command'
 import { platform, type Platform } from '../platform'
 import { commandResultMessage } from '../common/commandResults'
-import { holdLoadingIndicator, releaseLoadingIndicator, showResultToast } from '../common/request'
+import { holdLoadingIndicator, releaseLoadingIndicator, showResultToast } from '../common/feedback'
 import { queryCommandResult } from '../common/vehicleCommands'
 
 export const COMMAND_POLL_INTERVAL_MS = 2000

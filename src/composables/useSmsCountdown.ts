@@ -3,8 +3,7 @@
 // it closes.
 import { computed, onScopeDispose, ref } from 'vue'
 import { onPageUnload } from '../platform/pageHooks'
-import { buildSignedUrl } from '../common/sign'
-import { postRequest } from '../common/request'
+import { apiPost } from '../common/request'
 import { SMS_CODE_PATH } from '../config/endpoints'
 import type { SmsCodeRequest } from '../types/user'
 
@@ -52,5 +51,5 @@ export async function sendSmsCode(
   options: { signBody?: boolean } = {},
 ): Promise<void> {
   const body = { mobile: request.mobile, type: request.type }
-  await postRequest(buildSignedUrl(SMS_CODE_PATH, options.signBody ? body : undefined), body)
+  await apiPost({ path: SMS_CODE_PATH, body, signs: options.signBody ? 'body' : 'path' })
 }

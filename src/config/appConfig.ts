@@ -24,6 +24,9 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   isRealName: true,
 })
 
+/** The app's logo: the about screen's picture and the my tab's avatar before one is loaded. */
+export const APP_LOGO = '/static/my/aboutLogo.png'
+
 export const appSettings = Object.freeze({
   displayName: 'Veyra',
   versionName: '2.1.8',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES, findRoute } from './routes'
+import { ROUTES, findRoute, isRoutePath } from './routes'
+import { navigateTo, redirectTo, reLaunch, switchTab, type NavTarget } from '../platform/navigation'
 import { TAB_BAR } from './tabBar'
 import { appConfig } from './appConfig'
 
@@ -36,6 +37,34 @@ describe('route table', () => {
       'pages/home/message/message',
       'pages/webUrlPage/index',
     ])
+  })
+})
+
+// Read by the type check only, never run: the navigator takes the screens of the table, written
+// with or without the leading "/", and nothing else (an expect-error that stops failing fails it).
+void (() => {
+  const known: NavTarget[] = ['pages/my/about/about', '/pages/my/about/about', { path: 'pages/mall/mall' }]
+  // @ts-expect-error a mistyped screen
+  void navigateTo('/pages/my/about/abuot')
+  // @ts-expect-error a screen the table does not have, with its query apart
+  void redirectTo({ path: 'pages/my/aboutUs/aboutUs', query: { id: 1 } })
+  // @ts-expect-error a query written into the address: it goes apart, for the navigator to encode
+  void navigateTo('/pages/home/homeNewDetails/homeNewDetails?id=5001')
+  // @ts-expect-error a tab written without its folder
+  void switchTab('pages/mall')
+  // @ts-expect-error any string at all
+  void reLaunch(String(known[0]))
+})
+
+describe('route paths', () => {
+  it.each([
+    ['a screen of the table', 'pages/my/about/about', true],
+    ['a mistyped screen', 'pages/my/about/abuot', false],
+    ['a screen with its query still on', 'pages/my/about/about?x=1', false],
+    ['a screen with the leading "/" still on', '/pages/my/about/about', false],
+    ['nothing', '', false],
+  ])('an address from outside: %s is %s', (_case, path, known) => {
+    expect(isRoutePath(path)).toBe(known)
   })
 })
 

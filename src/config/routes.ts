@@ -21,7 +21,7 @@ export interface PageRoute {
   bounce?: boolean
 }
 
-export const ROUTES: readonly PageRoute[] = [
+const TABLE = [
   {
     path: 'pages/welcome/welcome',
     title: '欢迎页',
@@ -344,9 +344,21 @@ export const ROUTES: readonly PageRoute[] = [
     bounce: false,
   },
   { path: 'pages/my/medal/index', title: '', customBar: true, rendering: 'webview' },
-]
+] as const satisfies readonly PageRoute[]
 
-export const ENTRY_ROUTE = 'pages/welcome/welcome'
+export const ROUTES: readonly PageRoute[] = TABLE
+
+/** A screen of the table, as its path without the leading "/". */
+export type RoutePath = (typeof TABLE)[number]['path']
+
+// The navigator takes only these screens: a mistyped or removed one fails the type check.
+declare module '../platform/navigation' {
+  interface RouteNames {
+    path: RoutePath
+  }
+}
+
+export const ENTRY_ROUTE = 'pages/welcome/welcome' satisfies RoutePath
 
 const byPath = new Map(ROUTES.map((route) => [route.path, route]))
 
@@ -356,4 +368,9 @@ export function findRoute(path: string): PageRoute | undefined {
 
 export function isTabRoute(path: string): boolean {
   return findRoute(path)?.tabIndex !== undefined
+}
+
+/** Whether a path that came from outside the code (an address, a push message) names a screen. */
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
 }

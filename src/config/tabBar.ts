@@ -1,5 +1,7 @@
+import type { RoutePath } from './routes'
+
 export interface TabBarItem {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -11,7 +13,7 @@ export const TAB_BAR_STYLE = Object.freeze({
   backgroundColor: '#ffffff',
 })
 
-const tab = (index: number, text: string, pagePath: string): TabBarItem => ({
+const tab = (index: number, text: string, pagePath: RoutePath): TabBarItem => ({
   pagePath,
   text,
   iconPath: `/static/tabbar/tabbar${index}.png`,

@@ -12,7 +12,7 @@ import { FLEETS_WITH_VEHICLES_PATH } from '../../sim/routes/fleets'
 import { RESERVATION_PAGE_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { LIST_CHUNK } from '../composables/useChunkedList'
 import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../common/faults'
-import { AUTH_LIST_PATH } from './vehicleNet/authorization/authorizationRules'
+import { AUTH_LIST_PATH } from '../areas/authorization/authorizationRules'
 import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/recordRules'
 import { allByRole, allByTest, byRole, textsOf } from '../test/queries'
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../test/harness'
 import { useScreenTest } from '../test/screen'
 import { holdNextReply, type HeldReply } from '../test/overlap'
-import { switchTab } from '../platform/navigation'
+import { switchTab, type RouteTarget } from '../platform/navigation'
 import { globalData } from '../common/globalData'
 import { UNREAD_COUNT_PATH } from '../common/messages'
 import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
@@ -25,7 +25,7 @@ const defaultVehicle = (sim: Sim, id: string) => {
 }
 
 interface Reload {
-  route: string
+  route: RouteTarget
   path: string
   /** The world the first show is answered from, then the one of the second show. */
   world: [(sim: Sim) => void, (sim: Sim) => void]

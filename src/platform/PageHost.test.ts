@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
-import { currentPage, installNavigation, navigateTo, reLaunch } from './navigation'
+import { currentPage, installNavigation, navigateTo, parseRouteUrl, reLaunch } from './navigation'
 import { onPageLoad, useNavigationBar } from './pageHooks'
-import { findRoute, ROUTES } from '../config/routes'
+import { findRoute, isRoutePath, ROUTES } from '../config/routes'
 import { settle } from '../test/harness'
 import { navBarTitle } from '../test/vant'
 
@@ -34,7 +34,10 @@ function topSection(): HTMLElement {
 }
 
 async function open(url: string): Promise<HTMLElement> {
-  await navigateTo(url)
+  // opened as an address would open it, query and all
+  const { path, query } = parseRouteUrl(url)
+  if (!isRoutePath(path)) throw new Error(`no route ${path}`)
+  await navigateTo({ path, query })
   await settle()
   return topSection()
 }

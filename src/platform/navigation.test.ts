@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
+import * as stack from './navigation'
 import {
   installNavigation,
   navigateBack,
-  navigateTo,
   pageStack,
-  reLaunch,
-  redirectTo,
-  switchTab,
   allPages,
   currentPage,
   goBack,
   interceptBack,
   openOverTopPage,
+  type NavigateOptions,
+  type NavTarget,
+  type QueryInput,
   type RouteEntry,
 } from './navigation'
 import {
@@ -26,6 +26,13 @@ import {
   onPageUnload,
 } from './pageHooks'
 import { settle } from '../test/harness'
+
+// The stack is tested over a table of its own, whose screens the app's route type does not name.
+type AnyTarget = string | { path: string; query?: QueryInput }
+const navigateTo = (to: AnyTarget, options?: NavigateOptions) => stack.navigateTo(to as NavTarget, options)
+const redirectTo = (to: AnyTarget) => stack.redirectTo(to as NavTarget)
+const reLaunch = (to: AnyTarget) => stack.reLaunch(to as NavTarget)
+const switchTab = (to: AnyTarget) => stack.switchTab(to as NavTarget)
 
 const routes: RouteEntry[] = [
   { path: 'pages/a/a', title: 'A', customBar: true },

@@ -205,7 +205,7 @@ export function currentPage(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
 }
 
-function resolve(target: string | { path: string; query?: QueryInput }): { route: RouteEntry; query: Query } {
+function resolve(target: NavTarget): { route: RouteEntry; query: Query } {
   const { path, query } =
     typeof target === 'string'
       ? parseRouteUrl(target)
@@ -235,7 +235,20 @@ function settleTop(): void {
   }
 }
 
-export type NavTarget = string | { path: string; query?: QueryInput }
+/**
+ * The screens the app has: its route table names them here (`path`), so a mistyped or removed
+ * screen fails the type check. The stack itself works over whatever table it is installed with.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+type KnownPath = RouteNames extends { path: infer P extends string } ? P : string
+
+/** A screen as callers write it, with or without the leading "/". */
+export type RouteTarget = KnownPath | `/${KnownPath}`
+
+/** A screen, and its query apart: the navigator encodes the values into the address. */
+export type NavTarget = RouteTarget | { path: RouteTarget; query?: QueryInput }
 
 export interface NavigateOptions {
   /** Listeners for events the opened screen sends back (e.g. "updaList"). */

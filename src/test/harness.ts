@@ -5,8 +5,15 @@ import { vi } from 'vitest'
 import App from '../App.vue'
 import { setPlatform } from '../platform'
 import { createTestPlatform, type TestPlatform } from '../platform/testing'
-import { allPages, currentPage, installNavigation, reLaunch, type NavTarget } from '../platform/navigation'
-import { findRoute, ENTRY_ROUTE } from '../config/routes'
+import {
+  allPages,
+  currentPage,
+  installNavigation,
+  parseRouteUrl,
+  reLaunch,
+  type NavTarget,
+} from '../platform/navigation'
+import { findRoute, ENTRY_ROUTE, isRoutePath } from '../config/routes'
 import { loadPage } from '../config/pages'
 import { resetGlobalData } from '../common/globalData'
 import { forgetPendingSecretFetch } from '../common/request'
@@ -27,7 +34,7 @@ export interface Harness {
 }
 
 export interface HarnessOptions {
-  route?: NavTarget
+  route?: NavTarget | string
   os?: OsName
   sim?: Sim
   simOptions?: SimOptions
@@ -52,6 +59,17 @@ export function createTestEnvironment(options: { os?: OsName; sim?: Sim; simOpti
   return { sim, platform }
 }
 
+/**
+ * A test may open the app at an address, query and all, as a link would; the screen must still
+ * be one of the table.
+ */
+function launchTarget(route: NavTarget | string): NavTarget {
+  if (typeof route !== 'string') return route
+  const { path, query } = parseRouteUrl(route)
+  if (!isRoutePath(path)) throw new Error(`no route ${path}`)
+  return { path, query }
+}
+
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   const { sim, platform } = createTestEnvironment(options)
   await options.before?.(platform, sim)
@@ -59,7 +77,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(App, { attachTo: host })
-  await reLaunch(options.route ?? `/${ENTRY_ROUTE}`)
+  await reLaunch(launchTarget(options.route ?? `/${ENTRY_ROUTE}`))
   await settle()
 
   const top = (): HTMLElement => {

@@ -6,8 +6,7 @@ import { onAppEvent } from '../../platform/appEvents'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useLatestReply } from '../../composables/useLatestReply'
 import { globalData } from '../../common/globalData'
-import { getRequest } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { openMiniProgram, sendTrackEvent } from '../../common/utils'
 import { queryUnreadCount } from '../../common/messages'
@@ -34,7 +33,7 @@ import {
   isHeaderPinned,
   newsPageFrom,
   type HomeTabType,
-} from './homeRules'
+} from '../../areas/home/homeRules'
 
 export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
 export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
@@ -86,7 +85,7 @@ export function useHomeTab() {
   async function loadBanners(): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest(buildSignedUrl(BANNER_PATH))
+      reply = await apiGet({ path: BANNER_PATH })
     } catch {
       state.bannersSettled = true
       return
@@ -106,7 +105,7 @@ export function useHomeTab() {
     state.newsLoading = true
     const query = { categoryId, pageIndex, pageSize: NEWS_PAGE_SIZE }
     await latest.news.run(
-      () => getRequest(buildSignedUrl(NEWS_PAGE_PATH, query), query),
+      () => apiGet({ path: NEWS_PAGE_PATH, query }),
       (reply) => {
         const page = newsPageFrom(reply)
         state.newsRows = pageIndex === 1 ? page.items : [...state.newsRows, ...page.items]
@@ -123,7 +122,7 @@ export function useHomeTab() {
 
   function loadNewsCategories(): Promise<void> {
     return latest.categories.run(
-      () => getRequest(buildSignedUrl(NEWS_CATEGORY_PATH)),
+      () => apiGet({ path: NEWS_CATEGORY_PATH }),
       (reply) => {
         state.categories = categoriesFrom(reply)
         const first = state.categories[0]
@@ -142,7 +141,7 @@ export function useHomeTab() {
 
   function refreshDefaultVehicle(): Promise<void> {
     return latest.vehicle.run(
-      () => getRequest(buildSignedUrl(DEFAULT_VEHICLE_PATH), {}, true, true),
+      () => apiGet({ path: DEFAULT_VEHICLE_PATH, silent: true }),
       // A success without data means no default vehicle: the envelope must not pass for one.
       (reply) => (globalData.currentVehice = asRecord<DefaultVehicle>(reply)),
     )

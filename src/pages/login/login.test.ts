@@ -5,8 +5,7 @@ import { FakeShare, FakeSignIn, type TestPlatform } from '../../platform/testing
 import type { SignInCredential, SignInProvider } from '../../platform/signIn'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
-import { getRequest, SECRET_PATH } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet, SECRET_PATH } from '../../common/request'
 import { setLogSink, type LogLine } from '../../common/log'
 import { writeSessionValue, type SessionKey } from '../../common/session'
 import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../config/endpoints'
@@ -327,7 +326,7 @@ describe('login screen: what a login leaves behind', () => {
 
     vi.useFakeTimers()
     expireSessions(app!.sim)
-    await getRequest(buildSignedUrl(USER_INFO_PATH)).catch(() => undefined)
+    await apiGet({ path: USER_INFO_PATH }).catch(() => undefined)
     vi.advanceTimersByTime(2000)
     await app!.settle()
     expect(currentPage()?.path).toBe('pages/login/login')
@@ -336,10 +335,12 @@ describe('login screen: what a login leaves behind', () => {
 
 describe('login screen: opening and showing', () => {
   it('draws itself before it asks the back end for the secret and the version', async () => {
-    let drawn!: () => void
+    // As in a browser, every caller waiting for the paint goes on once it is out.
+    const waiting: (() => void)[] = []
+    const drawn = () => waiting.splice(0).forEach((resolve) => resolve())
     await open({
       before: (platform) => {
-        platform.runtime.afterPaint = () => new Promise<void>((resolve) => (drawn = resolve))
+        platform.runtime.afterPaint = () => new Promise<void>((resolve) => waiting.push(resolve))
       },
     })
     expect(app!.text()).toContain('欢迎登录')

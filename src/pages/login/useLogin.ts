@@ -9,14 +9,8 @@ import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
 import { USER_INFO_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
 import { globalData } from '../../common/globalData'
-import {
-  DEFAULT_ERROR_TEXT,
-  getRequest,
-  loadSigningSecret,
-  postRequest,
-  showTextToast,
-} from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiGet, apiPost, DEFAULT_ERROR_TEXT, loadSigningSecret } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
 import { clearSession, readSessionValue, writeSessionValue } from '../../common/session'
 import { readStoredSession } from '../../common/entry'
@@ -194,7 +188,7 @@ export function useLogin() {
     )
     busy = true
     try {
-      const reply = await postRequest<TokenPair>(buildSignedUrl(path), body)
+      const reply = await apiPost<TokenPair>({ path, body })
       await finishLogin(reply, form.password)
     } catch {
       // the request layer has shown the error
@@ -222,7 +216,7 @@ export function useLogin() {
 
     let user: UserInfo | null
     try {
-      user = asRecord<UserInfo>(await getRequest(buildSignedUrl(USER_INFO_PATH), undefined, false))
+      user = asRecord<UserInfo>(await apiGet({ path: USER_INFO_PATH, loading: false }))
     } catch {
       return // the request layer has told the user why
     }
@@ -286,7 +280,7 @@ export function useLogin() {
     })
     let result: ThirdAuthResult | null
     try {
-      result = asRecord<ThirdAuthResult>(await postRequest(buildSignedUrl(THIRD_AUTH_PATH), body))
+      result = asRecord<ThirdAuthResult>(await apiPost({ path: THIRD_AUTH_PATH, body }))
     } catch {
       return
     }
@@ -309,7 +303,7 @@ export function useLogin() {
     const body = thirdBindBody(bindForm, signInDevice(device))
     busy = true
     try {
-      const reply = await postRequest<TokenPair>(buildSignedUrl(THIRD_BIND_PATH), body)
+      const reply = await apiPost<TokenPair>({ path: THIRD_BIND_PATH, body })
       showTextToast('绑定成功')
       state.showBind = false
       await finishLogin(reply, '')

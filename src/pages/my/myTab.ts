@@ -4,8 +4,6 @@ import type { Medal } from '../../types/medal'
 import { asList, asRecord, asText } from '../../common/narrow'
 import { getAchievementBand, getMedalPicture } from '../../common/medals'
 
-export const APP_LOGO = '/static/my/aboutLogo.png'
-
 /** The medal row shows at most this many pictures; its count counts them all. */
 export const MEDAL_ROW_SIZE = 7
 

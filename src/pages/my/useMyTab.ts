@@ -3,8 +3,7 @@
 import { reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/navigation'
 import { globalData } from '../../common/globalData'
-import { getRequest } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { apiGet } from '../../common/request'
 import { asRecord, isEnvelope } from '../../common/narrow'
 import { queryUnreadCount } from '../../common/messages'
 import { callPhoneWithPermission } from '../../common/permissions'
@@ -15,7 +14,8 @@ import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../../config/endpoints'
 import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
 import type { UserInfo } from '../../types/user'
 import type { VehicleBase } from '../../types/vehicle'
-import { APP_LOGO, isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
+import { APP_LOGO } from '../../config/appConfig'
+import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
 import { useLatestReply } from '../../composables/useLatestReply'
 
 export function useMyTab() {
@@ -36,7 +36,7 @@ export function useMyTab() {
 
   function loadUserInfo(): Promise<void> {
     return latest.user.run(
-      () => getRequest(buildSignedUrl(USER_INFO_PATH), {}, false, true).catch(() => null),
+      () => apiGet({ path: USER_INFO_PATH, loading: false, silent: true }).catch(() => null),
       applyUserInfo,
     )
   }
@@ -67,7 +67,7 @@ export function useMyTab() {
   function loadMedals(): Promise<void> {
     // A failed read keeps the medals shown.
     return latest.medals.run(
-      () => getRequest(buildSignedUrl(MEDAL_LIST_PATH)),
+      () => apiGet({ path: MEDAL_LIST_PATH }),
       (reply) => (state.medalPictures = medalPictures(reply)),
     )
   }

@@ -5,8 +5,8 @@ import type { MapMarker } from '../../platform/map/types'
 import { navigateTo, type NavTarget } from '../../platform/navigation'
 import { globalData } from '../../common/globalData'
 import { asRecord } from '../../common/narrow'
-import { getRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiGet } from '../../common/request'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, checkBoundVehicleTwin, checkNotAuthorizedUser } from '../../common/utils'
 import { loadOwnVehicleDetails, DEFAULT_VEHICLE_PATH } from '../../common/vehicleDetails'
@@ -16,7 +16,7 @@ import { SOS_PHONE } from '../../config/settings'
 import type { CabinStatus } from '../../types/cabin'
 import type { DefaultVehicle } from '../../types/vehicle'
 import { DEFAULT_CENTRE, vehiclePosition } from './vehicleTabRules'
-import type { SwitchableVehicle } from './vehicleControl/vehicleControlRules'
+import type { SwitchableVehicle } from '../../areas/vehicle/vehicleControlRules'
 import {
   AUTHORIZED_VEHICLE_TEXT,
   CLOSED_TEXT,
@@ -29,7 +29,7 @@ import {
   type ShownVehicle,
 } from './vehicleNetRules'
 import { useLatestReply, type StillLatest } from '../../composables/useLatestReply'
-import { useVehiclePanel } from './useVehiclePanel'
+import { useVehiclePanel } from '../../areas/vehicle/useVehiclePanel'
 
 export function useVehicleNet() {
   const state = reactive({
@@ -72,7 +72,7 @@ export function useVehicleNet() {
   async function readCabin(current: StillLatest): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<CabinStatus>(buildSignedUrl(`${CABIN_STATUS_PREFIX}${pathSegment(state.id)}`))
+      reply = await apiGet<CabinStatus>({ path: `${CABIN_STATUS_PREFIX}${pathSegment(state.id)}` })
     } catch {
       return
     }
@@ -91,7 +91,7 @@ export function useVehicleNet() {
   async function loadDefaultVehicle(): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true)
+      reply = await apiGet<DefaultVehicle>({ path: DEFAULT_VEHICLE_PATH, silent: true })
     } catch {
       return
     }

@@ -8,8 +8,8 @@ import { navigateTo } from '../../platform/navigation'
 import { usePageTimer } from '../../composables/usePageTimer'
 import { useCommandProgress } from '../../composables/useCommandProgress'
 import { globalData } from '../../common/globalData'
-import { getRequest, postRequest, showTextToast } from '../../common/request'
-import { buildSignedUrl } from '../../common/sign'
+import { showTextToast } from '../../common/feedback'
+import { apiGet, apiPost } from '../../common/request'
 import { asList, asRecord, asText } from '../../common/narrow'
 import {
   checkBoundVehicle,
@@ -106,7 +106,7 @@ export function useVehicleTab() {
 
   function loadDefaultVehicle(): Promise<void> {
     return vehicleLoad.run(
-      () => getRequest<DefaultVehicle>(buildSignedUrl(DEFAULT_VEHICLE_PATH), undefined, true, true),
+      () => apiGet<DefaultVehicle>({ path: DEFAULT_VEHICLE_PATH, silent: true }),
       applyDefaultReply,
     )
   }
@@ -157,7 +157,7 @@ export function useVehicleTab() {
 
   function loadSwitchableVehicles(): Promise<void> {
     return listLoad.run(
-      () => getRequest<VehicleListItem[]>(buildSignedUrl(VEHICLE_LIST_PATH)),
+      () => apiGet<VehicleListItem[]>({ path: VEHICLE_LIST_PATH }),
       (reply: unknown) => Object.assign(state, switchLists(asList(reply))),
     )
   }
@@ -167,7 +167,7 @@ export function useVehicleTab() {
     const index = await platform().feedback.actionSheet({ itemList: items.map(plateOf) })
     if (index === null || !items[index]) return
     try {
-      await postRequest(buildSignedUrl(`${SET_DEFAULT_VEHICLE_PREFIX}${pathSegment(items[index].id)}`))
+      await apiPost({ path: `${SET_DEFAULT_VEHICLE_PREFIX}${pathSegment(items[index].id)}` })
     } catch {
       return
     }

@@ -10,7 +10,6 @@ export const AIR_CONDITIONING_MODELS: readonly string[] = ['R2', 'R4']
 export const CLOSED_TEXT = '该功能暂无开放'
 export const NO_CONTROL_TEXT = '该车辆不支持车控功能'
 export const AUTHORIZED_VEHICLE_TEXT = '授权车辆和企业车辆不支持此功能'
-export const NO_SWITCH_TEXT = '暂无可切换车辆'
 export const MAP_APPROVAL_TEXT = '审图号：GS (2023)551号 | GS (2023)2175号'
 
 /** The vehicle the page shows, as taken from the app-wide fields or a back-end record. */

@@ -8,13 +8,13 @@ import type { OtaCar } from '../../platform/otaPlugin'
 import { formatInRange, formatMonthDayTime, formatPercent, formatPositiveCapped } from '../../common/utils'
 import { asRecord, asText } from '../../common/narrow'
 import { COMFORT_ROWS } from '../../components/vehicle/comfortItems'
+import { VEHICLE_MARKER_ICON } from '../../areas/vehicle/vehicleMap'
 
 export const NO_VALUE = '--'
 export const NO_LOCATION_TEXT = '未获取位置信息'
 export const NO_ADDRESS_TEXT = '暂无位置信息'
 /** Picture of a vehicle whose type brings none. */
 export const FALLBACK_CAR_IMG = '/static/vehicle/van.png'
-export const VEHICLE_MARKER_ICON = '/static/vehicle/marker.png'
 export const DEFAULT_CENTRE: MapPoint = { latitude: 39.909, longitude: 116.39742 }
 
 export type FeatureFlag =

@@ -6,6 +6,7 @@ import {
   openOverTopPage,
   pageStack,
   reLaunch,
+  type NavTarget,
   type RouteEntry,
 } from '../navigation'
 import { backAction, onBackButton } from './backButton'
@@ -47,7 +48,8 @@ describe('the shell back button', () => {
   it('closes what the screen has open first, then goes back, and leaves the app at the bottom', async () => {
     const exitApp = vi.fn()
     await reLaunch('/pages/home/home')
-    await navigateTo('/pages/news/detail')
+    // a screen of this test's own table, which the app's route type does not name
+    await navigateTo('/pages/news/detail' as NavTarget)
     const dismissed = vi.fn()
     openOverTopPage(dismissed)
     onBackButton(exitApp)

@@ -29,7 +29,7 @@ const headline = (h: Harness) => allByRole(h.top(), 'heading')[0] ?? null
 
 describe('news article', () => {
   it('shows the source line, headline, pictures and the sanitised text', async () => {
-    const h = await open(`${DETAIL}?id=5001`)
+    const h = await open({ path: DETAIL, query: { id: 5001 } })
     expect(articleRequests(h).map((r) => [r.path, r.query.id])).toEqual([[`${ARTICLE}5001`, '5001']])
     expect(navBarTitle(h.top())).toBe('文章详情')
     expect(h.text()).toContain('Corvan轻型车官方')
@@ -67,7 +67,7 @@ describe('news article', () => {
   })
 
   it('a failed article query shows the error and leaves the article empty', async () => {
-    const h = await open(`${DETAIL}?id=5001`, (sim) =>
+    const h = await open({ path: DETAIL, query: { id: 5001 } }, (sim) =>
       sim.override(`${ARTICLE}5001`, () => fail('NEWS.0003', 'gone', '资讯不存在')),
     )
     expect(h.platform.feedback.toastTexts).toEqual(['资讯不存在'])

@@ -5,14 +5,14 @@ import { asList, asRecord } from '../../../common/narrow'
 import { callPhoneWithPermission, requestLocationPermission } from '../../../common/permissions'
 import { platform } from '../../../platform'
 import { readNumber } from '../../../common/mapService'
-import { postRequest, showTextToast } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
+import { showTextToast } from '../../../common/feedback'
+import { apiPost } from '../../../common/request'
 import { NO_NAVIGATION_TEXT, NO_PHONE_TEXT } from '../../../common/stores'
 import { hasValue } from '../../../common/utils'
 import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
 import type { CityInfo, Distributor, ProvinceCities } from '../../../types/store'
 import type { RecordId } from '../../../types/vehicle'
-import { LOCATION_REASON } from './useOutlets'
+import { LOCATION_REASON } from '../../../areas/outlets/useOutlets'
 import { useLatestReply } from '../../../composables/useLatestReply'
 
 const PAGE_SIZE = 99
@@ -42,7 +42,7 @@ export function useDistributors() {
     if (name) body.distributorName = name
     // A failure keeps the list as it was: the request layer has shown its toast.
     await latest.run(
-      () => postRequest(buildSignedUrl(DISTRIBUTOR_PAGE_PATH), body),
+      () => apiPost({ path: DISTRIBUTOR_PAGE_PATH, body }),
       (reply) => {
         const records = asList(asRecord(reply)?.records)
         state.distributors = records.filter((item): item is Distributor => asRecord(item) !== null)

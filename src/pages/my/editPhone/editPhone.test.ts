@@ -221,7 +221,7 @@ describe('phone change and cancellation: submitting', () => {
     const app = await screen.mount({
       route: '/pages/my/editPassword/editPassword',
     })
-    await navigateTo(`/${ROUTE}?type=0`)
+    await navigateTo({ path: ROUTE, query: { type: '0' } })
     await app.settle()
     vi.useFakeTimers()
     await fillAndSubmit(NEW_MOBILE)

@@ -10,7 +10,7 @@ import {
   searchChargingStations,
   watchMapPosition,
 } from '../../../common/mapService'
-import { showTextToast } from '../../../common/request'
+import { showTextToast } from '../../../common/feedback'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
 import type { DrivingRoute, MapPoi } from '../../../types/map'
 import { useLatestReply } from '../../../composables/useLatestReply'

@@ -9,7 +9,7 @@ import {
   searchRescuePlaces,
 } from '../../../common/mapService'
 import { requestLocationPermission, callPhoneWithPermission } from '../../../common/permissions'
-import { showTextToast } from '../../../common/request'
+import { showTextToast } from '../../../common/feedback'
 import { cancelRescueRequest, loadCurrentRescue, readRescueRecord } from '../../../common/rescue'
 import { hasValue } from '../../../common/utils'
 import { RESCUE_PHONE } from '../../../config/settings'

@@ -6,8 +6,8 @@ import type { AirPlan } from '../../../types/airConditioning'
 import { platform } from '../../../platform'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { isCommandInProgress, useCommandProgress } from '../../../composables/useCommandProgress'
-import { getRequest, postRequest, showResultToast, showTextToast } from '../../../common/request'
-import { buildSignedPkiUrl, buildSignedUrl } from '../../../common/sign'
+import { showResultToast, showTextToast } from '../../../common/feedback'
+import { apiGet, apiPost } from '../../../common/request'
 import { certManager } from '../../../common/requestSSL'
 import { queryVehicleCondition } from '../../../common/vehicleCondition'
 import { pathSegment, usableCommandId } from '../../../common/vehicleCommands'
@@ -67,7 +67,7 @@ export function useAirConditioning() {
   async function loadAirPlan(): Promise<void> {
     let reply: unknown
     try {
-      reply = await getRequest<AirPlan>(buildSignedUrl(`${FIND_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`))
+      reply = await apiGet<AirPlan>({ path: `${FIND_AIR_PLAN_PREFIX}${pathSegment(carId.value)}` })
     } catch {
       return
     }
@@ -98,12 +98,13 @@ export function useAirConditioning() {
         }
         let reply: unknown
         try {
-          reply = await postRequest(
-            buildSignedPkiUrl(`${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`),
-            buildAirCommand(carId.value, panel, levelStyle.value),
-            false,
-            true,
-          )
+          reply = await apiPost({
+            path: `${AIR_COMMAND_PREFIX}${pathSegment(carId.value)}`,
+            host: 'pki',
+            body: buildAirCommand(carId.value, panel, levelStyle.value),
+            loading: false,
+            silent: true,
+          })
         } catch {
           return null
         }
@@ -192,10 +193,11 @@ export function useAirConditioning() {
     try {
       if (!(await certManager.pkiCheck())) return
       try {
-        await postRequest(
-          buildSignedPkiUrl(`${AIR_PLAN_PREFIX}${pathSegment(carId.value)}`),
-          buildAirPlan(carId.value, plan, levelStyle.value, planStatus),
-        )
+        await apiPost({
+          path: `${AIR_PLAN_PREFIX}${pathSegment(carId.value)}`,
+          host: 'pki',
+          body: buildAirPlan(carId.value, plan, levelStyle.value, planStatus),
+        })
       } catch {
         return
       }
@@ -212,7 +214,7 @@ export function useAirConditioning() {
     try {
       if (!(await certManager.pkiCheck())) return
       try {
-        await getRequest(buildSignedPkiUrl(`${CANCEL_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`))
+        await apiGet({ path: `${CANCEL_AIR_PLAN_PREFIX}${pathSegment(carId.value)}`, host: 'pki' })
       } catch {
         return
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
+import type { RoutePath } from '../../../config/routes'
 import { pickedOptions, pickerColumns } from '../../../test/vant'
 import { textsOf } from '../../../test/queries'
 
@@ -10,7 +11,7 @@ const CREATE = 'pages/vehicleNet/bookingCar/createBooking/createBooking'
 
 const screen = useScreenTest()
 
-async function open(path: string): Promise<Harness> {
+async function open(path: RoutePath): Promise<Harness> {
   return screen.mount({ route: { path } })
 }
 

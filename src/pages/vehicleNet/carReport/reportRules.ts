@@ -2,8 +2,7 @@
 // address, and the query for the token the report site wants.
 import { REPORT_BASE_URL } from '../../../config/settings'
 import { APP_TOKEN_PATH } from '../../../config/endpoints'
-import { buildSignedUrl } from '../../../common/sign'
-import { getRequest } from '../../../common/request'
+import { apiGet } from '../../../common/request'
 import { asText } from '../../../common/narrow'
 import type { ReportPage } from '../../../types/report'
 
@@ -37,5 +36,5 @@ export function buildReportUrl(index: number, vin: string, token: string, base =
 /** The report site's token for one vehicle. A reply without a text token gives the empty text. */
 export async function loadReportToken(vin: string): Promise<string> {
   const query = { vin }
-  return asText(await getRequest<unknown>(buildSignedUrl(APP_TOKEN_PATH, query), query))
+  return asText(await apiGet<unknown>({ path: APP_TOKEN_PATH, query }))
 }

@@ -1,6 +1,5 @@
 // The energy screen's rules: the day's query, the three figures and the two chart options.
-import { DEFAULT_ERROR_TEXT, getRequest, isExpiredLoginReply } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
+import { apiGet, DEFAULT_ERROR_TEXT, isExpiredLoginReply } from '../../../common/request'
 import { CHART_ACCENT, DASHED_GRID, TREND_GRID, WHOLE_TEXTS, accentArea } from '../../../common/trendChart'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
@@ -169,7 +168,7 @@ export function asEnergyStatistics(reply: unknown): EnergyStatistics {
 /** The day's statistics; the date and the VIN are signed along with the path. */
 export async function loadEnergyStatistics(vin: string, date: string): Promise<EnergyStatistics> {
   const query = { date, vin }
-  const reply = await getRequest<unknown>(buildSignedUrl(ENERGY_PATH, { ...query }), query, true, true)
+  const reply = await apiGet<unknown>({ path: ENERGY_PATH, query, silent: true })
   return asEnergyStatistics(reply)
 }
 

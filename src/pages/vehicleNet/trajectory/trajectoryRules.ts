@@ -1,7 +1,6 @@
 // The driving-track screen's rules: the date range and its limit, the track query, and what the
 // map draws of a track (one red line, a start and an end marker).
-import { getRequest } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
+import { apiGet } from '../../../common/request'
 import { asList, asRecord } from '../../../common/narrow'
 import { readNumber } from '../../../common/mapService'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
@@ -9,8 +8,6 @@ import type { TrackPoint } from '../../../types/track'
 
 export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 
-/** Where the map looks before a track is fitted into view. */
-export const TRACK_MAP_CENTRE: MapPoint = { latitude: 30.514142, longitude: 114.15931 }
 export const TRACK_START_SCALE = 15
 
 export const TOO_MANY_DAYS_TEXT = '最多查询3天, 请重新选择'
@@ -73,7 +70,7 @@ export function readTrack(reply: unknown): MapPoint[] {
 /** Asks for the track of one vehicle over a date range; the request layer toasts a failure. */
 export async function loadTrack(vin: string, startDate: string, endDate: string): Promise<MapPoint[]> {
   const query = trackQuery(vin, startDate, endDate)
-  const reply = await getRequest<unknown>(buildSignedUrl(TRACK_PATH, { ...query }), query, true, false)
+  const reply = await apiGet<unknown>({ path: TRACK_PATH, query })
   return readTrack(reply)
 }
 

@@ -8,7 +8,7 @@ import { navigateBack, navigateTo } from '../../../platform/navigation'
 import { onPageBackPress } from '../../../platform/pageHooks'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../common/cabinControl'
-import { showResultToast } from '../../../common/request'
+import { showResultToast } from '../../../common/feedback'
 import { getNowDateTime } from '../../../common/utils'
 import { loadOrgVehicleDetails, loadOwnVehicleDetails } from '../../../common/vehicleDetails'
 import type { CabinData } from '../../../types/cabin'
@@ -23,9 +23,9 @@ import {
   tilesFrom,
   type PollKind,
   type SwitchableVehicle,
-} from './vehicleControlRules'
+} from '../../../areas/vehicle/vehicleControlRules'
 import { useLatestReply } from '../../../composables/useLatestReply'
-import { useVehiclePanel } from '../useVehiclePanel'
+import { useVehiclePanel } from '../../../areas/vehicle/useVehiclePanel'
 
 export const POLL_PERIOD_MS = 5000
 export const COMMAND_TOAST_MS = 3000

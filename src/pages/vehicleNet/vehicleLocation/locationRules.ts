@@ -1,8 +1,7 @@
 // The vehicle-location screen: one vehicle's position on the map, its plate in a callout.
 import { readNumber } from '../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../platform/map/types'
-import { VEHICLE_MARKER_ICON } from '../vehicleTabRules'
-import { TRACK_MAP_CENTRE } from '../trajectory/trajectoryRules'
+import { TRACK_MAP_CENTRE, VEHICLE_MARKER_ICON } from '../../../areas/vehicle/vehicleMap'
 
 export const LOCATION_SCALE = 15
 

@@ -1,6 +1,5 @@
 // The remote operations sent to one vehicle: the query and the title of each record.
-import { getRequest } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
+import { apiGet } from '../../../common/request'
 import { asList } from '../../../common/narrow'
 import type { OperationRecord, PageQuery } from '../../../types/authorization'
 
@@ -35,7 +34,7 @@ export async function loadOperationRecords(carId: string): Promise<OperationReco
     vehicleId: carId,
   }
   // The query travels unsigned: the signature covers the path alone.
-  const reply = await getRequest(buildSignedUrl(OPERATION_RECORD_PATH), query)
+  const reply = await apiGet({ path: OPERATION_RECORD_PATH, query, signs: 'path' })
   return asList<unknown>(reply).filter(
     (item): item is OperationRecord => item !== null && typeof item === 'object',
   )

@@ -1,6 +1,6 @@
 // The geofence editor's choices and the checks and body of its save.
 import type { FenceEditRequest } from '../../../../types/fence'
-import { decimal, wholeNumber, zoomForRadius } from '../fenceRules'
+import { decimal, wholeNumber, zoomForRadius } from '../../../../areas/fence/fenceRules'
 
 /** The radius picker; the last entry takes the slider's value. */
 export const FENCE_RADIUS_PRESETS = [

@@ -2,7 +2,7 @@
 import type { FenceVehicle } from '../../../../types/fence'
 import type { VehicleListItem } from '../../../../types/vehicle'
 import { asList, asRecord, asText } from '../../../../common/narrow'
-import { wholeNumber } from '../fenceRules'
+import { wholeNumber } from '../../../../areas/fence/fenceRules'
 
 /** Vehicle ids are compared as whole numbers ("0012" and 12 are one vehicle). */
 export function sameId(a: unknown, b: unknown): boolean {

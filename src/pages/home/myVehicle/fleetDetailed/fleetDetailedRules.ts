@@ -4,8 +4,9 @@ import { asText } from '../../../../common/narrow'
 import { readNumber } from '../../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../../platform/map/types'
 import type { QueryInput } from '../../../../platform/navigation'
+import type { RoutePath } from '../../../../config/routes'
 import type { FleetVehicle } from '../../../../types/fleet'
-import { isRealNamed } from '../myVehicleRules'
+import { isRealNamed } from '../../../../areas/myVehicle/myVehicleRules'
 
 export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
 export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
@@ -109,7 +110,7 @@ export function isDimmed(card: VehicleCard, item: CardItem): boolean {
   return item === 'track' && card.type === '0'
 }
 
-export type CardAction = { toast: string } | { path: string; query: QueryInput }
+export type CardAction = { toast: string } | { path: RoutePath; query: QueryInput }
 
 /** What a card item does: a toast that stops it, or the screen it opens. */
 export function cardAction(card: VehicleCard, item: CardItem): CardAction {

@@ -11,7 +11,7 @@ import { usePageTimer } from '../../composables/usePageTimer'
 import type { StillLatest } from '../../composables/useLatestReply'
 import { loadPersonalVehicles } from '../../common/fleets'
 import { reverseGeocode } from '../../common/mapService'
-import { showTextToast } from '../../common/request'
+import { showTextToast } from '../../common/feedback'
 import { queryVehicleCondition } from '../../common/vehicleCondition'
 import {
   conditionView,
@@ -19,11 +19,11 @@ import {
   switchableVehicles,
   type ConditionView,
   type SwitchableVehicle,
-} from './vehicleControl/vehicleControlRules'
-import { NO_SWITCH_TEXT } from './vehicleNetRules'
+} from './vehicleControlRules'
 
 export const MAP_MOVE_DELAY_MS = 2000
 /** Moves the view centre south of the vehicle so the vehicle sits above the bottom panel. */
+const NO_SWITCH_TEXT = '暂无可切换车辆'
 const PANEL_OFFSET_LATITUDE = 0.002
 
 /** The part of a screen's state this piece fills. */

@@ -1,11 +1,10 @@
 // What the driving-behaviour screens show of one day's analysis: the counters with their
 // labels, the score and style texts, the style bands of the sub-scores and the two chart options.
-import { getRequest, isExpiredLoginReply } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
-import { DASHED_GRID, TREND_GRID, accentArea } from '../../../common/trendChart'
-import { asList, asRecord, asText } from '../../../common/narrow'
-import type { ChartOption } from '../../../platform/chart/types'
-import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../../types/drivingAnalysis'
+import { apiGet, isExpiredLoginReply } from '../../common/request'
+import { DASHED_GRID, TREND_GRID, accentArea } from '../../common/trendChart'
+import { asList, asRecord, asText } from '../../common/narrow'
+import type { ChartOption } from '../../platform/chart/types'
+import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../types/drivingAnalysis'
 
 export const DRIVING_BEHAVIOR_PATH = 'tsp-vehicle/public/v2/driving/behavior/query'
 export const TRAJECTORY_ROUTE = 'pages/vehicleNet/trajectory/trajectory'
@@ -224,7 +223,12 @@ export function drawStyleShares(shares: readonly StyleShare[]): ChartOption {
 
 /** The day's analysis. The back end checks the signature over the path alone; the query rides unsigned. */
 export async function loadDrivingAnalysis(vin: string, date: string): Promise<DrivingAnalysis> {
-  const reply = await getRequest<unknown>(buildSignedUrl(DRIVING_BEHAVIOR_PATH), { date, vin }, true, true)
+  const reply = await apiGet<unknown>({
+    path: DRIVING_BEHAVIOR_PATH,
+    query: { date, vin },
+    signs: 'path',
+    silent: true,
+  })
   return asAnalysis(reply)
 }
 

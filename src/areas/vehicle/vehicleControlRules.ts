@@ -1,15 +1,15 @@
 // What the remote-control screen shows: the six cabin tiles, the condition view (mileage, level
 // bar, running picture), the vehicle's identity and position, and when a poll is complete.
-import type { CabinData } from '../../../types/cabin'
-import type { VehicleCondition } from '../../../types/condition'
-import type { FleetVehicle } from '../../../types/fleet'
-import type { VehicleDetails, VehicleListItem } from '../../../types/vehicle'
-import type { MapMarker, MapPoint } from '../../../platform/map/types'
-import { asRecord, asText } from '../../../common/narrow'
-import { formatPercent, formatPositive, integerPart } from '../../../common/utils'
-import { readNumber } from '../../../common/mapService'
-import { VEHICLE_MARKER_ICON } from '../vehicleTabRules'
-import type { VehicleIconName } from '../../../components/vehicle/vehicleIcons'
+import type { CabinData } from '../../types/cabin'
+import type { VehicleCondition } from '../../types/condition'
+import type { FleetVehicle } from '../../types/fleet'
+import type { VehicleDetails, VehicleListItem } from '../../types/vehicle'
+import type { MapMarker, MapPoint } from '../../platform/map/types'
+import { asRecord, asText } from '../../common/narrow'
+import { formatPercent, formatPositive, integerPart } from '../../common/utils'
+import { readNumber } from '../../common/mapService'
+import { VEHICLE_MARKER_ICON } from './vehicleMap'
+import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
 
 export interface CabinTile {
   title: string

@@ -1,9 +1,9 @@
 // The electronic manual's requests and the rules its three screens share: which kind an entry
 // is, which path family it uses, and what a card or a detail screen shows of it.
-import { asList, asRecord, asText } from '../../../common/narrow'
-import { sanitizeHtml } from '../../../common/html'
-import { KNOWLEDGE_VIEW_PATH } from '../../../config/endpoints'
-import type { ManualItem, RecordsPage } from '../../../types/manual'
+import { asList, asRecord, asText } from '../../common/narrow'
+import { sanitizeHtml } from '../../common/html'
+import { KNOWLEDGE_VIEW_PATH } from '../../config/endpoints'
+import type { ManualItem, RecordsPage } from '../../types/manual'
 
 export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
 export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'

@@ -1,11 +1,10 @@
 // Grants of a vehicle to other users: the list query, the status texts, the modes of the detail
 // screen and the three requests it sends.
-import { getRequest, postRequest, postRequestAlt } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
-import { asList, asText } from '../../../common/narrow'
-import { formatDate, hasValue } from '../../../common/utils'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
-import type { Authorization } from '../../../types/authorization'
+import { apiGet, apiPost } from '../../common/request'
+import { asList, asText } from '../../common/narrow'
+import { formatDate, hasValue } from '../../common/utils'
+import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../config/endpoints'
+import type { Authorization } from '../../types/authorization'
 
 export const AUTH_LIST_PATH = 'tsp-vehicle/public/v1/auth/list'
 
@@ -28,7 +27,7 @@ export function isStatusActive(status: unknown): boolean {
 }
 
 export async function loadAuthorizations(vin: string): Promise<Authorization[]> {
-  const reply = await getRequest(buildSignedUrl(`${AUTH_LIST_PATH}/${encodeURIComponent(vin)}`))
+  const reply = await apiGet({ path: `${AUTH_LIST_PATH}/${encodeURIComponent(vin)}` })
   return asList<unknown>(reply).filter(
     (item): item is Authorization => item !== null && typeof item === 'object',
   )
@@ -106,10 +105,10 @@ export function addFormError(form: DetailForm): string | null {
 /** Sends the action of the mode; resolves with the success text, rejects as the request does. */
 export async function sendDetailAction(mode: DetailMode, form: DetailForm): Promise<string> {
   if (mode === 'revoke') {
-    await postRequestAlt(buildSignedUrl(`${AUTH_REVOKE_PATH}/${encodeURIComponent(form.id)}`))
+    await apiPost({ path: `${AUTH_REVOKE_PATH}/${encodeURIComponent(form.id)}` })
     return '收回授权成功'
   }
-  if (mode === 'renew') await postRequest(buildSignedUrl(AUTH_RENEW_PATH), renewBody(form))
-  else await postRequest(buildSignedUrl(AUTH_ADD_PATH), addBody(form))
+  if (mode === 'renew') await apiPost({ path: AUTH_RENEW_PATH, body: renewBody(form) })
+  else await apiPost({ path: AUTH_ADD_PATH, body: addBody(form) })
   return '授权成功'
 }

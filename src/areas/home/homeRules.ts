@@ -2,6 +2,7 @@
 // the news status line and the narrowing of the banner, category and news replies.
 import { SHOWROOM_MODEL_NAMES } from '../../config/settings'
 import { asList, asRecord, asText } from '../../common/narrow'
+import type { NavTarget } from '../../platform/navigation'
 import type { Banner } from '../../types/home'
 import type { NewsCategory, NewsItem } from '../../types/news'
 
@@ -36,7 +37,10 @@ export const BANNER_INTERVAL_MS = 10000
 export const BANNER_DURATION_MS = 500
 
 export const NEWS_SOURCE = { logo: '/static/tesImg/logo.png', label: 'Corvan轻型车官方' }
-export const COMMUNITY_PAGE = { path: '/pages/webUrlPage/index', query: { path: 'index.html' } }
+export const COMMUNITY_PAGE = {
+  path: '/pages/webUrlPage/index',
+  query: { path: 'index.html' },
+} satisfies NavTarget
 
 /** How long before the carousel turns the next slide's picture is fetched. */
 export const NEXT_SLIDE_LEAD_MS = 3000

@@ -1,7 +1,7 @@
 // How a geofence is shown: its alarm type, its radius and the map scale that fits it.
-import type { Fence } from '../../../types/fence'
-import type { MapCircle } from '../../../platform/map/types'
-import { asText } from '../../../common/narrow'
+import type { Fence } from '../../types/fence'
+import type { MapCircle } from '../../platform/map/types'
+import { asText } from '../../common/narrow'
 
 export function fenceTypeText(fenceType: unknown): string {
   return fenceType === 'IN' ? '进围栏报警' : '出围栏报警'

@@ -1,11 +1,11 @@
 // What both detail screens of the manual do with the entry the list hands them: show it, count
 // one view, and toggle it among the favourites, telling the list to reload after each change.
 import { computed, ref } from 'vue'
-import { getOpenerEventChannel } from '../../../platform/pageHooks'
-import { getRequest, postRequest, showTextToast } from '../../../common/request'
-import { buildSignedUrl } from '../../../common/sign'
-import { asRecord, asText } from '../../../common/narrow'
-import type { ManualItem } from '../../../types/manual'
+import { getOpenerEventChannel } from '../../platform/pageHooks'
+import { showTextToast } from '../../common/feedback'
+import { apiGet, apiPost } from '../../common/request'
+import { asRecord, asText } from '../../common/narrow'
+import type { ManualItem } from '../../types/manual'
 import { favouriteIcon, favouritePath, isFavourite, viewPath, type PathFamily } from './manualRules'
 
 export function useManualDetail(
@@ -19,7 +19,7 @@ export function useManualDetail(
 
   async function countManualView(entry: ManualItem): Promise<void> {
     try {
-      await getRequest(buildSignedUrl(viewPath(familyOf(entry), entry)))
+      await apiGet({ path: viewPath(familyOf(entry), entry) })
     } catch {
       // The request layer has shown its error; the count stays as shown.
       return
@@ -35,7 +35,7 @@ export function useManualDetail(
     const adding = !isFavourite(entry)
     toggling.value = true
     try {
-      await postRequest(buildSignedUrl(favouritePath(familyOf(entry), entry)))
+      await apiPost({ path: favouritePath(familyOf(entry), entry) })
     } catch {
       // The mark stays as it was; the request layer has shown its error.
       return
