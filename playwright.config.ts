@@ -30,9 +30,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://localhost:${PORT}`,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    // The hook screen tests find elements by where nothing else fits (`src/test/queries.ts`).
+    // Screens name their test hooks with data-test (see src/test/), for the browser tests too.
     testIdAttribute: 'data-test',
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

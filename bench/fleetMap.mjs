@@ -42,6 +42,11 @@ const median = (values) => {
 }
 const spread = (values, unit) =>
   `${Math.round(median(values))} ${unit} [${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`
+// The browser reports tasks from 50 ms on: an open without any reads "< 50".
+const taskSpread = (values) => {
+  const ms = (value) => (value ? String(Math.round(value)) : '< 50')
+  return `${ms(median(values))} ms [${ms(Math.min(...values))}–${ms(Math.max(...values))}]`
+}
 
 /** The same slow 4G and 4× CPU as Lighthouse's mobile runs. */
 async function throttle(cdp) {
@@ -86,20 +91,23 @@ async function openFleetMap(page, count) {
     undefined,
     { timeout: 180000 },
   )
-  const progress = await page.evaluate(() => window.__fleetMapProbe)
-  console.error(
-    `fleet map, ${count} vehicles: drawn ${Math.round(progress.drawnAt - progress.replyAt)} ms after the reply`,
-  )
   // A task still running when the last vehicle shows is reported once it ends.
   await page.waitForTimeout(200)
-  return page.evaluate(() => {
+  const open = await page.evaluate(() => {
     const probe = window.__fleetMapProbe
     const during = probe.tasks.filter((task) => task.at >= probe.startedAt && task.at <= probe.drawnAt)
     return {
       drawMs: probe.drawnAt - probe.replyAt,
       longestTaskMs: Math.max(0, ...during.map((task) => task.ms)),
+      // When the long tasks ran, from the reply on: before it, at the end, or between.
+      longTasks: during.filter((task) => task.ms > 50).map((task) => [task.at - probe.replyAt, task.ms]),
     }
   })
+  const tasks = open.longTasks.map(([at, ms]) => `${Math.round(ms)} ms at ${Math.round(at)}`).join(', ')
+  console.error(
+    `fleet map, ${count} vehicles: drawn ${Math.round(open.drawMs)} ms after the reply; tasks over 50 ms: ${tasks || 'none'}`,
+  )
+  return open
 }
 
 async function closeFleetMap(page) {
@@ -204,7 +212,7 @@ export async function measureFleetMap({ browser, baseURL }) {
       },
       {
         name: `fleet map, ${FLEET_MAP_VEHICLES} vehicles, 4× CPU: longest task while opening`,
-        value: `${spread(tasks, 'ms')}, ${opens.length} opens`,
+        value: `${taskSpread(tasks)}, ${opens.length} opens`,
         goal: `≤ ${GOALS.longTaskMs} ms`,
         ok: median(tasks) <= GOALS.longTaskMs,
       },
@@ -216,7 +224,7 @@ export async function measureFleetMap({ browser, baseURL }) {
       },
       {
         name: `fleet map, ${LARGE_FLEET} vehicles, 4× CPU (list unthrottled): longest task while opening`,
-        value: `${spread(largeTasks, 'ms')}, ${large.length} opens`,
+        value: `${taskSpread(largeTasks)}, ${large.length} opens`,
         goal: `≤ ${GOALS.longTaskMs} ms`,
         ok: median(largeTasks) <= GOALS.longTaskMs,
       },
@@ -269,19 +277,29 @@ async function main() {
   )
   const baseURL = `http://localhost:${STANDALONE_PORT}`
   const { chromium } = await import('@playwright/test')
+  const chromeLauncher = await import('chrome-launcher')
+  const { connectQuietly } = await import('./quietInspector.mjs')
+  let chrome
   let browser
   try {
     await waitForServer(baseURL)
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking'],
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [
+        '--headless=new',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--disable-background-networking',
+      ],
     })
+    browser = await connectQuietly(chromium, chrome.port)
     const rows = await measureFleetMap({ browser, baseURL })
     for (const row of rows)
       console.log(`${row.ok ? 'ok  ' : 'MISS'}  ${row.name}: ${row.value} (goal ${row.goal})`)
     process.exitCode = rows.every((row) => row.ok) ? 0 : 1
   } finally {
     await browser?.close()
+    await chrome?.kill()
     try {
       process.kill(-server.pid)
     } catch {

@@ -27,6 +27,7 @@ import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { iconFontAsFile } from '../build/iconFontAsFile.js'
+import { connectQuietly } from './quietInspector.mjs'
 
 const GOALS = {
   firstScreenLcp: 1.3,
@@ -195,7 +196,7 @@ const chrome = await chromeLauncher.launch({
 const rows = []
 const notes = []
 try {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const browser = await connectQuietly(chromium, chrome.port)
   const context = browser.contexts()[0]
   // Lighthouse's tab shares this context's HTTP cache: clearing it here makes the next run cold.
   const helper = await context.newPage()
@@ -240,7 +241,11 @@ try {
   }
 
   if (ONLY.has('pages')) await pageRows()
-  if (ONLY.has('heap')) await heapRows()
+  if (ONLY.has('heap')) {
+    // The heap rows open the home tab: without the page rows nobody has signed in yet.
+    if (!ONLY.has('pages')) await storeSession()
+    await heapRows()
+  }
   await helper.close()
 
   // Measures other parts of the app bring along, in the same row shape.
@@ -260,14 +265,8 @@ try {
   }
   await browser.close()
 
-  async function pageRows() {
-    // 1. First screen of a new user: the login screen asks for the signing secret.
-    const newUser = await paired(`${baseURL}/`, { cold: true }, /appkey\/secret/)
-    rows.push(
-      pairedRow('first screen, new user: LCP vs yardstick (both cold)', newUser, 'lcp', GOALS.firstScreenLcp),
-    )
-
-    // 2. Home tab of a returning user: a stored session, kept across the runs.
+  /** Signs the demo user in for the pages that follow, as a returning user's stored session. */
+  async function storeSession() {
     await helper.goto(`${baseURL}/`)
     const session = await (
       await fetch(`${baseURL}/sim/control/session`, {
@@ -280,6 +279,17 @@ try {
     await helper.evaluate(async (values) => {
       for (const [k, v] of Object.entries(values)) await window.__veyraTest.writeSessionValue(k, v)
     }, session)
+  }
+
+  async function pageRows() {
+    // 1. First screen of a new user: the login screen asks for the signing secret.
+    const newUser = await paired(`${baseURL}/`, { cold: true }, /appkey\/secret/)
+    rows.push(
+      pairedRow('first screen, new user: LCP vs yardstick (both cold)', newUser, 'lcp', GOALS.firstScreenLcp),
+    )
+
+    // 2. Home tab of a returning user: a stored session, kept across the runs.
+    await storeSession()
     // One visit of each page first, so that the first warm pair finds both caches filled.
     await helper.goto(`${baseURL}/`)
     await helper.locator(HOME).waitFor({ state: 'visible' })
@@ -372,7 +382,19 @@ try {
       if (detachedAt < 0) throw new Error('the heap snapshot no longer tells detached DOM nodes')
       let detached = 0
       for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + detachedAt] === 2) detached++
-      return { usedSize, domNodes, jsEventListeners, detached }
+      // What the heap holds, split as a leak and the engine's warm-up would differ: a retained
+      // list grows the objects, functions the engine optimises as they get hot grow the code.
+      const typeAt = fields.indexOf('type')
+      const sizeAt = fields.indexOf('self_size')
+      const types = snapshot.meta.node_types[typeAt]
+      const parts = { code: 0, objects: 0 }
+      for (let i = 0; i < nodes.length; i += fields.length) {
+        const type = types[nodes[i + typeAt]]
+        if (type === 'code') parts.code += nodes[i + sizeAt]
+        else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden')
+          parts.objects += nodes[i + sizeAt]
+      }
+      return { usedSize, domNodes, jsEventListeners, detached, parts }
     }
     let n = 0
     for (; n < NAVIGATIONS.first; n++) await visit(n)
@@ -380,6 +402,10 @@ try {
     for (; n < NAVIGATIONS.total; n++) await visit(n)
     const total = await heap()
     rows.push(flatRow('JS heap with compiled code', first.usedSize, total.usedSize, GOALS.heapWithCode, kb))
+    const grown = (part) => `${part} ${kb(first.parts[part])} → ${kb(total.parts[part])}`
+    notes.push(
+      `JS heap after ${NAVIGATIONS.first} → after ${NAVIGATIONS.total} navigations, by the heap snapshot: ${grown('code')} (compiled code), ${grown('objects')} (objects, strings, closures)`,
+    )
     rows.push(flatRow('DOM nodes', first.domNodes, total.domNodes, GOALS.flat))
     rows.push(flatRow('event listeners', first.jsEventListeners, total.jsEventListeners, GOALS.flat))
     rows.push(flatRow('detached DOM nodes', first.detached, total.detached, GOALS.flat))

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestEnvironment, mountApp, type Harness } from '../test/harness'
-import { currentPage } from '../platform/navigation'
+import { currentPage, pageStack } from '../platform/navigation'
 import { globalData } from './globalData'
-import { restoreSession } from './entry'
+import { restoreSession, setDeepLink } from './entry'
 import { clearSession, SESSION_KEYS, writeSessionValue, type SessionKey } from './session'
 
 const user = { id: '10001', nickName: '演示用户', mobile: '13800000000' }
@@ -68,6 +68,39 @@ describe('entry screen', () => {
       },
     })
     expect(currentPage()?.path).toBe(route)
+  })
+
+  describe('an address that named a screen, once the home tab is open', () => {
+    afterEach(() => setDeepLink(null))
+
+    it.each([
+      [
+        'a screen, with its query decoded',
+        '/pages/webPage/webPage?title=%E9%9A%90%E7%A7%81',
+        ['pages/home/home', 'pages/webPage/webPage'],
+        { title: '隐私' },
+      ],
+      [
+        'a screen written without the leading "/"',
+        'pages/my/about/about',
+        ['pages/home/home', 'pages/my/about/about'],
+        {},
+      ],
+      ['a tab', '/pages/my/index', ['pages/my/index'], {}],
+      ['no screen of the app', '/pages/nowhere/nowhere?x=1', ['pages/home/home'], {}],
+      ['the login screen', '/pages/login/login', ['pages/home/home'], {}],
+    ])('%s', async (_name, address, stack, query) => {
+      setDeepLink(address)
+      app = await mountApp({
+        before: async () => {
+          await writeSessionValue('accessToken', 't1')
+          await writeSessionValue('userInfo', VALID)
+          await writeSessionValue('secretKey', 's1')
+        },
+      })
+      expect(pageStack().map((p) => p.path)).toEqual(stack)
+      expect(currentPage()?.query).toEqual(query)
+    })
   })
 
   it('puts credentials in the protected store and the rest in the key-value store; clearing removes all six', async () => {

@@ -3,7 +3,7 @@
 // options) and the layer signs it when it goes out, so nothing leaves signed with an empty or
 // outdated secret: it waits for the secret's fetch, and after a refused signature it fetches the
 // secret once more and signs again.
-import { platform } from '../platform'
+import { platform, type HttpResponse } from '../platform'
 import { currentPage, reLaunch } from '../platform/navigation'
 import { hideLoadingIndicator, showLoadingIndicator, toastForPage } from './feedback'
 import { appConfig, appSettings } from '../config/appConfig'
@@ -51,14 +51,22 @@ function withQuery(url: string, data: RequestData): string {
 }
 
 /** A reply body that is not a JSON object counts as a failed reply without a code. */
+function asEnvelope(value: unknown): ResponseEnvelope {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResponseEnvelope
+  return { status: 'FAILED' }
+}
+
 function parseEnvelope(text: string): ResponseEnvelope {
   try {
-    const value: unknown = JSON.parse(text)
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResponseEnvelope
+    return asEnvelope(JSON.parse(text))
   } catch {
-    // fall through
+    return { status: 'FAILED' }
   }
-  return { status: 'FAILED' }
+}
+
+/** A body the platform has parsed already is not parsed again. */
+function envelopeOf(reply: HttpResponse): ResponseEnvelope {
+  return reply.json !== undefined ? asEnvelope(reply.json) : parseEnvelope(reply.text)
 }
 
 function firstText(...candidates: unknown[]): string {
@@ -296,7 +304,7 @@ async function deliver(
       body: hasBody ? JSON.stringify(body) : undefined,
       timeoutMs: appSettings.apiTimeoutMs,
     })
-    return { envelope: parseEnvelope(reply.text), token }
+    return { envelope: envelopeOf(reply), token }
   } catch {
     tell(NETWORK_ERROR_TEXT)
     throw undefined

@@ -13,7 +13,7 @@ import { RESERVATION_PAGE_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { LIST_CHUNK } from '../composables/useChunkedList'
 import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../common/faults'
 import { AUTH_LIST_PATH } from '../areas/authorization/authorizationRules'
-import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/recordRules'
+import { OPERATION_RECORD_PATH } from './vehicleNet/vehicleRecord/vehicleRecordRules'
 import { allByRole, allByTest, byRole, textsOf } from '../test/queries'
 
 const MESSAGE_PAGE = 'message-center/public/v1/message/page'

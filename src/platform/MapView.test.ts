@@ -193,6 +193,21 @@ describe('map view with many markers', () => {
     expect(callouts()).toEqual([])
   })
 
+  it('paints the first marker of an id, and none without a position', async () => {
+    const view = draw({
+      markers: [
+        pin(1, { latitude: 30, longitude: 121 }),
+        ...far(600),
+        onCentre(1, { callout: { content: '同号', display: 'ALWAYS' } }),
+        onCentre(2, { latitude: Number.NaN }),
+      ],
+    })
+    await tapAt(195, 170)
+    expect(view.emitted('markertap')).toBeUndefined()
+    expect(view.emitted('tap')).toHaveLength(1)
+    expect(callouts()).toEqual([])
+  })
+
   it('keeps always-shown callouts and drops those of markers that went', async () => {
     const view = draw({
       markers: [...far(600), onCentre(1, { callout: { content: '九江路', display: 'ALWAYS' } })],

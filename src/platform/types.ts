@@ -96,6 +96,11 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   text: string
+  /**
+   * The body already parsed as JSON, where the platform did that itself (off the page's thread,
+   * or in its native client); `text` then still gives the body as text, made when first read.
+   */
+  json?: unknown
 }
 
 /** A request that got no reply: no connection, refused, TLS failure or time-out. */

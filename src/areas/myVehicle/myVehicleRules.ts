@@ -1,4 +1,4 @@
-// Rules of the my-vehicles screen: which segment a query opens, which vehicles the control
+// Rules of the my-vehicles screens: which segment a query opens, which vehicles the control
 // filter keeps, the organisation fleet built on the device and the picker's option tree.
 import { asText } from '../../common/narrow'
 import type { Fleet, FleetVehicle, OrgNode } from '../../types/fleet'

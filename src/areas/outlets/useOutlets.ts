@@ -1,4 +1,5 @@
-// The outlet screen: service stations or dealers of a city, searched from the own position.
+// The outlets of a city (service stations or dealers), searched from the own position: the outlet
+// screens and the maintenance booking list them alike.
 import { reactive } from 'vue'
 import { fillCityPicker } from '../../common/cities'
 import { readMapPosition, reverseGeocodeCity } from '../../common/mapService'

@@ -4,8 +4,7 @@
 // latest-reply piece of that load, so a read or a map move for a vehicle no longer on screen
 // changes nothing.
 import { ref } from 'vue'
-import type { MapMarker, MapPoint } from '../../platform/map/types'
-import type { VehicleMapApi } from '../../components/vehicleNet/VehicleMap.vue'
+import type { MapMarker, MapPoint, MapViewApi } from '../../platform/map/types'
 import { platform } from '../../platform'
 import { usePageTimer } from '../../composables/usePageTimer'
 import type { StillLatest } from '../../composables/useLatestReply'
@@ -34,7 +33,7 @@ export interface VehiclePanelState extends ConditionView {
 
 /** Each step takes `current` of the screen's vehicle load: a vehicle loaded since changes nothing. */
 export function useVehiclePanel(state: VehiclePanelState) {
-  const map = ref<VehicleMapApi | null>(null)
+  const map = ref<Pick<MapViewApi, 'moveToLocation'> | null>(null)
   const mapTimer = usePageTimer()
 
   /**

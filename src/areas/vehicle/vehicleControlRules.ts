@@ -1,5 +1,6 @@
-// What the remote-control screen shows: the six cabin tiles, the condition view (mileage, level
-// bar, running picture), the vehicle's identity and position, and when a poll is complete.
+// What the remote-control screen and the vehicle map page show: the six cabin tiles, the
+// condition view (mileage, level bar, running picture), the vehicle's identity and position, and
+// when a poll is complete.
 import type { CabinData } from '../../types/cabin'
 import type { VehicleCondition } from '../../types/condition'
 import type { FleetVehicle } from '../../types/fleet'
@@ -8,8 +9,8 @@ import type { MapMarker, MapPoint } from '../../platform/map/types'
 import { asRecord, asText } from '../../common/narrow'
 import { formatPercent, formatPositive, integerPart } from '../../common/utils'
 import { readNumber } from '../../common/mapService'
-import { VEHICLE_MARKER_ICON } from './vehicleMap'
-import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
+import { VEHICLE_MARKER_ICON } from './vehicleMapRules'
+import type { VehicleIconName } from './vehicleIcons'
 
 export interface CabinTile {
   title: string

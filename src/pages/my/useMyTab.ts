@@ -15,7 +15,7 @@ import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/s
 import type { UserInfo } from '../../types/user'
 import type { VehicleBase } from '../../types/vehicle'
 import { APP_LOGO } from '../../config/appConfig'
-import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTab'
+import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTabRules'
 import { useLatestReply } from '../../composables/useLatestReply'
 
 export function useMyTab() {

@@ -2,7 +2,7 @@
 // from a back-end record), what that writes back app-wide, and the entries of its bottom panel.
 import type { DefaultVehicle, GeoPoint, RecordId, VehicleDetails } from '../../types/vehicle'
 import type { GlobalData } from '../../common/globalData'
-import type { VehicleIconName } from '../../components/vehicle/vehicleIcons'
+import type { VehicleIconName } from '../../areas/vehicle/vehicleIcons'
 import { asRecord, asText } from '../../common/narrow'
 
 /** Model names whose vehicles offer the remote air conditioning. */

@@ -8,7 +8,7 @@ import type { OtaCar } from '../../platform/otaPlugin'
 import { formatInRange, formatMonthDayTime, formatPercent, formatPositiveCapped } from '../../common/utils'
 import { asRecord, asText } from '../../common/narrow'
 import { COMFORT_ROWS } from '../../components/vehicle/comfortItems'
-import { VEHICLE_MARKER_ICON } from '../../areas/vehicle/vehicleMap'
+import { VEHICLE_MARKER_ICON } from '../../areas/vehicle/vehicleMapRules'
 
 export const NO_VALUE = '--'
 export const NO_LOCATION_TEXT = '未获取位置信息'

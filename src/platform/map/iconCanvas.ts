@@ -9,7 +9,7 @@
 // as a count that zooms in when tapped (see clusters.ts).
 import L from 'leaflet'
 import type { MapMarker } from './types'
-import { iconGeometry } from './layers'
+import { iconGeometry, isDrawable } from './layers'
 import { iconAt, paintOrder, type IconBoxes } from './massMarkers'
 import { CLUSTER_RING_PX, clusterAt, clusterRadius, gridClusters, type Grouping } from './clusters'
 
@@ -69,26 +69,40 @@ export class IconCanvasLayer extends L.Layer {
     super()
   }
 
+  /** Paints the first marker of each id that has a position, as the element path would. */
   setMarkers(markers: readonly MapMarker[]): this {
-    void this.prepare(paintOrder(markers))
+    void this.prepare(markers)
     return this
   }
 
-  private async prepare(markers: MapMarker[]): Promise<void> {
+  private async prepare(given: readonly MapMarker[]): Promise<void> {
     const ticket = ++this.ticket
     this.preparing = true
+    let started = performance.now()
+    // Awaited only when a slice is over: a list that fits in one is ready at once.
+    const due = () => performance.now() - started > SLICE_MS
+    const pause = async () => {
+      await nextTask()
+      started = performance.now()
+      return ticket !== this.ticket
+    }
+    const distinct: MapMarker[] = []
+    const seen = new Set<string>()
+    for (const marker of given) {
+      if (due() && (await pause())) return
+      const key = String(marker.id)
+      if (!isDrawable(marker) || seen.has(key)) continue
+      seen.add(key)
+      distinct.push(marker)
+    }
+    const markers = paintOrder(distinct)
     const crs = this._map?.options.crs ?? L.CRS.EPSG3857
     const count = markers.length
     const xs = new Float64Array(count)
     const ys = new Float64Array(count)
     const boxes: IconBoxes['boxes'][number][] = new Array(count)
-    let started = performance.now()
     for (let i = 0; i < count; i++) {
-      if (performance.now() - started > SLICE_MS) {
-        await nextTask()
-        if (ticket !== this.ticket) return
-        started = performance.now()
-      }
+      if (due() && (await pause())) return
       const marker = markers[i]
       const at = crs.latLngToPoint(L.latLng(marker.latitude, marker.longitude), 0)
       xs[i] = at.x

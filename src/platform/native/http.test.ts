@@ -180,7 +180,10 @@ describe('native HTTP with a client certificate', () => {
     await state.http.configureClientCertificates([ENTRY])
     arrange(state)
     await expect(state.http.configureClientCertificates([ENTRY])).rejects.toBeDefined()
-    await expect(state.http.request(get(PKI))).resolves.toEqual({ status: 200, text: '{"status":"SUCCEED"}' })
+    await expect(state.http.request(get(PKI))).resolves.toMatchObject({
+      status: 200,
+      json: { status: 'SUCCEED' },
+    })
     expect(state.advanced.sent).toHaveLength(0)
   })
 
@@ -197,7 +200,7 @@ describe('native HTTP with a client certificate', () => {
 describe('native HTTP for every other host', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('sends natively with the time-out as both plugin time-outs and hands a parsed JSON reply on as text', async () => {
+  it('sends natively with the time-out as both plugin time-outs and hands a parsed JSON reply on parsed', async () => {
     const { http, capacitor } = setUp()
     const reply = await http.request({
       url: API,
@@ -206,7 +209,8 @@ describe('native HTTP for every other host', () => {
       body: '{"a":1}',
       timeoutMs: 30000,
     })
-    expect(reply).toEqual({ status: 200, text: '{"status":"SUCCEED"}' })
+    expect(reply.json).toEqual({ status: 'SUCCEED' })
+    expect(JSON.parse(reply.text)).toEqual({ status: 'SUCCEED' })
     expect(capacitor.sent).toEqual([
       expect.objectContaining({
         url: API,

@@ -97,11 +97,28 @@ function withinTime<T>(timeoutMs: number, run: () => Promise<T>): Promise<T> {
   })
 }
 
-/** The plugin parses a JSON reply itself; the request layer reads the body as text. */
+/** The plugin parses a JSON reply itself; a body read as text stays text. */
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data
   if (data === undefined || data === null) return ''
   return JSON.stringify(data)
+}
+
+/**
+ * A JSON reply the plugin parsed is handed on as it is: writing it out and parsing it again
+ * would cost a long task on the page for a large list. Its text is made only if read.
+ */
+function replyOf(status: number, data: unknown): HttpResponse {
+  if (data === null || typeof data !== 'object') return { status, text: bodyText(data) }
+  let text: string | undefined
+  return {
+    status,
+    json: data,
+    get text() {
+      text ??= bodyText(data)
+      return text
+    },
+  }
 }
 
 function base64Of(bytes: ArrayBuffer): string {
@@ -190,7 +207,7 @@ export function nativeHttp(deps: NativeHttpDeps): HttpService {
         },
         req.timeoutMs,
       )
-      return { status: reply.status, text: bodyText(reply.data) }
+      return replyOf(reply.status, reply.data)
     },
     async upload(req) {
       const file = deps.chosenFile(req.filePath)

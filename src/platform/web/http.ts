@@ -1,12 +1,14 @@
 import { NetworkError, type ClientCertificateConfig, type HttpService } from '../types'
 import { fileForPath } from './files'
+import { expectBody, replyOf } from './replyParser'
 
-async function send(url: string, init: RequestInit, timeoutMs: number) {
+async function fetchWithin(url: string, init: RequestInit, timeoutMs: number) {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, text: await response.text() }
+    expectBody(response.headers.get('content-length'))
+    return { status: response.status, bytes: await response.arrayBuffer() }
   } catch {
     throw new NetworkError()
   } finally {
@@ -14,12 +16,19 @@ async function send(url: string, init: RequestInit, timeoutMs: number) {
   }
 }
 
+async function send(url: string, init: RequestInit, timeoutMs: number) {
+  const { status, bytes } = await fetchWithin(url, init, timeoutMs)
+  return { status, text: new TextDecoder().decode(bytes) }
+}
+
 /** A page cannot present a client certificate; the list is kept so the set-up can be inspected. */
 export const configuredCertificates: ClientCertificateConfig[] = []
 
 export const webHttp: HttpService = {
-  request(req) {
-    return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+  async request(req) {
+    const init = { method: req.method, headers: req.headers, body: req.body }
+    const { status, bytes } = await fetchWithin(req.url, init, req.timeoutMs)
+    return replyOf(status, bytes)
   },
   async upload(req) {
     const file = fileForPath(req.filePath)

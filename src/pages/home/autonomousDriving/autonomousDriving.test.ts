@@ -6,7 +6,7 @@ import type { OsName } from '../../../platform/types'
 import type { TestPlatform } from '../../../platform/testing'
 import { AUTONOMOUS_PRODUCT_NAME } from '../../../config/settings'
 import type { MapViewApi } from '../../../platform/map/types'
-import { SHOWCASE_CENTRE, showcaseArea, zoomedScale } from './showcaseMap'
+import { SHOWCASE_CENTRE, showcaseArea, zoomedScale } from './autonomousDrivingRules'
 
 const ROUTE = '/pages/home/autonomousDriving/autonomousDriving'
 

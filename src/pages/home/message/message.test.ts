@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
-import { LONG_LIST, leaveTab } from './sampleMessages'
+import { LONG_LIST, leaveTab } from './messageRules'
 import { allByRole, byRole, findByTest, isOn, textsOf } from '../../../test/queries'
 
 const ROUTE = '/pages/home/message/message'

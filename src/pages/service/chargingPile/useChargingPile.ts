@@ -14,7 +14,7 @@ import { showTextToast } from '../../../common/feedback'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
 import type { DrivingRoute, MapPoi } from '../../../types/map'
 import { useLatestReply } from '../../../composables/useLatestReply'
-import { routeDistanceText, routeTimeText } from './guidanceText'
+import { routeDistanceText, routeTimeText } from './chargingPileRules'
 
 export const LOCATION_FAILED_TEXT = '获取位置信息失败'
 export const OWN_MARKER_ID = 0

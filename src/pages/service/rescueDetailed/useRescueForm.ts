@@ -20,7 +20,7 @@ import {
   vinOf,
   type RescueForm,
   type RescuePlaceQuery,
-} from './rescueForm'
+} from './rescueDetailedRules'
 
 export const MAX_PICTURES = 9
 

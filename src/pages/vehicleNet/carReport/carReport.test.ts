@@ -5,7 +5,7 @@ import { REPORT_BASE_URL } from '../../../config/settings'
 import { APP_TOKEN_PATH } from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Override, Sim } from '../../../../sim/server'
-import { buildReportUrl } from './reportRules'
+import { buildReportUrl } from './carReportRules'
 
 const ROUTE = 'pages/vehicleNet/carReport/carReport'
 const EV_VIN = 'LVYEV2026SH000001'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useScreenTest } from '../../../test/screen'
-import { areaChart } from './behaviorReport'
+import { areaChart } from './drivingBehaviorRules'
 import { allByTest } from '../../../test/queries'
 
 const screen = useScreenTest()

@@ -1,6 +1,6 @@
 // Runs under jsdom: DOMPurify does not sanitise under happy-dom.
 import { describe, expect, it } from 'vitest'
-import { articleFrom, newsArticlePath, widenBodyPictures } from './newsArticleRules'
+import { articleFrom, newsArticlePath, widenBodyPictures } from './homeNewDetailsRules'
 
 const WIDE = 'style="width:calc(100vw - 30px);"'
 

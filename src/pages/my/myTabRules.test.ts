@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isShowableAvatar, maskedMobile, medalPictures } from './myTab'
+import { isShowableAvatar, maskedMobile, medalPictures } from './myTabRules'
 
 describe('the medal row', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupMedals, medalTotal } from './medalWall'
+import { groupMedals, medalTotal } from './medalRules'
 import type { ShownMedal } from '../../../types/medal'
 
 const on = (year: number, monthValue: number, dayOfMonth: number) => ({ year, monthValue, dayOfMonth })

@@ -9,7 +9,7 @@ import {
   updateRightGauge,
   updateSpeedDial,
   type ConditionView,
-} from './conditionRules'
+} from './carConditionRules'
 
 const OPENED = '03-14 09:20'
 const NOW = '03-14 09:27'

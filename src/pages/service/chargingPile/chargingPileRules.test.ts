@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeDistanceText, routeTimeText } from './guidanceText'
+import { routeDistanceText, routeTimeText } from './chargingPileRules'
 
 describe('guidance texts', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The vehicle-location screen: one vehicle's position on the map, its plate in a callout.
 import { readNumber } from '../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../platform/map/types'
-import { TRACK_MAP_CENTRE, VEHICLE_MARKER_ICON } from '../../../areas/vehicle/vehicleMap'
+import { TRACK_MAP_CENTRE, VEHICLE_MARKER_ICON } from '../../../areas/vehicle/vehicleMapRules'
 
 export const LOCATION_SCALE = 15
 
