@@ -36,7 +36,8 @@ function resolveImport(root, from, spec) {
  * @param {string[]} sources source files, relative to root
  * @returns {string[]} test files relative to root, sorted
  */
-export function relatedTests(root, sources, folders = ['src', 'sim']) {
+export function relatedTests(projectRoot, sources, folders = ['src', 'sim']) {
+  const root = resolve(projectRoot)
   const files = folders.flatMap((folder) => listFiles(join(root, folder)))
   const imports = new Map(
     files.map((file) => {

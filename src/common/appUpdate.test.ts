@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestEnvironment, settle } from '../test/harness'
+import { ok } from '../../sim/envelope'
 import { offerAppVersion } from '../../sim/routes/user'
-import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
 import type { DownloadResult, OsName } from '../platform/types'
 import { globalData } from './globalData'
@@ -13,6 +13,7 @@ import {
   startAppUpdate,
   type UpdateRun,
 } from './appUpdate'
+import { VERSION_CHECK_PATH } from '../api/version'
 
 const CURRENT = 2026111101
 
@@ -165,17 +166,42 @@ describe('startAppUpdate', () => {
     expect(sim.requests.filter((r) => r.path.startsWith('app/'))).toEqual([])
   })
 
+  // The update screen offers a retry after a failed run; a page the browser was told to open is done.
   const notWebAddresses = ['', 'javascript:alert(1)', 'file:///sdcard/veyra.apk', 'app/veyra-2.2.0.apk']
+  const runs = { web: 'done', android: 'failed' } as const
   it.each(
     (['web', 'android'] as const).flatMap((os) => notWebAddresses.map((address) => [os, address] as const)),
   )('on %s the address "%s" is refused, never opened or fetched', async (os, address) => {
     const { sim, platform } = environment(os, os === 'web' ? 'none' : 'works')
-    await startAppUpdate(address)
+    expect(await startAppUpdate(address)).toBe(runs[os])
     expect(platform.feedback.toastTexts).toEqual([BAD_DOWNLOAD_URL_TEXT])
     expect(platform.runtime.opened).toEqual([])
     expect(platform.runtime.installed).toEqual([])
     expect(platform.feedback.loading.shows).toBe(0)
     expect(sim.requests).toEqual([])
+  })
+
+  it.each<[string, OsName, 'works' | 'none', string[]]>([
+    ['iOS opens the store page', 'ios', 'none', [APP_STORE_URL]],
+    ['the browser opens the download page', 'web', 'none', ['https://example.com/app/veyra.apk']],
+    ['a phone without a package installer does nothing', 'android', 'none', []],
+  ])('%s and the run is done', async (_name, os, install, opened) => {
+    const { sim, platform } = environment(os, install)
+    expect(await startAppUpdate('https://example.com/app/veyra.apk')).toBe('done')
+    expect(platform.runtime.opened).toEqual(opened)
+    expect(platform.runtime.installed).toEqual([])
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.modals).toEqual([])
+    expect(sim.requests).toEqual([])
+  })
+
+  it.each([
+    ['https://example.com/app/veyra.apk', 'https://example.com/app/veyra.apk'],
+    [' http://example.com/app/veyra.apk\n', 'http://example.com/app/veyra.apk'],
+  ])('the browser opens the web address %j as %j', async (address, opened) => {
+    const { platform } = environment('web', 'none')
+    await startAppUpdate(address)
+    expect(platform.runtime.opened).toEqual([opened])
   })
 })
 
@@ -238,6 +264,22 @@ describe('checkUpdateFromAbout', () => {
     await checkUpdateFromAbout(CURRENT)
     expect(platform.runtime.opened).toEqual([APP_STORE_URL])
     expect(platform.feedback.modals).toEqual([])
+  })
+
+  it('tells "当前已是最新版本" when the reply carries no version record', async () => {
+    const { sim, platform } = environment('android')
+    sim.override(VERSION_CHECK_PATH, () => ok(null))
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.feedback.toastTexts).toEqual(['当前已是最新版本'])
+  })
+
+  it('on a phone without a package installer offers nothing it could not carry out', async () => {
+    const { sim, platform } = environment('android', 'none')
+    offerAppVersion(sim)
+    await checkUpdateFromAbout(CURRENT)
+    expect(platform.feedback.modals).toEqual([])
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.runtime.opened).toEqual([])
   })
 
   it('shows nothing when the query fails', async () => {

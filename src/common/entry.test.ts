@@ -89,6 +89,7 @@ describe('entry screen', () => {
       ['a tab', '/pages/my/index', ['pages/my/index'], {}],
       ['no screen of the app', '/pages/nowhere/nowhere?x=1', ['pages/home/home'], {}],
       ['the login screen', '/pages/login/login', ['pages/home/home'], {}],
+      ['the entry screen', '/pages/welcome/welcome', ['pages/home/home'], {}],
     ])('%s', async (_name, address, stack, query) => {
       setDeepLink(address)
       app = await mountApp({
@@ -100,6 +101,12 @@ describe('entry screen', () => {
       })
       expect(pageStack().map((p) => p.path)).toEqual(stack)
       expect(currentPage()?.query).toEqual(query)
+    })
+
+    it('waits for a session: signed out, the login screen opens alone', async () => {
+      setDeepLink('/pages/my/about/about')
+      app = await mountApp()
+      expect(pageStack().map((p) => p.path)).toEqual(['pages/login/login'])
     })
   })
 

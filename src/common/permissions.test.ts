@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   callPhoneWithPermission,
   chooseFilesWithPermission,
@@ -7,6 +7,7 @@ import {
   FILE_PICKER_FAIL,
   getPermissionFlag,
   PERMISSION_INFO,
+  requestAndroidPermission,
   requestCameraPermission,
   requestLocationPermission,
   requestPermission,
@@ -20,13 +21,13 @@ import {
 import { globalData, resetGlobalData } from './globalData'
 import { uploadRequest } from './request'
 import { buildSignedUrl } from './sign'
-import { UPLOAD_PATH } from '../config/endpoints'
 import { createTestEnvironment, settle } from '../test/harness'
 import { signIn } from '../test/session'
 import type { FakePermissions, TestPlatform } from '../platform/testing'
 import type { OsName } from '../platform/types'
 import type { Sim } from '../../sim/server'
 import { pictureBytes } from '../platform/testing/media'
+import { UPLOAD_PATH } from '../api/appServer'
 
 let sim: Sim
 let platform: TestPlatform
@@ -512,5 +513,156 @@ describe('chooseFilesWithPermission', () => {
   it('rewrites a file chooser failure too', async () => {
     platform.media.willFail('no file')
     await expect(chooseFilesWithPermission()).rejects.toEqual({ errMsg: 'chooseAndUploadFile:fail no file' })
+  })
+})
+
+describe('what a platform may lack or report', () => {
+  it.each<[string, unknown, PermissionResult]>([
+    ['a coded failure', { code: 12, message: 'system busy' }, { code: 12, message: 'system busy' }],
+    ['a named code', { code: 'E_BUSY', message: 'busy' }, { code: 'E_BUSY', message: 'busy' }],
+    [
+      'a failure without usable fields',
+      { code: { n: 1 }, message: 7 },
+      { code: 'error', message: '[object Object]' },
+    ],
+    ['a bare text', 'dialog lost', { code: 'error', message: 'dialog lost' }],
+    ['nothing', null, { code: 'error', message: 'null' }],
+  ])('a permission service that throws %s is reported as a failure', async (_name, thrown, result) => {
+    vi.spyOn(permissions, 'request').mockRejectedValue(thrown)
+    expect(await requestPermission({ permissionID: 'CAMERA', required: false })).toEqual(result)
+  })
+
+  // Some systems answer a dismissed dialog with empty lists: that grants nothing.
+  it('an answer that names the permission in no list is a refusal', async () => {
+    vi.spyOn(permissions, 'request').mockResolvedValue({ granted: [], deniedPresent: [], deniedAlways: [] })
+    expect(await requestPermission({ permissionID: 'CAMERA', required: false })).toBe(0)
+  })
+
+  it('a system without a permission service reports it unavailable', async () => {
+    Object.assign(platform, { permissions: null })
+    expect(await requestAndroidPermission(CAMERA)).toMatchObject({ code: 'unavailable' })
+  })
+
+  it('a system without an overlay still asks, with nothing drawn', async () => {
+    Object.assign(platform, { overlay: null })
+    answerWith('granted')
+    expect(await requestPermission({ permissionID: 'CAMERA' })).toBe(1)
+  })
+
+  it('a phone without a dialler calls nobody and raises nothing', async () => {
+    Object.assign(platform, { phone: null })
+    permissions.granted = ['android.permission.CALL_PHONE']
+    await expect(callPhoneWithPermission('400 820 0001')).resolves.toBeUndefined()
+  })
+
+  it('a platform without media choosers fails the image chooser through fail, and completes', async () => {
+    start('ios')
+    Object.assign(platform, { media: null })
+    const calls: string[] = []
+    const done = chooseImageWithPermission({
+      fail: (f) => calls.push(f.errMsg),
+      complete: () => calls.push('complete'),
+    })
+    await settle()
+    platform.feedback.chooseSheet(0)
+    expect(await done).toBeNull()
+    expect(calls).toEqual(['chooseImage:fail not supported', 'complete'])
+  })
+
+  it('a platform without media choosers rejects every picker under its prefix', async () => {
+    start('ios')
+    Object.assign(platform, { media: null })
+    const failure = { errMsg: 'chooseAndUploadFile:fail not supported' }
+    await expect(chooseFilesWithPermission({ type: 'video' })).rejects.toEqual(failure)
+    await expect(chooseFilesWithPermission({ type: 'all' })).rejects.toEqual(failure)
+    const image = expect(chooseFilesWithPermission({ type: 'image' })).rejects.toEqual(failure)
+    await settle()
+    platform.feedback.chooseSheet(0)
+    await image
+  })
+})
+
+describe('chooser outcomes', () => {
+  beforeEach(() => start('ios'))
+
+  it('a dismissed sheet asks for no permission', async () => {
+    start('android')
+    const done = chooseImageWithPermission()
+    await settle()
+    platform.feedback.chooseSheet(null)
+    expect(await done).toBeNull()
+    expect(permissions.requests).toEqual([])
+  })
+
+  it.each<[string, () => void, object]>([
+    ['a picked picture', () => platform.media.willPick({ name: 'a.jpg' }), { success: 1, fail: 0 }],
+    ['a failed chooser', () => platform.media.willFail('cancel'), { success: 0, fail: 1 }],
+  ])('%s completes once', async (_name, arrange, counts) => {
+    arrange()
+    const seen = { success: 0, fail: 0, complete: 0 }
+    const done = chooseImageWithPermission({
+      success: () => seen.success++,
+      fail: () => seen.fail++,
+      complete: () => seen.complete++,
+    })
+    await settle()
+    platform.feedback.chooseSheet(1)
+    await done
+    expect(seen).toEqual({ ...counts, complete: 1 })
+  })
+
+  it('a chooser that throws a plain error hands fail its message; without fail the chooser just ends', async () => {
+    vi.spyOn(platform.media, 'chooseImage').mockRejectedValue(new Error('disk full'))
+    let failure: unknown
+    const first = chooseImageWithPermission({ fail: (f) => (failure = f) })
+    await settle()
+    platform.feedback.chooseSheet(1)
+    expect(await first).toBeNull()
+    expect(failure).toEqual({ errMsg: 'chooseImage:fail disk full' })
+    const second = chooseImageWithPermission()
+    await settle()
+    platform.feedback.chooseSheet(1)
+    expect(await second).toBeNull()
+  })
+
+  it.each([
+    ['video', 'chooseAndUploadFile:fail cancel'],
+    ['all', 'chooseAndUploadFile:fail cancel'],
+  ])('a cancelled %s chooser rejects under the picker prefix', async (type, errMsg) => {
+    platform.media.willFail('cancel')
+    await expect(chooseFilesWithPermission({ type })).rejects.toEqual({ errMsg })
+  })
+
+  it.each<[string, object, string, object]>([
+    [
+      'video',
+      { type: 'video', sourceType: ['camera'], extension: ['mp4'] },
+      'chooseVideo',
+      { sourceType: ['camera'], extension: ['mp4'] },
+    ],
+    ['file', { type: 'all', extension: ['pdf'] }, 'chooseFile', { count: 9, extension: ['pdf'] }],
+    ['file with a count', { type: 'all', count: 2 }, 'chooseFile', { count: 2 }],
+  ])('the %s chooser is given the picker options', async (_name, options, operation, given) => {
+    await chooseFilesWithPermission(options)
+    expect(platform.media.calls).toEqual([{ operation, options: expect.objectContaining(given) }])
+  })
+
+  it('the image picker asks for nine pictures unless told', async () => {
+    const done = chooseFilesWithPermission({ type: 'image' })
+    await settle()
+    platform.feedback.chooseSheet(0)
+    await done
+    expect(platform.media.calls[0].options).toMatchObject({ count: 9 })
+  })
+
+  it.each([
+    ['Report.PDF', 'pdf'],
+    ['archive.tar.gz', 'gz'],
+    ['README', ''],
+    ['.profile', ''],
+  ])('a picked file named %s has the ending %j', async (name, extname) => {
+    platform.media.willPick({ name })
+    const result = await chooseFilesWithPermission({ type: 'all' })
+    expect(result.tempFiles[0].extname).toBe(extname)
   })
 })

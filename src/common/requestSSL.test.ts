@@ -338,6 +338,45 @@ describe('a check that cannot complete gives false quietly', () => {
   })
 })
 
+// A native error's text can carry anything the plug-in held (a path, the password): the log keeps
+// only its kind, or the module's own fixed texts.
+describe('what a failed check logs', () => {
+  it.each<[string, FakeCertShape, (s: Setup) => void, string]>([
+    [
+      'a state query raising with a native text',
+      'android',
+      (s) =>
+        vi.spyOn(s.platform.certPlugin!, 'getCertState').mockRejectedValue(new Error(`keystore ${PASSWORD}`)),
+      'certificate check failed: Error',
+    ],
+    [
+      'a state query raising something that is no error',
+      'ios',
+      (s) => vi.spyOn(s.platform.certPlugin!, 'getCertState').mockRejectedValue(`keystore ${PASSWORD}`),
+      'certificate check failed: unknown error',
+    ],
+    [
+      'a password record with a failure code',
+      'android',
+      (s) => void (s.device.password = { code: 2, password: PASSWORD }),
+      'mutual TLS not configured: password record not usable (code 2)',
+    ],
+    [
+      'no password record',
+      'ios',
+      (s) => void (s.device.password = undefined as never),
+      'mutual TLS not configured: password record not usable (code undefined)',
+    ],
+  ])('%s (%s)', async (_name, shape, arrange, line) => {
+    const s = setup(shape)
+    arrange(s)
+    expect(await s.manager.pkiCheck()).toBe(false)
+    const messages = logLines.map((l) => l.message)
+    expect(messages).toContain(line)
+    for (const message of messages) expect(message).not.toContain(PASSWORD)
+  })
+})
+
 describe('overlapping checks', () => {
   it('two quick taps on a missing certificate raise one dialog and one download', async () => {
     const s = setup('android')

@@ -24,7 +24,7 @@ import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
 import { currentPage, installNavigation, reLaunch } from '../platform/navigation'
 import { findRoute } from '../config/routes'
-import type { DefaultVehicle } from '../types/vehicle'
+import type { DefaultVehicle } from '../api/vehicle'
 import type { TestPlatform } from '../platform/testing'
 
 describe('dates, every field in local time (Asia/Shanghai)', () => {
@@ -40,6 +40,53 @@ describe('dates, every field in local time (Asia/Shanghai)', () => {
     ['formatDate of nothing', formatDate(undefined), ''],
   ])('%s', (_name, value, expected) => {
     expect(value).toBe(expected)
+  })
+
+  // Back-end times come as "YYYY-MM-DD HH:mm:ss" (sometimes with a "T", one-digit fields or no
+  // time) and mean Shanghai time; a plain Date would read the date-only form as UTC midnight.
+  it.each<[string, Parameters<typeof formatDateTime>[0], string]>([
+    ['a date alone, at local midnight', '2026-02-09', '2026-02-09 00:00:00'],
+    ['one-digit fields', '2026-2-9 7:08', '2026-02-09 07:08:00'],
+    ['a T between date and time', '2026-02-09T07:08:09', '2026-02-09 07:08:09'],
+    ['spaces around the text', ' 2026-02-09 07:08:09 ', '2026-02-09 07:08:09'],
+    ['an ISO time in UTC', '2026-02-09T07:08:09Z', '2026-02-09 15:08:09'],
+    ['a Date', new Date(2026, 1, 9, 7, 8, 9), '2026-02-09 07:08:09'],
+    ['an invalid Date', new Date(Number.NaN), ''],
+    ['an endless number', Number.POSITIVE_INFINITY, ''],
+    ['not a number', Number.NaN, ''],
+    ['nothing', null, ''],
+    ['an empty text', '', ''],
+  ])('formatDateTime of %s', (_name, time, expected) => {
+    expect(formatDateTime(time)).toBe(expected)
+  })
+
+  // The iOS web view's date parser (JavaScriptCore) is stricter than V8's: it reads the ISO forms
+  // and "YYYY/MM/DD HH:mm:ss", but not the dashed form with a space, a dashed date with one-digit
+  // fields, nor a slashed date with a "T". The same texts must give the same times there.
+  describe('under the iOS web view’s date parser', () => {
+    const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/
+    const Native = Date
+    class StrictDate extends Native {
+      constructor(...args: unknown[]) {
+        const text = args.length === 1 && typeof args[0] === 'string' ? args[0].trim() : null
+        const unreadable =
+          text !== null && ((/^\d{4}-/.test(text) && !ISO.test(text)) || /^\d{4}\/.*T/.test(text))
+        if (unreadable) super(Number.NaN)
+        else super(...(args as []))
+      }
+    }
+    beforeEach(() => vi.stubGlobal('Date', StrictDate))
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['2026-02-09 07:08:09', '2026-02-09 07:08:09'],
+      ['2026-2-9 7:08', '2026-02-09 07:08:00'],
+      ['2026-02-09T07:08:09', '2026-02-09 07:08:09'],
+      [' 2026-02-09 07:08:09 ', '2026-02-09 07:08:09'],
+      ['2026-02-09', '2026-02-09 00:00:00'],
+    ])('formatDateTime(%j) is %j', (time, expected) => {
+      expect(formatDateTime(time)).toBe(expected)
+    })
   })
 
   describe('relative to today', () => {
@@ -141,6 +188,8 @@ describe('checks', () => {
     ['false', false],
     ['0', false],
     ['   ', false],
+    [' false ', false],
+    [' undefined', false],
     ['0.00', false],
     ['000', false],
     [[], false],
@@ -295,5 +344,22 @@ describe('mini-program launch', () => {
     await openMiniProgram('wx1', 'p/q')
     expect(calls).toEqual(messenger?.fail ? [] : launched)
     expect(platform.feedback.toastTexts).toEqual(toast ? [toast] : [])
+  })
+
+  it.each<[string, () => Promise<{ id: string; nativeClient: boolean }[]>]>([
+    ['only another provider installed', async () => [{ id: 'qq', nativeClient: true }]],
+    ['the provider list failing', () => Promise.reject(new Error('no service'))],
+  ])('%s: "未安装微信" and nothing launched', async (_name, providers) => {
+    const { platform } = createTestEnvironment()
+    const launched: unknown[] = []
+    platform.share = {
+      providers,
+      isAppInstalled: () => true,
+      launchMiniProgram: async (target) => void launched.push(target),
+      shareLink: async () => undefined,
+    }
+    await openMiniProgram('wx1', 'p/q')
+    expect(launched).toEqual([])
+    expect(platform.feedback.toastTexts).toEqual(['未安装微信'])
   })
 })

@@ -3,17 +3,17 @@ import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateBack } from '../../../../platform/navigation'
 import { HOTLINE } from '../../../../config/settings'
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
 import { RECOGNISED } from '../../../../../sim/fixtures/binding'
 import type { OsName } from '../../../../platform/types'
 import { pictureBytes } from '../../../../platform/testing/media'
+import { holdNextReply } from '../../../../test/overlap'
+import { RECOGNITION_UPLOAD_PATH } from '../../../../api/binding'
+import { UPLOAD_PATH } from '../../../../api/appServer'
 
 const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
-
-import { holdNextReply } from '../../../../test/overlap'
 
 const screen = useScreenTest()
 
@@ -82,19 +82,45 @@ describe('document slots', () => {
     expect(h.top().querySelectorAll('[data-slot] svg')).toHaveLength(labels.length)
   })
 
-  it('asks for the source with the document texts, on Android with the explanation', async () => {
+  it.each([
+    [0, 'android.permission.CAMERA', ['摄像头权限说明', '用于拍照上传证件'], 'camera'],
+    [
+      1,
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      ['存储空间/照片权限申请说明', '用于拍照上传证件'],
+      'album',
+    ],
+  ])(
+    'asks for the source with the document texts, on Android with the explanation (sheet item %i)',
+    async (item, permission, explanation, source) => {
+      const h = await open('0', 'android')
+      h.platform.permissions?.granted.push(permission)
+      slot(h, 2)?.click()
+      await h.settle()
+      expect(h.platform.feedback.sheets.at(-1)).toEqual(['拍照', '从相册中选择'])
+      h.platform.feedback.chooseSheet(item)
+      await h.settle()
+      const texts = h.platform.overlay.drawn.map((spec) =>
+        spec.items.flatMap((entry) => (entry.kind === 'text' ? [entry.text] : [])),
+      )
+      expect(texts).toEqual([explanation])
+      expect(h.platform.media.calls.at(-1)?.options).toMatchObject({ count: 1, sourceType: [source] })
+    },
+  )
+
+  it.each([
+    [0, 'android.permission.CAMERA'],
+    [1, 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  ])('a source refused for good (sheet item %i) offers the system settings', async (item, permission) => {
     const h = await open('0', 'android')
-    h.platform.permissions?.granted.push('android.permission.CAMERA')
+    h.platform.permissions?.deniedForever.push(permission)
+    h.platform.feedback.autoModal = false
     slot(h, 2)?.click()
     await h.settle()
-    expect(h.platform.feedback.sheets.at(-1)).toEqual(['拍照', '从相册中选择'])
-    h.platform.feedback.chooseSheet(0)
+    h.platform.feedback.chooseSheet(item)
     await h.settle()
-    const texts = h.platform.overlay.drawn.map((spec) =>
-      spec.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])),
-    )
-    expect(texts).toEqual([['摄像头权限说明', '用于拍照上传证件']])
-    expect(h.platform.media.calls.at(-1)?.options).toMatchObject({ count: 1, sourceType: ['camera'] })
+    expect(h.platform.feedback.modals.at(-1)).toMatchObject({ content: '操作权限已被拒绝，请手动前往设置' })
+    expect(h.platform.media.calls).toEqual([])
   })
 
   it('sends the driving licence for recognition and shows the stored picture', async () => {

@@ -1,6 +1,0 @@
-/** One report of the vehicle report screen: its tab label and its page on the report site. */
-export interface ReportPage {
-  label: string
-  /** Path under the report site, ending with "?" so the query follows directly. */
-  path: string
-}
