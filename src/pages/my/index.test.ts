@@ -91,7 +91,7 @@ describe('the my tab shows the user, the badge and the medals', () => {
     const h = await open((sim) => sim.override(MEDAL_LIST_PATH, () => ok(medals)))
     expect(field(h, 'medalCount')).toBe('3')
     expect(medalImages(h)).toEqual(['/static/medal/32.png'])
-    expect(h.top().querySelectorAll('[data-test="medal-row"] .points-box__blank')).toHaveLength(2)
+    expect(h.top().querySelectorAll('[data-test="medal-row"] [data-test="medal-blank"]')).toHaveLength(2)
   })
 
   it('reloads the card on every show, so a name changed elsewhere appears', async () => {

@@ -20,6 +20,8 @@ import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { ACTIVITY_LIST_PATH } from '../../api/activity'
 import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../api/store'
+import { byTest, findByTest } from '../../test/queries'
+import { swipeIndicators } from '../../test/vant'
 import { setGlobalData } from '../../test/appState'
 
 const ROUTE = 'pages/service/service'
@@ -98,7 +100,7 @@ describe('opening the service tab', () => {
     expect(field(h, 'stationDistance')).toMatch(/^距离 \d+m$/)
 
     const rows = storeRows(h)
-    expect(rows.map((row) => row.querySelector('.store-name')?.textContent)).toEqual([
+    expect(rows.map((row) => findByTest(row, 'store-name')?.textContent)).toEqual([
       '骏达汽车服务站',
       '安途商用车维修中心',
       '恒通新能源服务站',
@@ -198,8 +200,9 @@ describe('opening the service tab', () => {
 
   it('pins the title bar once the page has scrolled more than 50 px', async () => {
     const h = await open()
-    const body = h.top().querySelector<HTMLElement>('.page-body')!
-    const bar = () => h.top().querySelector('.title-bar')!.classList.contains('title-bar--pinned')
+    const body = byTest(h.top(), 'page-body')
+    // Pinned is a look only (the bar's background): nothing but its class tells it.
+    const bar = () => byTest(h.top(), 'title-bar').classList.contains('title-bar--pinned')
     for (const [top, pinned] of [
       [51, true],
       [50, false],
@@ -370,10 +373,7 @@ describe('the activity carousel', () => {
   it('turns every 10000 ms while the tab is in front and stands still while it is hidden', async () => {
     vi.useFakeTimers()
     const h = await open()
-    const activeDot = () =>
-      [...h.top().querySelectorAll('.van-swipe__indicator')].findIndex((dot) =>
-        dot.classList.contains('van-swipe__indicator--active'),
-      )
+    const activeDot = () => swipeIndicators(h.top()).findIndex((dot) => dot.active)
     // A turn is drawn two animation frames after its timer.
     const advance = async (ms: number) => {
       for (const step of [ms, 100]) {

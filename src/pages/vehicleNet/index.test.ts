@@ -21,6 +21,8 @@ import type { MapMarker } from '../../platform/map/types'
 import { holdNextReply, type HeldReply } from '../../test/overlap'
 import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
 import { COMMAND_RESULT_PREFIX, DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../../api/command'
+import { byTest } from '../../test/queries'
+import { popupOverlay } from '../../test/vant'
 import { setGlobalData } from '../../test/appState'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
@@ -77,7 +79,8 @@ async function leaveAndReturn(h: Harness): Promise<void> {
 const popupShown = (h: Harness, label: string) => {
   const box = h.top().querySelector(`[aria-label="${label}"]`)
   if (!box) return false
-  const popup = box.closest<HTMLElement>('.van-popup')
+  // The toolkit's popup around the box, itself a dialog too.
+  const popup = box.parentElement?.closest<HTMLElement>('[role="dialog"]')
   return !popup || popup.style.display !== 'none'
 }
 const tabBar = (h: Harness) =>
@@ -104,7 +107,7 @@ describe('loading the default vehicle', () => {
     expect(h.sim.requestsTo('app-server/public/v1/track/log/v1')[0].body).toMatchObject({ eventName: 'car' })
     expect(reads(h)).toBe(1)
     expect(globalData.currentVehice).toEqual(defaultVehicleRecord(vehicle(h.sim, '2001')))
-    expect(h.top().querySelector('.badge')?.textContent).toBe(String(globalData.unreadMsg))
+    expect(byTest(h.top(), 'unread-badge').textContent).toBe(String(globalData.unreadMsg))
 
     expect(map(h).props()).toMatchObject({ latitude: 31.230416, longitude: 121.473701, tileUrl: 'none' })
     const markers = map(h).props('markers') as MapMarker[]
@@ -689,7 +692,7 @@ describe('the screens it opens', () => {
     expect(item().getAttribute('aria-pressed')).toBe('false')
     const requests = h.sim.requests.length
     // A tap beside the popup leaves it open: only its close icon closes it.
-    const overlay = h.top().querySelector<HTMLElement>('.van-overlay')
+    const overlay = popupOverlay(h.top())
     expect(overlay).not.toBeNull()
     overlay!.click()
     await h.settle()

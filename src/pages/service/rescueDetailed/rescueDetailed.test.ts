@@ -135,6 +135,7 @@ describe('sending the request', () => {
   it('looks active only once vehicle, contact, kind and store are there', async () => {
     const h = await open()
     const button = () => h.top().querySelector('[data-action="submit"]')!
+    // Active is a look only (the button's colour; a tap is always answered): its class alone tells it.
     await pick(h, '请选择车辆', 0)
     await pick(h, '请选择服务范围', 0)
     expect(button().classList.contains('submit--ready')).toBe(false)
