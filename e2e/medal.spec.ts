@@ -6,7 +6,7 @@ const MEDAL = 'pages/my/medal/index'
 
 test('the medal wall opens from the my tab, shows the medals by kind and goes back', async ({ page }) => {
   const my = await openMyTab(page)
-  await my.getByTestId('medal-row').click()
+  await my.locator('[data-test="medal-row"]').click()
 
   await expectScreen(page, MEDAL)
   const wall = screen(page, MEDAL)

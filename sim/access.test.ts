@@ -4,8 +4,8 @@ import { issueSession } from './auth.ts'
 import { simClient, type SimClient } from './testClient.ts'
 import { authorizations } from './routes/authorizations.ts'
 import { simOrganisations } from './routes/fleets.ts'
-import { WARRANTY_PATH } from './routes/vehicleDetails.ts'
-import { REAL_NAME_URL_PATH } from '../src/config/endpoints.ts'
+import { REAL_NAME_URL_PATH } from '../src/api/realName.ts'
+import { WARRANTY_PATH } from '../src/api/vehicle.ts'
 
 // The second user's view of the demo user's electric van: a stranger unless a case lends it.
 const VAN = { vin: 'LVYEV2026SH000001', cno: 'CN2026000001', vehicleId: '2001' }

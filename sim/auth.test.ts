@@ -3,7 +3,7 @@ import { createSim, type Sim } from './server.ts'
 import { issueSession } from './auth.ts'
 import { simClient, type SimClient } from './testClient.ts'
 import { buildSignedUrl, buildSignedPkiUrl } from '../src/common/sign.ts'
-import { USER_INFO_PATH } from '../src/config/endpoints.ts'
+import { USER_INFO_PATH } from '../src/api/user.ts'
 
 let sim: Sim
 let api: SimClient

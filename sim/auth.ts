@@ -7,7 +7,6 @@ import type { Sim } from './world.ts'
 import type { SimUser } from './fixtures/users.ts'
 import { fail, type Envelope } from './envelope.ts'
 
-export const SECRET_PATH = 'app-server/public/v1/appkey/secret'
 const FRESH_MS = 5 * 60 * 1000
 const NONCE = /^[a-z0-9]{32}$/
 

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './server.ts'
 import { issueSession } from './auth.ts'
 import { simClient, type SimClient } from './testClient.ts'
-import { USER_EDIT_PATH } from '../src/config/endpoints.ts'
 import { ERROR_CODE_MESSAGES } from '../src/common/errorCodes.ts'
 import { MAX_TEXT } from './limits.ts'
+import { USER_EDIT_PATH } from '../src/api/user.ts'
 
 let sim: Sim
 let api: SimClient

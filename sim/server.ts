@@ -4,11 +4,12 @@ import { Hono, type Context } from 'hono'
 import { createState, type LoggedRequest } from './state.ts'
 import { HOST_PREFIXES, type Override, type Sim, type SimOptions } from './world.ts'
 import { registerAreas } from './routes/index.ts'
-import { checkSignature, SECRET_PATH } from './auth.ts'
+import { checkSignature } from './auth.ts'
 import { WEB_CERT_PATHS } from './routes/certificate.ts'
 import { fail } from './envelope.ts'
 import { bodyLimit } from 'hono/body-limit'
 import { MAX_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, overLongField, TOO_LARGE } from './limits.ts'
+import { SECRET_PATH } from '../src/api/appServer.ts'
 
 // Screen and back-end tests take the simulator's types from here, beside `createSim`.
 export type { Override, Sim, SimOptions } from './world.ts'

@@ -3,9 +3,10 @@ import { createSim, type Sim } from './server.ts'
 import { issueSession } from './auth.ts'
 import { simClient, type SimClient } from './testClient.ts'
 import { buildSignedUrl } from '../src/common/sign.ts'
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../src/config/endpoints.ts'
 import type { Envelope } from './envelope.ts'
 import { MAX_UPLOAD_BODY_BYTES, MAX_UPLOAD_BYTES } from './limits.ts'
+import { RECOGNITION_UPLOAD_PATH } from '../src/api/binding.ts'
+import { UPLOAD_PATH } from '../src/api/appServer.ts'
 
 let sim: Sim
 let api: SimClient

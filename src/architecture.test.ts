@@ -13,8 +13,8 @@ const { files, edges } = readImportGraph(SRC)
 
 /** Lowest first: a module may import its own layer and the ones before it. */
 const LAYERS = ['platform', 'common', 'composables', 'areas', 'components', 'pages'] as const
-/** Record types and settings: any layer above the platform may use them. */
-const SHARED = ['config', 'types', 'styles']
+/** Endpoint paths with their record types, and settings: any layer above the platform may use them. */
+const SHARED = ['config', 'api', 'styles']
 /**
  * The page table loads every screen by its route (lazily, apart from the two entry screens, and
  * the placeholder of a screen not built): it is the one module below the screens that names them.

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net'
 import type { TLSSocket } from 'node:tls'
 import { getRequestListener } from '@hono/node-server'
 import type { Sim } from '../world.ts'
-import { CERT_ENROL_PATH, simCa } from '../routes/certificate.ts'
+import { simCa } from '../routes/certificate.ts'
+import { CERT_ENROL_PATH } from '../../src/api/certificate.ts'
 
 export interface PkiServer {
   server: Server

@@ -5,10 +5,9 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { expireSessions, requireSignIn } from '../auth.ts'
 import { takeSmsCode } from './user.ts'
-import { PASSWORD_RESET_PATH } from '../../src/config/endpoints.ts'
+import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from '../../src/api/account.ts'
+import { PASSWORD_RESET_PATH } from '../../src/api/user.ts'
 
-export const PHONE_CHANGE_PATH = 'user/public/v1/user-info/mobile/edit'
-export const CANCELLATION_PATH = 'user/public/v1/user-info/cancellation'
 const MOBILE = /^1[3-9]\d{9}$/
 /** 6 to 12 visible ASCII characters: digits, letters (either case) and special characters. */
 const PASSWORD = /^[\x21-\x7e]{6,12}$/

@@ -4,9 +4,11 @@ import { signIn } from '../../src/test/session.ts'
 import { getRequest, postRequest } from '../../src/common/request.ts'
 import { buildSignedPkiUrl, buildSignedUrl } from '../../src/common/sign.ts'
 import type { Sim } from '../server.ts'
-import { AIR_COMMAND_PREFIX, FIND_AIR_PLAN_PREFIX, resetAirConditioning } from './airConditioning.ts'
-import { RESULT_PREFIX, setCommandKnobs } from './commands.ts'
+import { resetAirConditioning } from './airConditioning.ts'
+import { setCommandKnobs } from './commands.ts'
 import { vehicleStatus } from './condition.ts'
+import { AIR_COMMAND_PREFIX, FIND_AIR_PLAN_PREFIX } from '../../src/api/airConditioning.ts'
+import { COMMAND_RESULT_PREFIX } from '../../src/api/command.ts'
 
 let sim: Sim
 beforeEach(() => {
@@ -28,7 +30,7 @@ const command = (fields: Record<string, unknown> = {}) => ({
 })
 const send = (body: object) => postRequest(buildSignedPkiUrl(`${AIR_COMMAND_PREFIX}2001`), body, false, true)
 const poll = (id: unknown) =>
-  getRequest(buildSignedUrl(`${RESULT_PREFIX}${String(id)}`), undefined, false, true)
+  getRequest(buildSignedUrl(`${COMMAND_RESULT_PREFIX}${String(id)}`), undefined, false, true)
 
 describe('simulated air conditioning', () => {
   it('a carried-out command leaves its settings on the vehicle; a reset puts the parked climate back', async () => {

@@ -9,7 +9,13 @@ import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { parkedStatus } from '../fixtures/condition.ts'
 import { acceptCommand } from './commands.ts'
 import { vehicleStatus } from './condition.ts'
-import type { AirPlan } from '../../src/types/airConditioning.ts'
+import type { AirPlan } from '../../src/api/airConditioning.ts'
+import {
+  AIR_COMMAND_PREFIX,
+  AIR_PLAN_PREFIX,
+  CANCEL_AIR_PLAN_PREFIX,
+  FIND_AIR_PLAN_PREFIX,
+} from '../../src/api/airConditioning.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -17,11 +23,6 @@ declare module '../state.ts' {
     airPlans?: Record<string, AirPlan>
   }
 }
-
-export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
-export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
-export const FIND_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/plan/air/'
-export const CANCEL_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/cancel/plan/air/'
 
 /** What the plan query answers for a vehicle without a plan. */
 export const NO_PLAN = 3

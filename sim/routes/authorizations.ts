@@ -11,8 +11,14 @@ import {
   demoOperationRecords,
   type SimAuthorization,
 } from '../fixtures/authorizations.ts'
-import type { OperationRecord } from '../../src/types/authorization.ts'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../src/config/endpoints.ts'
+import type { OperationRecord } from '../../src/api/authorization.ts'
+import {
+  AUTH_ADD_PATH,
+  AUTH_LIST_PATH,
+  AUTH_RENEW_PATH,
+  AUTH_REVOKE_PATH,
+} from '../../src/api/authorization.ts'
+import { OPERATION_RECORD_PATH } from '../../src/api/vehicle.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -21,9 +27,6 @@ declare module '../state.ts' {
     operationRecords?: Record<string, OperationRecord[]>
   }
 }
-
-export const AUTH_LIST = 'tsp-vehicle/public/v1/auth/list'
-export const OPERATE_RECORD_PAGE = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
 
 /** The grants, seeded on first use; tests replace them to shape a reply. */
 export function authorizations(sim: Sim): SimAuthorization[] {
@@ -94,7 +97,7 @@ const shown = ({ userId: _userId, ...grant }: SimAuthorization) => grant
 
 export function registerAuthorizations(sim: Sim): void {
   const signedIn = requireSignIn(sim)
-  sim.app.get(`/sim/api/${AUTH_LIST}/:vin`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${AUTH_LIST_PATH}/:vin`, signedIn, (c) => {
     const user = c.var.user
     const vin = c.req.param('vin')
     const vehicle = ownVehicle(sim, user, (v) => v.vin === vin)
@@ -164,7 +167,7 @@ export function registerAuthorizations(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`/sim/api/${OPERATE_RECORD_PAGE}`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${OPERATION_RECORD_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const vehicleId = c.req.query('vehicleId') ?? ''
     const vehicle = ownVehicle(sim, user, (v) => v.vehicleId === vehicleId)

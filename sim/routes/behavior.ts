@@ -3,7 +3,8 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoAnalysis } from '../fixtures/behavior.ts'
-import type { DrivingAnalysis } from '../../src/types/drivingAnalysis.ts'
+import type { DrivingAnalysis } from '../../src/api/drivingAnalysis.ts'
+import { DRIVING_BEHAVIOR_PATH } from '../../src/api/drivingAnalysis.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -11,8 +12,6 @@ declare module '../state.ts' {
     behaviorDays?: Record<string, DrivingAnalysis | null>
   }
 }
-
-export const DRIVING_BEHAVIOR = 'tsp-vehicle/public/v2/driving/behavior/query'
 
 /** Analyses set by tests, by "<vin>|<date>"; null is a day without analysis. */
 export function behaviorDays(sim: Sim): Record<string, DrivingAnalysis | null> {
@@ -27,7 +26,7 @@ function today(sim: Sim): string {
 
 export function registerBehavior(sim: Sim): void {
   const signedIn = requireSignIn(sim)
-  sim.app.get(`/sim/api/${DRIVING_BEHAVIOR}`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${DRIVING_BEHAVIOR_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const date = c.req.query('date') ?? ''

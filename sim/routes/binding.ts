@@ -3,10 +3,10 @@
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
-import { RECOGNITION_UPLOAD_PATH } from '../../src/config/endpoints.ts'
 import { FACTORY_VEHICLES, RECOGNISED } from '../fixtures/binding.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { isStored, storeUpload } from '../uploads.ts'
+import { RECOGNITION_UPLOAD_PATH, VEHICLE_ADD_PATH } from '../../src/api/binding.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -14,8 +14,6 @@ declare module '../state.ts' {
     bindingReviews?: BindingReview[]
   }
 }
-
-export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
 
 export interface BindingReview {
   userId: string

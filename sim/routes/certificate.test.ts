@@ -10,7 +10,8 @@ import { postRequest } from '../../src/common/request.ts'
 import { buildSignedPkiUrl } from '../../src/common/sign.ts'
 import { createKeyAndRequest, toBase64 } from '../../src/platform/native/qvcert/pkcs.ts'
 import type { Sim } from '../server.ts'
-import { CERT_ENROL_PATH, simCa } from './certificate.ts'
+import { simCa } from './certificate.ts'
+import { CERT_ENROL_PATH } from '../../src/api/certificate.ts'
 
 let sim: Sim
 beforeEach(() => {

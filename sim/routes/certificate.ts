@@ -8,6 +8,7 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { createSimCa, isRefusal, type SimCa } from '../pki/ca.ts'
+import { CERT_ENROL_PATH } from '../../src/api/certificate.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -21,8 +22,6 @@ export type SimCertificate = 'none' | 'expired' | 'valid'
 export const WEB_CERT_STATE_PATH = 'web-cert/v1/state'
 export const WEB_CERT_REQUEST_PATH = 'web-cert/v1/request'
 export const WEB_CERT_PATHS: readonly string[] = [WEB_CERT_STATE_PATH, WEB_CERT_REQUEST_PATH]
-/** The enrolment: POST `{csr}` (base64 DER), answered with `{certificate, notAfter}`. */
-export const CERT_ENROL_PATH = 'tsp-pki/public/v1/device/cert/enrol'
 /** Short-lived, so that a phone renews its key often. */
 export const DEFAULT_CERT_LIFETIME_MS = 7 * 24 * 3600 * 1000
 /** A request is a few hundred bytes; anything far larger is not one. */

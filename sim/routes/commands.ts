@@ -6,17 +6,14 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { setVehicleLocked } from './condition.ts'
-import type { CommandResult } from '../../src/types/command.ts'
+import type { CommandResult } from '../../src/api/command.ts'
+import { COMMAND_RESULT_PREFIX, DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../../src/api/command.ts'
 
 declare module '../state.ts' {
   interface SimState {
     commandArea?: CommandArea
   }
 }
-
-export const FIND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
-export const DOORS_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'
-export const RESULT_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/result/'
 
 /** "success", "never", or the failure code the vehicle answers with (e.g. "405"). */
 export type CommandOutcome = 'success' | 'never' | (string & {})
@@ -143,12 +140,12 @@ export function registerCommands(sim: Sim): void {
       return kind ? { kind } : null
     })
 
-  accept(FIND_PREFIX, (body) => (body.cmdId === '01' ? 'find' : null))
-  accept(DOORS_PREFIX, (body) =>
+  accept(FIND_COMMAND_PREFIX, (body) => (body.cmdId === '01' ? 'find' : null))
+  accept(DOOR_COMMAND_PREFIX, (body) =>
     body.oneKeyUnLockDoorValue === '00' ? 'lock' : body.oneKeyUnLockDoorValue === '01' ? 'unlock' : null,
   )
 
-  sim.app.get(`/sim/api/${RESULT_PREFIX}:commandId`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${COMMAND_RESULT_PREFIX}:commandId`, signedIn, (c) => {
     const user = c.var.user
     const command = area(sim).commands.get(c.req.param('commandId'))
     if (!command || command.userId !== user.id) return c.json(fail('TSP-VEHICLE.0002', 'command not found'))

@@ -11,7 +11,8 @@ import {
   vehicleStart,
   type VehicleStatus,
 } from '../fixtures/condition.ts'
-import type { VehicleCondition } from '../../src/types/condition.ts'
+import type { VehicleCondition } from '../../src/api/condition.ts'
+import { CONDITION_PREFIX } from '../../src/api/condition.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -21,8 +22,6 @@ declare module '../state.ts' {
     conditionKnobs?: Record<string, ConditionKnobs>
   }
 }
-
-export const CONDITION_PREFIX = 'tsp-vehicle/public/v1/vehicle/condition/'
 
 export interface ConditionKnobs {
   /** false: the vehicle reports offline. */

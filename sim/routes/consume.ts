@@ -3,7 +3,8 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoEnergy } from '../fixtures/energy.ts'
-import type { EnergyStatistics } from '../../src/types/energy.ts'
+import type { EnergyStatistics } from '../../src/api/energy.ts'
+import { ENERGY_PATH } from '../../src/api/energy.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -11,8 +12,6 @@ declare module '../state.ts' {
     energyDays?: Record<string, EnergyStatistics | null>
   }
 }
-
-export const ENERGY_STATISTICS = 'tsp-vehicle/public/v2/energy/statistical/query'
 
 /** Statistics set by tests, by "<vin>|<date>"; null is a day without statistics. */
 export function energyDays(sim: Sim): Record<string, EnergyStatistics | null> {
@@ -27,7 +26,7 @@ function today(sim: Sim): string {
 
 export function registerConsume(sim: Sim): void {
   const signedIn = requireSignIn(sim)
-  sim.app.get(`/sim/api/${ENERGY_STATISTICS}`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${ENERGY_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const date = c.req.query('date') ?? ''

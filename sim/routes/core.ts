@@ -1,9 +1,9 @@
 // The signing-secret fetch and the generic file upload.
 import type { Sim } from '../world.ts'
 import { ok, fail } from '../envelope.ts'
-import { SECRET_PATH, requireSignIn } from '../auth.ts'
-import { UPLOAD_PATH } from '../../src/config/endpoints.ts'
+import { requireSignIn } from '../auth.ts'
 import { isStored, registerFiles, storeUpload } from '../uploads.ts'
+import { SECRET_PATH, UPLOAD_PATH } from '../../src/api/appServer.ts'
 
 export function registerCore(sim: Sim): void {
   const signedIn = requireSignIn(sim)

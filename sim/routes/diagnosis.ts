@@ -4,7 +4,8 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoFaultGroups, FAULT_CATALOGUE } from '../fixtures/faults.ts'
-import type { FaultGroup } from '../../src/types/fault.ts'
+import type { FaultGroup } from '../../src/api/fault.ts'
+import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../../src/api/fault.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -12,9 +13,6 @@ declare module '../state.ts' {
     faultGroups?: Record<string, FaultGroup[]>
   }
 }
-
-export const FAULT_LIST = 'tsp-vehicle/public/v1/fault/list'
-export const ENCODED_FAULT = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
 
 /** The diagnosis per VIN, seeded on first use; tests replace it to shape a reply. */
 export function faultGroups(sim: Sim): Record<string, FaultGroup[]> {
@@ -24,7 +22,7 @@ export function faultGroups(sim: Sim): Record<string, FaultGroup[]> {
 
 export function registerDiagnosis(sim: Sim): void {
   const signedIn = requireSignIn(sim)
-  sim.app.get(`/sim/api/${FAULT_LIST}`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${FAULT_LIST_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const vin = c.req.query('vin') ?? ''
     const vehicle = sim.state.vehicles.find((v) => v.vin === vin)
@@ -34,7 +32,7 @@ export function registerDiagnosis(sim: Sim): void {
     return c.json(ok(groups ? { classificationVos: structuredClone(groups) } : {}))
   })
 
-  sim.app.get(`/sim/api/${ENCODED_FAULT}`, signedIn, (c) => {
+  sim.app.get(`/sim/api/${ENCODED_FAULT_PATH}`, signedIn, (c) => {
     const faults = FAULT_CATALOGUE[c.req.query('encoded') ?? ''] ?? []
     return c.json(ok(structuredClone(faults)))
   })

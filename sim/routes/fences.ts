@@ -7,22 +7,24 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn, type SignedIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
 import { demoFences, GEOCODE_PLACES, type SimFence } from '../fixtures/fences.ts'
-import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../src/config/endpoints.ts'
-import type { Fence, FenceVehicle } from '../../src/types/fence.ts'
+import type { Fence, FenceVehicle } from '../../src/api/fence.ts'
+import {
+  FENCE_DELETE_PATH,
+  FENCE_EDIT_PATH,
+  FENCE_EVENTS_PATH,
+  FENCE_GEOCODE_PATH,
+  FENCE_LINK_PATH,
+  FENCE_LIST_PATH,
+  FENCE_PATH,
+  FENCE_STATUS_PATH,
+  FENCE_UNLINK_PATH,
+} from '../../src/api/fence.ts'
 
 declare module '../state.ts' {
   interface SimState {
     fences?: SimFence[]
   }
 }
-
-export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
-export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
-export const FENCE_DELETE_PATH = 'tsp-vehicle/public/v1/fence/del'
-export const FENCE_EDIT_PATH = 'tsp-vehicle/public/v1/fence/edit'
-export const FENCE_EVENTS_PATH = 'tsp-vehicle/public/v1/fence/event/page'
-export const FENCE_GEOCODE_PATH = 'tsp-vehicle/public/v1/fence/geocode/queryPosition'
-export const FENCE_PATH = 'tsp-vehicle/public/v1/fence'
 
 const API = '/sim/api/'
 const NOT_FOUND = fail('TSP-VEHICLE.0030', 'fence not found')

@@ -5,7 +5,8 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import type { SimVehicle } from '../fixtures/vehicles.ts'
 import { fleetsOf, organisationNode, ownVehicles } from './fleets.ts'
-import type { FleetVehicle } from '../../src/types/fleet.ts'
+import type { FleetVehicle } from '../../src/api/fleet.ts'
+import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../src/api/fleet.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -13,9 +14,6 @@ declare module '../state.ts' {
     fleetMapCrowd?: number
   }
 }
-
-export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
-export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
 
 const API = '/sim/api/'
 

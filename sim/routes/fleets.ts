@@ -12,13 +12,15 @@ import {
   type SimOrganisation,
   type SimOrgNode,
 } from '../fixtures/fleets.ts'
+import type { Fleet, FleetVehicle, OrgNode } from '../../src/api/fleet.ts'
 import {
+  FLEETS_WITH_VEHICLES_PATH,
   FLEET_DELETE_PATH,
   FLEET_MOVE_PATH,
+  FLEET_PATH,
   ORG_TREE_PATH,
   ORG_VEHICLES_PATH,
-} from '../../src/config/endpoints.ts'
-import type { Fleet, FleetVehicle, OrgNode } from '../../src/types/fleet.ts'
+} from '../../src/api/fleet.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -26,9 +28,6 @@ declare module '../state.ts' {
     organisations?: SimOrganisation[]
   }
 }
-
-export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
-export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
 
 const API = '/sim/api/'
 const NOT_FOUND = fail('TSP-VEHICLE.0016', 'fleet id is empty or wrong')

@@ -4,7 +4,6 @@ import type { Context } from 'hono'
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
-import { PUSH_REGISTER_PATH } from '../../src/config/endpoints.ts'
 import {
   DEMO_BANNER_PICTURES,
   DEMO_NEWS_CATEGORIES,
@@ -12,16 +11,15 @@ import {
   type SimNewsCategory,
   type SimNewsItem,
 } from '../fixtures/home.ts'
+import { BANNER_PATH } from '../../src/api/home.ts'
+import { PUSH_REGISTER_PATH } from '../../src/api/message.ts'
+import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../src/api/news.ts'
 
 declare module '../state.ts' {
   interface SimState {
     homeArea?: HomeArea
   }
 }
-
-export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
-export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
-export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
 
 export interface SimPushRegistration {
   userId: string

@@ -12,7 +12,7 @@ import {
   RESERVATION_PAGE_PATH,
   RESERVATION_PATH,
   RESERVATION_SLOTS_PATH,
-} from '../../src/config/endpoints.ts'
+} from '../../src/api/reservation.ts'
 
 declare module '../state.ts' {
   interface SimState {

@@ -7,6 +7,16 @@ import { fail, ok } from '../envelope.ts'
 import { demoKnowledgeBase, demoLessons, type SimKnowledgeEntry, type SimLesson } from '../fixtures/manual.ts'
 import { SAMPLE_PDF_PATH } from './web.ts'
 import { mediaResponse } from '../media.ts'
+import {
+  CLASSROOM_FAVOURITES_PATH,
+  CLASSROOM_FAVOURITE_PATH,
+  CLASSROOM_PAGE_PATH,
+  CLASSROOM_VIEW_PATH,
+  KNOWLEDGE_FAVOURITES_PATH,
+  KNOWLEDGE_FAVOURITE_PATH,
+  KNOWLEDGE_PAGE_PATH,
+  KNOWLEDGE_VIEW_PATH,
+} from '../../src/api/manual.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -14,14 +24,6 @@ declare module '../state.ts' {
   }
 }
 
-export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
-export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'
-export const CLASSROOM_FAVOURITES_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite/my'
-export const KNOWLEDGE_FAVOURITES_PATH = 'tsp-vehicle/public/v1/knowledge-base/favourite/my'
-export const CLASSROOM_VIEW_PATH = 'tsp-vehicle/public/v1/cloud-classroom/incPageView'
-export const KNOWLEDGE_VIEW_PATH = 'tsp-vehicle/public/v1/knowledge-base/incPageView'
-export const CLASSROOM_FAVOURITE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite'
-export const KNOWLEDGE_FAVOURITE_PATH = 'tsp-vehicle/public/v1/knowledge-base/favourite'
 /** Where a video lesson points: "<lesson id>.mp4" there is a short sample video. */
 export const LESSON_VIDEO_PATH = '/sim/web/manual/video'
 

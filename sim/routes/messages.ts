@@ -5,6 +5,12 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoMessages, type SimMessage } from '../fixtures/messages.ts'
+import {
+  MESSAGE_DETAIL_PATH,
+  MESSAGE_PAGE_PATH,
+  MESSAGE_READ_ALL_PATH,
+  UNREAD_COUNT_PATH,
+} from '../../src/api/message.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -12,7 +18,7 @@ declare module '../state.ts' {
   }
 }
 
-const BASE = '/sim/api/message-center/public/v1/message'
+const API = '/sim/api/'
 
 /** The message service's part of the simulator's state. */
 export function simMessages(sim: Sim): SimMessage[] {
@@ -48,7 +54,7 @@ export function registerMessages(sim: Sim): void {
 
   // The message centre sends its page size in the body and 999 in the address; the list of one
   // kind sends only the address. The body wins. Pages count from 1; page 0 is the first page too.
-  sim.app.post(`${BASE}/page`, signedIn, async (c) => {
+  sim.app.post(`${API}${MESSAGE_PAGE_PATH}`, signedIn, async (c) => {
     const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
@@ -73,7 +79,7 @@ export function registerMessages(sim: Sim): void {
     return c.json(ok(list.map(reply)))
   })
 
-  sim.app.get(`${BASE}/readAll`, signedIn, (c) => {
+  sim.app.get(`${API}${MESSAGE_READ_ALL_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
@@ -81,7 +87,7 @@ export function registerMessages(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.get(`${BASE}/unread/count`, signedIn, (c) => {
+  sim.app.get(`${API}${UNREAD_COUNT_PATH}`, signedIn, (c) => {
     const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)
@@ -89,7 +95,7 @@ export function registerMessages(sim: Sim): void {
     return c.json(ok({ total }))
   })
 
-  sim.app.get(`${BASE}/:id`, signedIn, (c) => {
+  sim.app.get(`${API}${MESSAGE_DETAIL_PATH}:id`, signedIn, (c) => {
     const user = c.var.user
     const refused = checkClient(c)
     if (refused) return c.json(refused)

@@ -6,15 +6,14 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoMedals, type SimMedal } from '../fixtures/medals.ts'
 import type { SimUser } from '../fixtures/users.ts'
-import { AVATAR_SAVE_PATH, MEDAL_LIST_PATH, USER_EDIT_PATH } from '../../src/config/endpoints.ts'
+import { MEDAL_LIST_PATH } from '../../src/api/medal.ts'
+import { AVATAR_SAVE_PATH, LOGOUT_PATH, USER_EDIT_PATH } from '../../src/api/user.ts'
 
 declare module '../state.ts' {
   interface SimState {
     myArea?: MyArea
   }
 }
-
-export const LOGOUT_PATH = 'user/public/v1/logout'
 
 /** Fields of the user record that the edit may change; the phone and the id have their own ways. */
 const EDITABLE = [

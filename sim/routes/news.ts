@@ -4,8 +4,7 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { homeArea } from './home.ts'
 import { articleBody } from '../fixtures/news.ts'
-
-export const NEWS_ARTICLE_PATH = 'user/public/car/e/v1/news'
+import { NEWS_ARTICLE_PATH } from '../../src/api/news.ts'
 
 export function registerNews(sim: Sim): void {
   // Digits only, so the category and page paths beside it never land here.

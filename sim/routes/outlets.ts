@@ -2,8 +2,9 @@
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
-import { ALL_CITY_PATH, CITY_TREE_PATH, DISTRIBUTOR_PAGE_PATH } from '../../src/config/endpoints.ts'
 import { CITY_TREE, DISTRIBUTOR_TEMPLATES, findCity } from '../fixtures/outlets.ts'
+import { ALL_CITY_PATH } from '../../src/api/region.ts'
+import { CITY_TREE_PATH, DISTRIBUTOR_PAGE_PATH } from '../../src/api/store.ts'
 
 const treeReply = () =>
   ok(

@@ -3,7 +3,7 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { REGION_TREE, regionChildren, type SimRegion } from '../fixtures/regions.ts'
-import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../../src/config/endpoints.ts'
+import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../../src/api/region.ts'
 
 const listed = (regions: readonly SimRegion[]) => regions.map(({ id, name }) => ({ id, name }))
 

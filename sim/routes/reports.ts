@@ -5,8 +5,8 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { vehiclesOf } from '../fixtures/vehicles.ts'
-import { APP_TOKEN_PATH } from '../../src/config/endpoints.ts'
 import { escapeHtml, htmlPage } from '../htmlPage.ts'
+import { APP_TOKEN_PATH } from '../../src/api/report.ts'
 
 declare module '../state.ts' {
   interface SimState {

@@ -11,7 +11,7 @@ import {
   RESCUE_CURRENT_PATH,
   RESCUE_SEND_PATH,
   RESCUE_STORES_PATH,
-} from '../../src/config/endpoints.ts'
+} from '../../src/api/rescue.ts'
 
 declare module '../state.ts' {
   interface SimState {

@@ -3,9 +3,10 @@
 import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
-import { ACTIVITY_LIST_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../src/config/endpoints.ts'
 import { STORE_TEMPLATES, storeDistanceText, storesAround } from '../fixtures/stores.ts'
 import { bannerSvg, DEMO_ACTIVITIES } from '../fixtures/activities.ts'
+import { ACTIVITY_LIST_PATH } from '../../src/api/activity.ts'
+import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../src/api/store.ts'
 
 const ACTIVITY_PICTURES = '/sim/web/activity/'
 const PAGE_SIZE = 10

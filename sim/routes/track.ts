@@ -3,7 +3,8 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { demoTrack } from '../fixtures/track.ts'
-import type { TrackPoint } from '../../src/types/track.ts'
+import type { TrackPoint } from '../../src/api/track.ts'
+import { TRACK_PATH } from '../../src/api/track.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -11,8 +12,6 @@ declare module '../state.ts' {
     trackDays?: Record<string, TrackPoint[]>
   }
 }
-
-export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const DAY_MS = 24 * 3600_000

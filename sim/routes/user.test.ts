@@ -3,19 +3,17 @@ import { createSim, type Sim } from '../server.ts'
 import { issueSession } from '../auth.ts'
 import { simClient, type SimClient } from '../testClient.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../fixtures/users.ts'
-import { SMS_CODE_PATH, PASSWORD_RESET_PATH } from '../../src/config/endpoints.ts'
+import { LOCK_MS, MAX_WRONG_ATTEMPTS, SMS_DAILY_LIMIT, SMS_GAP_MS } from './user.ts'
+import { ERROR_CODE_MESSAGES } from '../../src/common/errorCodes.ts'
 import {
-  LOCK_MS,
-  LOGIN_CODE_PATH,
-  LOGIN_PASSWORD_PATH,
-  MAX_WRONG_ATTEMPTS,
-  SMS_DAILY_LIMIT,
-  SMS_GAP_MS,
+  CODE_LOGIN_PATH,
+  PASSWORD_LOGIN_PATH,
+  PASSWORD_RESET_PATH,
+  SMS_CODE_PATH,
   THIRD_AUTH_PATH,
   THIRD_BIND_PATH,
-} from './user.ts'
-import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from './account.ts'
-import { ERROR_CODE_MESSAGES } from '../../src/common/errorCodes.ts'
+} from '../../src/api/user.ts'
+import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from '../../src/api/account.ts'
 
 const DEVICE = { deviceId: 'd'.repeat(32), deviceModel: 'Pixel 7', deviceName: 'Google' }
 const OTHER_MOBILE = '13900000000'
@@ -33,9 +31,9 @@ afterEach(() => vi.useRealTimers())
 
 const askCode = (mobile: string, type: string) => api.post(SMS_CODE_PATH, { mobile, type })
 const passwordLogin = (password: string, mobile = DEMO_MOBILE) =>
-  api.post(LOGIN_PASSWORD_PATH, { ...DEVICE, mobile, password })
+  api.post(PASSWORD_LOGIN_PATH, { ...DEVICE, mobile, password })
 const codeLogin = (verifyCode: string, mobile = DEMO_MOBILE) =>
-  api.post(LOGIN_CODE_PATH, { ...DEVICE, mobile, verifyCode })
+  api.post(CODE_LOGIN_PATH, { ...DEVICE, mobile, verifyCode })
 const token = (mobile = DEMO_MOBILE) =>
   issueSession(
     sim,

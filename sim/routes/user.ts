@@ -13,19 +13,22 @@ import {
   type SimThirdAccount,
   type SimUser,
 } from '../fixtures/users.ts'
-import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../src/config/endpoints.ts'
+import { TRACK_EVENT_PATH } from '../../src/api/appServer.ts'
+import { VERSION_CHECK_PATH } from '../../src/api/version.ts'
+import {
+  CODE_LOGIN_PATH,
+  PASSWORD_LOGIN_PATH,
+  SMS_CODE_PATH,
+  THIRD_AUTH_PATH,
+  THIRD_BIND_PATH,
+  USER_INFO_PATH,
+} from '../../src/api/user.ts'
 
 declare module '../state.ts' {
   interface SimState {
     userArea?: UserArea
   }
 }
-
-export const LOGIN_PASSWORD_PATH = 'user/public/v1/login/password'
-export const LOGIN_CODE_PATH = 'user/public/v1/login/verify-code'
-export const THIRD_AUTH_PATH = 'user/public/v1/login/third-auth'
-export const THIRD_BIND_PATH = 'user/public/v1/login/third-bind'
-export const TRACK_PATH = 'app-server/public/v1/track/log/v1'
 
 const SMS_TYPES = ['LOGIN', 'MOBILE_EDIT', 'RESET_PASSWORD', 'REGISTER']
 const THIRD_TYPES = ['WEIXIN', 'QQ', 'APPLE'] as const
@@ -223,7 +226,7 @@ export function registerUser(sim: Sim): void {
     return c.json(ok())
   })
 
-  sim.app.post(`/sim/api/${LOGIN_PASSWORD_PATH}`, async (c) => {
+  sim.app.post(`/sim/api/${PASSWORD_LOGIN_PATH}`, async (c) => {
     const fields = await body(c)
     const mobile = text(fields.mobile)
     if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
@@ -237,7 +240,7 @@ export function registerUser(sim: Sim): void {
     return c.json(ok(tokens(sim, user)))
   })
 
-  sim.app.post(`/sim/api/${LOGIN_CODE_PATH}`, async (c) => {
+  sim.app.post(`/sim/api/${CODE_LOGIN_PATH}`, async (c) => {
     const fields = await body(c)
     const mobile = text(fields.mobile)
     if (!MOBILE.test(mobile)) return c.json(fail('USER.0001', 'invalid mobile'))
@@ -339,7 +342,7 @@ export function registerUser(sim: Sim): void {
     return new Response(bytes, { headers: { 'content-type': 'application/vnd.android.package-archive' } })
   })
 
-  sim.app.post(`/sim/api/${TRACK_PATH}`, signedIn, async (c) => {
+  sim.app.post(`/sim/api/${TRACK_EVENT_PATH}`, signedIn, async (c) => {
     const event = await body(c)
     if (event.eventSource !== 'APP' || !text(event.eventName))
       return c.json(fail('APP-SERVER.0003', 'bad event'))

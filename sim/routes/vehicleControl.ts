@@ -10,7 +10,8 @@ import type { SimOrgNode } from '../fixtures/fleets.ts'
 import { commandKnobs } from './commands.ts'
 import { setVehicleLocked, vehicleStatus } from './condition.ts'
 import { simOrganisations } from './fleets.ts'
-import type { CabinStatus } from '../../src/types/cabin.ts'
+import type { CabinStatus } from '../../src/api/cabin.ts'
+import { CABIN_STATUS_PREFIX, OPERATE_PREFIX } from '../../src/api/cabin.ts'
 
 declare module '../state.ts' {
   interface SimState {
@@ -18,8 +19,6 @@ declare module '../state.ts' {
   }
 }
 
-export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
-export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`
 export const ALL_DOORS = '1,2,3,4,5,6'
 
 export type CabinCommand = 'powerOn' | 'powerOff' | 'lock' | 'unlock'

@@ -7,18 +7,20 @@ import { accessibleVehicle } from '../access.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import type { SimOrgNode } from '../fixtures/fleets.ts'
 import { fleetsOf, simFleets, simOrganisations } from './fleets.ts'
-import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH, VEHICLE_USE_PATH } from '../../src/config/endpoints.ts'
-import type { FleetVehicle } from '../../src/types/fleet.ts'
-import type { VehicleDetails, WarrantyItem } from '../../src/types/vehicle.ts'
-
-export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
-export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
-export const WARRANTY_PATH = 'user/public/soc/warranty/v1/query'
+import type { FleetVehicle } from '../../src/api/fleet.ts'
+import type { VehicleDetails, WarrantyItem } from '../../src/api/vehicle.ts'
+import type { VehicleUseOption } from '../../src/api/binding.ts'
+import { VEHICLE_USE_PATH } from '../../src/api/binding.ts'
+import {
+  ORG_VEHICLE_DETAILS_PATH,
+  PLATE_EDIT_PATH,
+  VEHICLE_DELETE_PATH,
+  VEHICLE_DETAILS_PATH,
+  WARRANTY_PATH,
+} from '../../src/api/vehicle.ts'
 
 const API = '/sim/api/'
 const NOT_FOUND = fail('TSP-VEHICLE.0002', 'vehicle not found')
-
-import type { VehicleUseOption } from '../../src/types/binding.ts'
 
 declare module '../state.ts' {
   interface SimState {

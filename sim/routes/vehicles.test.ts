@@ -5,7 +5,8 @@ import { globalData } from '../../src/common/globalData.ts'
 import { getRequest, postRequest } from '../../src/common/request.ts'
 import { buildSignedUrl } from '../../src/common/sign.ts'
 import type { Sim } from '../server.ts'
-import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, VEHICLE_LIST_PATH } from './vehicles.ts'
+import { SET_DEFAULT_PATH } from '../../src/api/vehicle.ts'
+import { DEFAULT_VEHICLE_PATH, VEHICLE_LIST_PATH } from '../../src/api/vehicle.ts'
 
 let sim: Sim
 beforeEach(() => {
@@ -14,7 +15,7 @@ beforeEach(() => {
 
 const get = (path: string) => getRequest(buildSignedUrl(path), undefined, false, true)
 const setDefault = (bindingId: string) =>
-  postRequest(buildSignedUrl(`${SET_DEFAULT_PREFIX}${bindingId}`), undefined, false, true)
+  postRequest(buildSignedUrl(`${SET_DEFAULT_PATH}/${bindingId}`), undefined, false, true)
 
 describe('simulated vehicles', () => {
   it('the demo user sees the default electric van and both own vehicles, not the other user’s', async () => {

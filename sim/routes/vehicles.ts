@@ -5,11 +5,8 @@ import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { vehiclesOf, type SimVehicle } from '../fixtures/vehicles.ts'
 import { organisationSees } from './fleets.ts'
-import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/types/vehicle.ts'
-
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
-export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
-export const SET_DEFAULT_PREFIX = 'tsp-vehicle/public/v1/vehicle/default/set/'
+import type { DefaultVehicle, VehicleBase, VehicleListItem } from '../../src/api/vehicle.ts'
+import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PATH, VEHICLE_LIST_PATH } from '../../src/api/vehicle.ts'
 
 function vehicleBase(v: SimVehicle): VehicleBase {
   return { id: v.vehicleId, vin: v.vin, plateNo: v.plateNo, type: v.type, engineNo: v.engineNo, cno: v.cno }
@@ -60,7 +57,7 @@ export function registerVehicles(sim: Sim): void {
     return c.json(ok(vehiclesOf(sim.state.vehicles, user.id).map(vehicleListItem)))
   })
 
-  sim.app.post(`/sim/api/${SET_DEFAULT_PREFIX}:bindingId`, signedIn, (c) => {
+  sim.app.post(`/sim/api/${SET_DEFAULT_PATH}/:bindingId`, signedIn, (c) => {
     const user = c.var.user
     const own = vehiclesOf(sim.state.vehicles, user.id)
     const id = c.req.param('bindingId')

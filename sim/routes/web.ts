@@ -5,9 +5,9 @@ import type { Sim } from '../world.ts'
 import { fail, ok } from '../envelope.ts'
 import { requireSignIn } from '../auth.ts'
 import { accessibleVehicle } from '../access.ts'
-import { REAL_NAME_URL_PATH } from '../../src/config/endpoints.ts'
 import { buildSamplePdf } from '../fixtures/samplePdf.ts'
 import { escapeHtml, htmlPage } from '../htmlPage.ts'
+import { REAL_NAME_URL_PATH } from '../../src/api/realName.ts'
 
 export const SAMPLE_PDF_PATH = '/sim/web/manual/veyra-manual.pdf'
 const VIN = /^[A-Z0-9]{17}$/

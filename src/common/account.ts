@@ -1,11 +1,9 @@
 // Account changes confirmed by an SMS code: the phone change, the cancellation and the password
 // reset. Each signs the path alone; the replies carry nothing the app reads.
-import { PASSWORD_RESET_PATH } from '../config/endpoints'
 import { apiPost } from './request'
-import type { PasswordResetRequest, PhoneChangeRequest } from '../types/account'
-
-export const PHONE_CHANGE_PATH = 'user/public/v1/user-info/mobile/edit'
-export const CANCELLATION_PATH = 'user/public/v1/user-info/cancellation'
+import type { PasswordResetRequest, PhoneChangeRequest } from '../api/account'
+import { CANCELLATION_PATH, PHONE_CHANGE_PATH } from '../api/account'
+import { PASSWORD_RESET_PATH } from '../api/user'
 
 export async function requestPhoneChange(request: PhoneChangeRequest): Promise<void> {
   await apiPost({ path: PHONE_CHANGE_PATH, body: request })

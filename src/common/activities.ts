@@ -1,11 +1,11 @@
 // The activity list and the launch of an activity's mini-program page, shared by the home tab
 // and the service tab; and the home page of the store mini-program.
-import { ACTIVITY_LIST_PATH } from '../config/endpoints'
 import { ACTIVITY_MINI_PROGRAM_ID, STORE_MINI_PROGRAM_ID } from '../config/settings'
-import type { Activity } from '../types/activity'
+import type { Activity } from '../api/activity'
 import { asList, asRecord } from './narrow'
 import { apiGet } from './request'
 import { openMiniProgram } from './utils'
+import { ACTIVITY_LIST_PATH } from '../api/activity'
 
 /** The store mini-program's home page, opened by the mall tab and the service tab's mall card. */
 export const STORE_HOME_PATH = 'pages/newstore/index'

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestEnvironment, settle } from '../test/harness'
 import { ok } from '../../sim/envelope'
 import { offerAppVersion } from '../../sim/routes/user'
-import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
 import type { DownloadResult, OsName } from '../platform/types'
 import { globalData } from './globalData'
@@ -14,6 +13,7 @@ import {
   startAppUpdate,
   type UpdateRun,
 } from './appUpdate'
+import { VERSION_CHECK_PATH } from '../api/version'
 
 const CURRENT = 2026111101
 

@@ -5,13 +5,13 @@
 import { platform } from '../platform'
 import { currentPage } from '../platform/navigation'
 import { appSettings } from '../config/appConfig'
-import { VERSION_CHECK_PATH } from '../config/endpoints'
 import { APP_STORE_URL } from '../config/settings'
-import type { VersionInfo, VersionQuery } from '../types/version'
+import type { VersionInfo, VersionQuery } from '../api/version'
 import { hideLoadingIndicator, showLoadingIndicator, showTextToast } from './feedback'
 import { apiGet } from './request'
 import { asRecord, asText } from './narrow'
 import { hasValue, isIOS } from './utils'
+import { VERSION_CHECK_PATH } from '../api/version'
 
 export const UPDATE_FAILED_TEXT = '更新失败'
 /** The reply named no web address to update from (empty, or another scheme such as javascript:). */

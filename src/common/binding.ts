@@ -1,13 +1,13 @@
 // Binding a vehicle to the user's account: the document photographs and what their recognition
 // fills in, the checks before each step, and the binding request with its rejection texts.
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH, VEHICLE_USE_PATH } from '../config/endpoints'
-import type { AddVehicleHandover, RecognitionResult, VehicleUseOption } from '../types/binding'
+import type { AddVehicleHandover, RecognitionResult, VehicleUseOption } from '../api/binding'
 import { errorCodeMessage } from './errorCodes'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost, apiUpload, DEFAULT_ERROR_TEXT } from './request'
 import { isPhoneNumber } from './utils'
+import { RECOGNITION_UPLOAD_PATH, VEHICLE_ADD_PATH, VEHICLE_USE_PATH } from '../api/binding'
+import { UPLOAD_PATH } from '../api/appServer'
 
-export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
 export const PERSONAL_TYPE = '0'
 export const ORGANISATION_TYPE = '1'
 /** What a binding carries as organisation name until a business licence is recognised. */

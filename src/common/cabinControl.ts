@@ -1,14 +1,13 @@
 // Remote commands of the v1 family: power on and off, lock and unlock, sent to the main host with
 // an ordinary signed URL (no client certificate). Their completion is read from the cabin status.
-import type { CabinData, CabinStatus } from '../types/cabin'
-import type { RecordId } from '../types/vehicle'
+import type { CabinData, CabinStatus } from '../api/cabin'
+import type { RecordId } from '../api/vehicle'
 import { errorCodeMessage } from './errorCodes'
 import { asRecord, asText } from './narrow'
 import { apiGet, apiPost, DEFAULT_ERROR_TEXT } from './request'
 import { pathSegment } from './vehicleCommands'
+import { CABIN_STATUS_PREFIX, OPERATE_PREFIX } from '../api/cabin'
 
-export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
-export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`
 /** Every door of the vehicle, as the lock and unlock commands name them. */
 export const ALL_DOORS = '1,2,3,4,5,6'
 

@@ -2,9 +2,9 @@
 // and carrying the user's token like every other request. The plug-in runs under its own
 // indicator ("证书下载中"), so this request shows none and leaves the failure toast to it.
 import type { EnrolmentOutcome } from '../platform/certPlugin'
-import { CERT_ENROL_PATH } from '../config/endpoints'
 import { apiPost } from './request'
 import { asRecord, asText } from './narrow'
+import { CERT_ENROL_PATH } from '../api/certificate'
 
 export async function enrolDeviceCertificate(csr: string): Promise<EnrolmentOutcome> {
   try {

@@ -1,9 +1,9 @@
 // The city tree of the outlet screens' city picker: provinces, each with its cities.
-import { CITY_TREE_PATH } from '../config/endpoints'
-import type { CityInfo, ProvinceCities } from '../types/store'
-import type { RecordId } from '../types/vehicle'
+import type { CityInfo, ProvinceCities } from '../api/store'
+import type { RecordId } from '../api/vehicle'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet } from './request'
+import { CITY_TREE_PATH } from '../api/store'
 
 /** One city or district as the city queries answer it; null for anything that is not a record. */
 export function readCity(item: unknown): CityInfo | null {

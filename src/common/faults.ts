@@ -1,11 +1,10 @@
 // The fault diagnosis reads of the back end and the hand-over of one fault to its detail screen.
-import type { Fault, FaultDiagnosis } from '../types/fault'
+import type { Fault, FaultDiagnosis } from '../api/fault'
 import { navigateTo } from '../platform/navigation'
 import { asList, asRecord } from './narrow'
 import { apiGet } from './request'
+import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../api/fault'
 
-export const FAULT_LIST_PATH = 'tsp-vehicle/public/v1/fault/list'
-export const ENCODED_FAULT_PATH = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
 export const FAULT_DETAIL_ROUTE = 'pages/vehicleNet/abnormal/abnormalDetailed/abnormalDetailed'
 
 /** A fault record, or null for anything that is not a plain record. */

@@ -1,19 +1,21 @@
 // The geofence operations: the user's geofences, one geofence with its linked vehicles, its
 // alarms, switching, deleting and saving one, linking vehicles and the address search.
-import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../config/endpoints'
-import type { Fence, FenceEditRequest, FenceEvent, GeocodePosition } from '../types/fence'
-import type { RecordId, VehicleListItem } from '../types/vehicle'
+import type { Fence, FenceEditRequest, FenceEvent, GeocodePosition } from '../api/fence'
+import type { RecordId, VehicleListItem } from '../api/vehicle'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost } from './request'
-
-export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
-export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
-export const FENCE_DELETE_PATH = 'tsp-vehicle/public/v1/fence/del'
-export const FENCE_EDIT_PATH = 'tsp-vehicle/public/v1/fence/edit'
-export const FENCE_EVENTS_PATH = 'tsp-vehicle/public/v1/fence/event/page'
-export const FENCE_GEOCODE_PATH = 'tsp-vehicle/public/v1/fence/geocode/queryPosition'
-export const FENCE_PATH = 'tsp-vehicle/public/v1/fence'
-const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
+import {
+  FENCE_DELETE_PATH,
+  FENCE_EDIT_PATH,
+  FENCE_EVENTS_PATH,
+  FENCE_GEOCODE_PATH,
+  FENCE_LINK_PATH,
+  FENCE_LIST_PATH,
+  FENCE_PATH,
+  FENCE_STATUS_PATH,
+  FENCE_UNLINK_PATH,
+} from '../api/fence'
+import { VEHICLE_LIST_PATH } from '../api/vehicle'
 
 function records<T extends object>(reply: unknown): T[] {
   return asList(reply).filter((item): item is T => asRecord(item) !== null)

@@ -1,14 +1,18 @@
 // The fleet and organisation operations: the user's fleets (with or without their vehicles), the
 // organisation tree and a node's vehicles, adding and deleting a fleet, moving a vehicle.
-import { FLEET_DELETE_PATH, FLEET_MOVE_PATH, ORG_TREE_PATH, ORG_VEHICLES_PATH } from '../config/endpoints'
-import type { Fleet, FleetVehicle, OrgNode } from '../types/fleet'
-import type { RecordId, VehicleListItem } from '../types/vehicle'
+import type { Fleet, FleetVehicle, OrgNode } from '../api/fleet'
+import type { RecordId, VehicleListItem } from '../api/vehicle'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost } from './request'
-
-export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
-export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
-export const PERSONAL_VEHICLES_PATH = 'tsp-vehicle/public/v1/vehicle/list'
+import {
+  FLEETS_WITH_VEHICLES_PATH,
+  FLEET_DELETE_PATH,
+  FLEET_MOVE_PATH,
+  FLEET_PATH,
+  ORG_TREE_PATH,
+  ORG_VEHICLES_PATH,
+} from '../api/fleet'
+import { VEHICLE_LIST_PATH } from '../api/vehicle'
 
 /** Both fleet queries ask for one page big enough to hold every fleet. */
 const ALL_FLEETS = { pageIndex: 1, pageSize: 99 }
@@ -28,7 +32,7 @@ export async function loadFleets(): Promise<Fleet[]> {
 }
 
 export async function loadPersonalVehicles(): Promise<VehicleListItem[]> {
-  return records<VehicleListItem>(await apiGet({ path: PERSONAL_VEHICLES_PATH }))
+  return records<VehicleListItem>(await apiGet({ path: VEHICLE_LIST_PATH }))
 }
 
 export async function loadOrganisationTree(): Promise<OrgNode[]> {

@@ -1,7 +1,7 @@
 // The app-wide state of one run. Screens read and assign its fields directly.
 import { reactive } from 'vue'
-import type { UserInfo } from '../types/user'
-import type { DefaultVehicle, GeoPoint } from '../types/vehicle'
+import type { UserInfo } from '../api/user'
+import type { DefaultVehicle, GeoPoint } from '../api/vehicle'
 
 export interface GlobalData {
   accessToken: string

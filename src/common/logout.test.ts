@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { useScreenTest } from '../test/screen'
 import { currentPage } from '../platform/navigation'
 import { globalData } from './globalData'
-import { localLogout, logout, LOGOUT_PATH } from './logout'
+import { LOGOUT_PATH } from '../api/user'
+import { localLogout, logout } from './logout'
 import { readSessionValue, writeSessionValue, SESSION_KEYS } from './session'
 
 const screen = useScreenTest({

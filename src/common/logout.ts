@@ -6,8 +6,8 @@ import { reLaunch } from '../platform/navigation'
 import { globalData } from './globalData'
 import { apiGet } from './request'
 import { clearSession, removeSessionValues } from './session'
+import { LOGOUT_PATH } from '../api/user'
 
-export const LOGOUT_PATH = 'user/public/v1/logout'
 const LOGIN = '/pages/login/login'
 
 /** Forgets the vehicle the user last opened. The default vehicle `currentVehice` stays. */

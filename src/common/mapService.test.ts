@@ -24,7 +24,7 @@ import { mapKnobs } from '../../sim/routes/map'
 import { gpsToGcj02 } from '../../sim/fixtures/map'
 import { MAP_KEY } from '../config/settings'
 import type { Sim } from '../../sim/server'
-import type { MapPosition } from '../types/map'
+import type { MapPosition } from '../api/map'
 
 let sim: Sim
 let platform: TestPlatform

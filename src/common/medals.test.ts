@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatMedalDate, getAchievementBand, getMedalPicture, getProvinceCode } from './medals'
-import type { Medal } from '../types/medal'
+import type { Medal } from '../api/medal'
 
 describe('achievement bands', () => {
   it.each([

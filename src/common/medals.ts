@@ -1,6 +1,6 @@
 // Which picture a medal shows: province medals by the province's division code, rankings by
 // their rank, mileage achievements by the band their mileage falls in.
-import type { Medal, MedalDate } from '../types/medal'
+import type { Medal, MedalDate } from '../api/medal'
 import { asRecord, asText } from './narrow'
 
 const MEDAL_DIR = '/static/medal/'

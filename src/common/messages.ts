@@ -1,15 +1,16 @@
 // The message service: the message lists, one message, read-all and the unread total that the
 // tab screens put on their message badges.
 import { MESSAGE_APP_ID } from '../config/settings'
-import type { Message, MessageParam, MessageType, UnreadCountQuery } from '../types/message'
+import type { Message, MessageParam, MessageType, UnreadCountQuery } from '../api/message'
 import { globalData } from './globalData'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost } from './request'
-
-export const MESSAGE_PAGE_PATH = 'message-center/public/v1/message/page'
-export const MESSAGE_READ_ALL_PATH = 'message-center/public/v1/message/readAll'
-export const MESSAGE_DETAIL_PATH = 'message-center/public/v1/message/'
-export const UNREAD_COUNT_PATH = 'message-center/public/v1/message/unread/count'
+import {
+  MESSAGE_DETAIL_PATH,
+  MESSAGE_PAGE_PATH,
+  MESSAGE_READ_ALL_PATH,
+  UNREAD_COUNT_PATH,
+} from '../api/message'
 
 /** The client id the service takes when no push registration id is known. */
 export const FIXED_CLIENT_ID = '5'

@@ -21,13 +21,13 @@ import {
 import { globalData, resetGlobalData } from './globalData'
 import { uploadRequest } from './request'
 import { buildSignedUrl } from './sign'
-import { UPLOAD_PATH } from '../config/endpoints'
 import { createTestEnvironment, settle } from '../test/harness'
 import { signIn } from '../test/session'
 import type { FakePermissions, TestPlatform } from '../platform/testing'
 import type { OsName } from '../platform/types'
 import type { Sim } from '../../sim/server'
 import { pictureBytes } from '../platform/testing/media'
+import { UPLOAD_PATH } from '../api/appServer'
 
 let sim: Sim
 let platform: TestPlatform

@@ -1,7 +1,7 @@
 // Edits of the user's own record that the account screens send.
-import { USER_EDIT_PATH } from '../config/endpoints'
 import { globalData } from './globalData'
 import { apiPost } from './request'
+import { USER_EDIT_PATH } from '../api/user'
 
 /** Saves a new nickname; true when the back end took it, and the app-wide user record has it. */
 export async function editNickName(nickName: string): Promise<boolean> {

@@ -3,12 +3,12 @@
 import { platform } from '../platform'
 import { emitAppEvent } from '../platform/appEvents'
 import { navigateTo } from '../platform/navigation'
-import { PUSH_REGISTER_PATH } from '../config/endpoints'
 import { MESSAGE_APP_ID, PUSH_KEY } from '../config/settings'
-import type { PushRegistration } from '../types/home'
+import type { PushRegistration } from '../api/home'
 import { globalData } from './globalData'
 import { showTextToast } from './feedback'
 import { apiPost } from './request'
+import { PUSH_REGISTER_PATH } from '../api/message'
 
 /** The app-wide event that carries the push connection state. */
 export const CONNECT_STATUS_EVENT = 'connectStatusChange'

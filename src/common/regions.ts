@@ -1,11 +1,11 @@
 // The region lists of the profile form: the provinces, and the cities of a province or the
 // districts of a city.
-import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../config/endpoints'
-import type { CityInfo } from '../types/store'
-import type { RecordId } from '../types/vehicle'
+import type { CityInfo } from '../api/store'
+import type { RecordId } from '../api/vehicle'
 import { readCity } from './cities'
 import { asList } from './narrow'
 import { apiGet } from './request'
+import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../api/region'
 
 function readList(reply: unknown): CityInfo[] {
   return asList(reply)

@@ -6,7 +6,6 @@ import {
   getRequest,
   loadSigningSecret,
   postRequest,
-  SECRET_PATH,
   sendRequest,
   uploadRequest,
 } from './request'
@@ -19,10 +18,10 @@ import { findRoute } from '../config/routes'
 import { SESSION_KEYS, writeSessionValue } from './session'
 import { setLogSink, type LogLine } from './log'
 import { issueSession, expireSessions, expectedSign } from '../../sim/auth'
-import { UPLOAD_PATH } from '../config/endpoints'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import { pictureBytes } from '../platform/testing/media'
+import { SECRET_PATH, UPLOAD_PATH } from '../api/appServer'
 
 let sim: Sim
 let platform: TestPlatform

@@ -12,6 +12,7 @@ import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
 import { isEmptyData } from './narrow'
 import { paramText, signAddress, type SignedParams } from './sign'
+import { SECRET_PATH } from '../api/appServer'
 
 export interface ResponseEnvelope {
   status?: string
@@ -105,7 +106,6 @@ export function failureTextOf(error: unknown): string {
 
 // ---- The signing secret -------------------------------------------------------------------
 
-export const SECRET_PATH = 'app-server/public/v1/appkey/secret'
 /** The code with which the back end refuses a signature (a wrong or outdated secret). */
 const SIGNATURE_REFUSED = 'API-GATEWAY.0006'
 

@@ -19,10 +19,11 @@ import { createSim, type Sim } from '../../sim/server'
 import { issueSession } from '../../sim/auth'
 import { DEMO_MOBILE } from '../../sim/fixtures/users'
 import { ok } from '../../sim/envelope'
-import { certificateArea, CERT_ENROL_PATH } from '../../sim/routes/certificate'
+import { certificateArea } from '../../sim/routes/certificate'
 import { startPkiServer, type PkiServer } from '../../sim/pki/mtlsServer'
 import { createSimCa, isRefusal } from '../../sim/pki/ca'
 import type { FakeCertShape } from '../platform/testing/certPlugin'
+import { CERT_ENROL_PATH } from '../api/certificate'
 
 const FIXTURES = fileURLToPath(new URL('./__fixtures__/pki/', import.meta.url))
 const TEST_CA = readFileSync(`${FIXTURES}ca.pem`)

@@ -1,15 +1,10 @@
 // The roadside-rescue requests: the current rescue, its cancellation, the stores that can send
 // one, the request itself and the upload of its pictures.
-import {
-  RESCUE_CANCEL_PATH,
-  RESCUE_CURRENT_PATH,
-  RESCUE_SEND_PATH,
-  RESCUE_STORES_PATH,
-  UPLOAD_PATH,
-} from '../config/endpoints'
-import type { CancelRequest, RescueRecord, RescueRequest, RescueStore } from '../types/rescue'
+import type { CancelRequest, RescueRecord, RescueRequest, RescueStore } from '../api/rescue'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost, apiUpload } from './request'
+import { UPLOAD_PATH } from '../api/appServer'
+import { RESCUE_CANCEL_PATH, RESCUE_CURRENT_PATH, RESCUE_SEND_PATH, RESCUE_STORES_PATH } from '../api/rescue'
 
 const RECORD_FIELDS = [
   'id',

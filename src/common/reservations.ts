@@ -1,23 +1,18 @@
 // Maintenance bookings: a store's details and time slots, booking, the user's bookings, one
 // booking's details and its cancellation.
+import type { CancelRequest } from '../api/rescue'
+import type { Reservation, ReservationDetail, ReservationRequest, ReservationSlot } from '../api/reservation'
+import type { StoreDetail } from '../api/store'
+import { asList, asRecord } from './narrow'
+import { apiGet, apiPost } from './request'
+import { STORE_DETAIL_PATH } from '../api/store'
 import {
   RESERVATION_CANCEL_PATH,
   RESERVATION_DETAIL_PATH,
   RESERVATION_PAGE_PATH,
   RESERVATION_PATH,
   RESERVATION_SLOTS_PATH,
-  STORE_DETAIL_PATH,
-} from '../config/endpoints'
-import type { CancelRequest } from '../types/rescue'
-import type {
-  Reservation,
-  ReservationDetail,
-  ReservationRequest,
-  ReservationSlot,
-} from '../types/reservation'
-import type { StoreDetail } from '../types/store'
-import { asList, asRecord } from './narrow'
-import { apiGet, apiPost } from './request'
+} from '../api/reservation'
 
 /** My bookings come as one page big enough for all of them. */
 const ALL_BOOKINGS = { pageIndex: 1, pageSize: 99 }

@@ -1,7 +1,7 @@
 // The stored session: six keys that outlive a run. Credentials go to the protected store,
 // the user record and the phone number to the ordinary key-value store.
 import { platform } from '../platform'
-import type { UserInfo } from '../types/user'
+import type { UserInfo } from '../api/user'
 
 export const PROTECTED_KEYS = ['accessToken', 'refreshToken', 'secretKey', 'password'] as const
 export const PLAIN_KEYS = ['userInfo', 'mobile'] as const

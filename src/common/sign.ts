@@ -56,14 +56,11 @@ export function signatureDigest(text: string): string {
   return bytesToHex(md5(new TextEncoder().encode(text)))
 }
 
-/** Compares by UTF-16 code units, so upper-case names sort before lower-case ones. */
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
-}
-
 export function signingText(path: string, signed: SignedParams): string {
   let text = `${path}_`
-  for (const name of Object.keys(signed).sort(byCodeUnits)) {
+  // The default order of sort is by UTF-16 code units (not the locale's), so upper-case names
+  // come before lower-case ones, as the back end sorts them.
+  for (const name of Object.keys(signed).sort()) {
     const value = paramText(signed[name])
     if (value === undefined) continue
     text += `${name}=${value}_`

@@ -1,7 +1,6 @@
 // The store search and the two actions of a store row: navigate to the store, call the store.
-import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../config/endpoints'
 import { platform } from '../platform'
-import type { Store, StoreDetail, StoreSearch } from '../types/store'
+import type { Store, StoreDetail, StoreSearch } from '../api/store'
 import { readNumber } from './mapService'
 import { asList, asRecord, asText } from './narrow'
 import { callPhoneWithPermission } from './permissions'
@@ -9,6 +8,7 @@ import { showTextToast } from './feedback'
 import { apiGet, apiPost } from './request'
 import { hasValue } from './utils'
 import { logger } from './log'
+import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../api/store'
 
 const log = logger('common/stores')
 

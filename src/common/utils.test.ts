@@ -24,7 +24,7 @@ import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
 import { currentPage, installNavigation, reLaunch } from '../platform/navigation'
 import { findRoute } from '../config/routes'
-import type { DefaultVehicle } from '../types/vehicle'
+import type { DefaultVehicle } from '../api/vehicle'
 import type { TestPlatform } from '../platform/testing'
 
 describe('dates, every field in local time (Asia/Shanghai)', () => {

@@ -7,6 +7,7 @@ import { globalData } from './globalData'
 import { showTextToast } from './feedback'
 import { apiPost } from './request'
 import { getNowDateTime } from './dates'
+import { TRACK_EVENT_PATH } from '../api/appServer'
 
 export * from './dates'
 export * from './gauges'
@@ -18,8 +19,6 @@ export {
   computeSignature,
   signatureDigest,
 } from './sign'
-
-export const TRACK_EVENT_PATH = 'app-server/public/v1/track/log/v1'
 
 export interface TrackEvent {
   eventSource: 'APP'

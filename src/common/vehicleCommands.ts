@@ -1,16 +1,13 @@
 // Remote commands of the v2 family. A command goes to the PKI host over mutual TLS and is
 // answered at once with only a command id; the vehicle carries it out later and its result is
 // asked for on the main host (see useCommandProgress).
-import type { CommandId, CommandResult } from '../types/command'
-import type { RecordId } from '../types/vehicle'
+import type { CommandId, CommandResult } from '../api/command'
+import type { RecordId } from '../api/vehicle'
 import { certManager } from './requestSSL'
 import { hideLoadingIndicator, showTextToast } from './feedback'
 import { apiGet, apiPost, DEFAULT_ERROR_TEXT } from './request'
 import { asRecord } from './narrow'
-
-export const FIND_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/'
-export const DOOR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/doorsAndWindows/'
-export const COMMAND_RESULT_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/result/'
+import { COMMAND_RESULT_PREFIX, DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../api/command'
 
 export const LOCK_VALUE = '00'
 export const UNLOCK_VALUE = '01'

@@ -1,10 +1,10 @@
 // The live-condition read of one vehicle, shared by every screen that shows it.
-import type { VehicleCondition } from '../types/condition'
+import { CONDITION_PREFIX, type VehicleCondition } from '../api/condition'
 import { asRecord } from './narrow'
 import { apiGet } from './request'
 
 export function conditionPath(vehicleId: string | number): string {
-  return `tsp-vehicle/public/v1/vehicle/condition/${encodeURIComponent(String(vehicleId))}`
+  return `${CONDITION_PREFIX}${encodeURIComponent(String(vehicleId))}`
 }
 
 /**

@@ -1,16 +1,18 @@
 // One vehicle's details and what can be done with it: read it (own or organisation vehicle),
 // make it the default vehicle, edit its plate, unbind it, and read its warranty manual.
-import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../config/endpoints'
-import type { FleetVehicle } from '../types/fleet'
-import type { DefaultVehicle, RecordId, VehicleDetails, WarrantyItem } from '../types/vehicle'
+import type { FleetVehicle } from '../api/fleet'
+import type { DefaultVehicle, RecordId, VehicleDetails, WarrantyItem } from '../api/vehicle'
 import { asList, asRecord, asText } from './narrow'
 import { apiGet, apiPost } from './request'
-
-export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
-export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
-export const SET_DEFAULT_PATH = 'tsp-vehicle/public/v1/vehicle/default/set'
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
-export const WARRANTY_PATH = 'user/public/soc/warranty/v1/query'
+import {
+  DEFAULT_VEHICLE_PATH,
+  ORG_VEHICLE_DETAILS_PATH,
+  PLATE_EDIT_PATH,
+  SET_DEFAULT_PATH,
+  VEHICLE_DELETE_PATH,
+  VEHICLE_DETAILS_PATH,
+  WARRANTY_PATH,
+} from '../api/vehicle'
 
 const segment = (value: RecordId | '') => encodeURIComponent(asText(value))
 

@@ -1,12 +1,12 @@
 // What the two web page screens load: the address rules of the titled web page, the activity
 // site's addresses and the share request an activity page can post to the app.
 import { appConfig } from '../config/appConfig'
-import { REAL_NAME_URL_PATH } from '../config/endpoints'
-import type { RealNameUrlQuery, RealNameUrlReply } from '../types/realName'
+import type { RealNameUrlQuery, RealNameUrlReply } from '../api/realName'
 import { asRecord, asText } from './narrow'
 import { configuredSiteAddress } from './sites'
 import { apiPost } from './request'
 import { createNonce } from './sign'
+import { REAL_NAME_URL_PATH } from '../api/realName'
 
 const LOCAL_BASE = import.meta.env.BASE_URL
 

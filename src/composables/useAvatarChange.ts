@@ -1,7 +1,6 @@
 // Changing the user's avatar: take or pick one picture, show it at once, upload it and save the
 // stored address as the user's avatar.
 import type { Ref } from 'vue'
-import { AVATAR_SAVE_PATH, UPLOAD_PATH } from '../config/endpoints'
 import { chooseImageWithPermission } from '../common/permissions'
 import { showTextToast } from '../common/feedback'
 import { apiGet, apiUpload } from '../common/request'
@@ -9,6 +8,8 @@ import { globalData } from '../common/globalData'
 import { asRecord, asText } from '../common/narrow'
 import { isPictureFile } from '../common/pictureType'
 import { WRONG_FILE_TYPE, type ChooserFailure } from '../platform/media'
+import { UPLOAD_PATH } from '../api/appServer'
+import { AVATAR_SAVE_PATH } from '../api/user'
 
 const CAMERA_TEXTS = { title: '摄像头权限说明', content: '用于上传头像', required: true }
 const ALBUM_TEXTS = { title: '存储空间/照片权限申请说明', content: '用于上传头像', required: true }

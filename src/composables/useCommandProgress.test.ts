@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestEnvironment, settle } from '../test/harness'
 import { signIn } from '../test/session'
 import { fail } from '../../sim/envelope'
-import { RESULT_PREFIX, setCommandKnobs } from '../../sim/routes/commands'
+import { setCommandKnobs } from '../../sim/routes/commands'
 import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
-import type { CommandResult } from '../types/command'
-import { FIND_COMMAND_PREFIX, sendFindCommand } from '../common/vehicleCommands'
+import type { CommandResult } from '../api/command'
+import { sendFindCommand } from '../common/vehicleCommands'
 import { apiGet, NETWORK_ERROR_TEXT } from '../common/request'
 import { certManager } from '../common/requestSSL'
 import {
@@ -15,6 +15,7 @@ import {
   isFinalResult,
   useCommandProgress,
 } from './useCommandProgress'
+import { COMMAND_RESULT_PREFIX, FIND_COMMAND_PREFIX } from '../api/command'
 
 // A reply as it may come, whatever the record type says.
 const raw = (reply: object) => reply as unknown as CommandResult
@@ -75,7 +76,7 @@ describe('following a command against the simulator', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  const polls = () => sim.requests.filter((r) => r.path.startsWith(RESULT_PREFIX)).length
+  const polls = () => sim.requests.filter((r) => r.path.startsWith(COMMAND_RESULT_PREFIX)).length
   async function advance(ms: number): Promise<void> {
     vi.advanceTimersByTime(ms)
     await settle()
@@ -102,7 +103,7 @@ describe('following a command against the simulator', () => {
     expect(afterFinal).not.toHaveBeenCalled()
     await advance(2000)
     expect(polls()).toBe(3)
-    expect(sim.requestsTo(`${RESULT_PREFIX}${commandId}`)).toHaveLength(3)
+    expect(sim.requestsTo(`${COMMAND_RESULT_PREFIX}${commandId}`)).toHaveLength(3)
     expect(platform.feedback.loading.visible).toBe(false)
     expect(platform.feedback.toastTexts).toEqual(['执行成功'])
     expect(afterFinal).toHaveBeenCalledTimes(1)
@@ -142,7 +143,7 @@ describe('following a command against the simulator', () => {
     setCommandKnobs(sim, { outcome: 'never' })
     const commandId = await start()
     await advance(2000)
-    sim.override(`${RESULT_PREFIX}${commandId}`, () => fail('TSP-VEHICLE.0002', 'command not found'))
+    sim.override(`${COMMAND_RESULT_PREFIX}${commandId}`, () => fail('TSP-VEHICLE.0002', 'command not found'))
     await advance(2000)
     await advance(20_000)
     expect(polls()).toBe(2)
@@ -198,7 +199,10 @@ describe('one command at a time, under a mask that stays', () => {
     ['polls that run out', (s) => setCommandKnobs(s, { outcome: 'never' }), 10_000],
     [
       'a failed poll',
-      (s) => s.override(`${RESULT_PREFIX}${commandId}`, () => fail('TSP-VEHICLE.0002', 'command not found')),
+      (s) =>
+        s.override(`${COMMAND_RESULT_PREFIX}${commandId}`, () =>
+          fail('TSP-VEHICLE.0002', 'command not found'),
+        ),
       2000,
     ],
   ])('a second command waits until the flow ends with %s', async (_name, knobs, flowMs) => {

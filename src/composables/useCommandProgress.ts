@@ -9,7 +9,7 @@
 // One command is followed at a time in the whole app. That rests on a flag of its own, taken
 // when a command is about to be sent and given back when its result flow ends, not on the mask:
 // a text toast or another request may come and go over the indicator meanwhile.
-import type { CommandId, CommandResult } from '../types/command'
+import type { CommandId, CommandResult } from '../api/command'
 import { platform, type Platform } from '../platform'
 import { commandResultMessage } from '../common/commandResults'
 import { holdLoadingIndicator, releaseLoadingIndicator, showResultToast } from '../common/feedback'

@@ -4,8 +4,8 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { onPageUnload } from '../platform/pageHooks'
 import { apiPost } from '../common/request'
-import { SMS_CODE_PATH } from '../config/endpoints'
-import type { SmsCodeRequest } from '../types/user'
+import type { SmsCodeRequest } from '../api/user'
+import { SMS_CODE_PATH } from '../api/user'
 
 export const SMS_COUNTDOWN_IDLE = 60
 const STEP_MS = 1000

@@ -6,12 +6,12 @@ import { useScreenTest } from '../test/screen'
 import { holdNextReply, type HeldReply } from '../test/overlap'
 import { switchTab, type RouteTarget } from '../platform/navigation'
 import { globalData } from '../common/globalData'
-import { UNREAD_COUNT_PATH } from '../common/messages'
-import { DEFAULT_VEHICLE_PATH } from '../common/vehicleDetails'
-import { VEHICLE_LIST_PATH } from './vehicleNet/useVehicleTab'
-import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../config/endpoints'
 import { ok } from '../../sim/envelope'
 import type { Sim } from '../../sim/server'
+import { MEDAL_LIST_PATH } from '../api/medal'
+import { UNREAD_COUNT_PATH } from '../api/message'
+import { DEFAULT_VEHICLE_PATH, VEHICLE_LIST_PATH } from '../api/vehicle'
+import { USER_INFO_PATH } from '../api/user'
 
 // Leaflet needs a real layout: the vehicle tab's map is a stub.
 vi.mock('../platform/MapView.vue', () => import('../test/MapViewStub'))

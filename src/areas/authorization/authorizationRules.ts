@@ -3,10 +3,8 @@
 import { apiGet, apiPost } from '../../common/request'
 import { asList, asText } from '../../common/narrow'
 import { formatDate, hasValue } from '../../common/utils'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../config/endpoints'
-import type { Authorization } from '../../types/authorization'
-
-export const AUTH_LIST_PATH = 'tsp-vehicle/public/v1/auth/list'
+import type { Authorization } from '../../api/authorization'
+import { AUTH_ADD_PATH, AUTH_LIST_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../api/authorization'
 
 const STATUS_TEXTS: Record<string, string> = {
   WAITING: '待生效',

@@ -10,7 +10,7 @@ import {
   styleShares,
   type SubScore,
 } from './behaviorRules'
-import type { DrivingAnalysis } from '../../types/drivingAnalysis'
+import type { DrivingAnalysis } from '../../api/drivingAnalysis'
 
 type Series = { name?: string; type?: string; data?: unknown[]; label?: { show?: boolean } }
 const firstSeries = (option: ReturnType<typeof drawFrequencyTrend>) => (option.series as Series[])[0]

@@ -4,9 +4,9 @@ import { apiGet, isExpiredLoginReply } from '../../common/request'
 import { DASHED_GRID, TREND_GRID, accentArea } from '../../common/trendChart'
 import { asList, asRecord, asText } from '../../common/narrow'
 import type { ChartOption } from '../../platform/chart/types'
-import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../types/drivingAnalysis'
+import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../api/drivingAnalysis'
+import { DRIVING_BEHAVIOR_PATH } from '../../api/drivingAnalysis'
 
-export const DRIVING_BEHAVIOR_PATH = 'tsp-vehicle/public/v2/driving/behavior/query'
 export const TRAJECTORY_ROUTE = 'pages/vehicleNet/trajectory/trajectory'
 export const STATISTICS_ROUTE = 'pages/vehicleNet/behavioralStatistics/behavioralStatistics'
 

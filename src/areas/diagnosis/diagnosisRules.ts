@@ -2,7 +2,7 @@
 // default systems when the reply names none, and the abnormal and normal counts over them.
 import { asList, asRecord, asText } from '../../common/narrow'
 import { asFault } from '../../common/faults'
-import type { Fault, FaultDiagnosis, FaultGroup } from '../../types/fault'
+import type { Fault, FaultDiagnosis, FaultGroup } from '../../api/fault'
 
 export const DIAGNOSIS_ICON_DIR = '/static/diagnosis/'
 /** Stands in for an item whose icon is missing or does not load. */

@@ -1,5 +1,5 @@
 // How a geofence is shown: its alarm type, its radius and the map scale that fits it.
-import type { Fence } from '../../types/fence'
+import type { Fence } from '../../api/fence'
 import type { MapCircle } from '../../platform/map/types'
 import { asText } from '../../common/narrow'
 

@@ -2,9 +2,9 @@
 // the news status line and the narrowing of the banner, category and news replies.
 import { SHOWROOM_MODEL_NAMES } from '../../config/settings'
 import { asList, asRecord, asText } from '../../common/narrow'
+import type { Banner } from '../../api/home'
+import type { NewsCategory, NewsItem } from '../../api/news'
 import type { NavTarget } from '../../platform/navigation'
-import type { Banner } from '../../types/home'
-import type { NewsCategory, NewsItem } from '../../types/news'
 
 export type HomeTabType = 0 | 1 | 2 | 3
 

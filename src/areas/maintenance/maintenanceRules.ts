@@ -1,6 +1,6 @@
 // How a booking reads on the list and the detail screen.
 import { asText } from '../../common/narrow'
-import type { Reservation } from '../../types/reservation'
+import type { Reservation } from '../../api/reservation'
 
 /** Only a booking still booked ("1") can be cancelled; every other status is a cancelled one. */
 export const isBooked = (booking: Reservation): boolean => asText(booking.status) === '1'

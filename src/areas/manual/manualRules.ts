@@ -2,16 +2,13 @@
 // is, which path family it uses, and what a card or a detail screen shows of it.
 import { asList, asRecord, asText } from '../../common/narrow'
 import { sanitizeHtml } from '../../common/html'
-import { KNOWLEDGE_VIEW_PATH } from '../../config/endpoints'
-import type { ManualItem, RecordsPage } from '../../types/manual'
-
-export const KNOWLEDGE_PAGE_PATH = 'tsp-vehicle/public/v1/knowledge-base/pageList'
-export const CLASSROOM_PAGE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/pageList'
-export const CLASSROOM_FAVOURITES_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite/my'
-export const KNOWLEDGE_FAVOURITES_PATH = 'tsp-vehicle/public/v1/knowledge-base/favourite/my'
-const CLASSROOM_VIEW_PATH = 'tsp-vehicle/public/v1/cloud-classroom/incPageView'
-const CLASSROOM_FAVOURITE_PATH = 'tsp-vehicle/public/v1/cloud-classroom/favourite'
-const KNOWLEDGE_FAVOURITE_PATH = 'tsp-vehicle/public/v1/knowledge-base/favourite'
+import type { ManualItem, RecordsPage } from '../../api/manual'
+import {
+  CLASSROOM_FAVOURITE_PATH,
+  CLASSROOM_VIEW_PATH,
+  KNOWLEDGE_FAVOURITE_PATH,
+  KNOWLEDGE_VIEW_PATH,
+} from '../../api/manual'
 
 export const TEXT_DETAIL_ROUTE = '/pages/home/cloudClassroom/textDetailed/textDetailed'
 export const VIDEO_DETAIL_ROUTE = '/pages/home/cloudClassroom/videoDetailed/videoDetailed'

@@ -5,7 +5,7 @@ import { getOpenerEventChannel } from '../../platform/pageHooks'
 import { showTextToast } from '../../common/feedback'
 import { apiGet, apiPost } from '../../common/request'
 import { asRecord, asText } from '../../common/narrow'
-import type { ManualItem } from '../../types/manual'
+import type { ManualItem } from '../../api/manual'
 import { favouriteIcon, favouritePath, isFavourite, viewPath, type PathFamily } from './manualRules'
 
 export function useManualDetail(

@@ -1,8 +1,8 @@
 // Rules of the my-vehicles screens: which segment a query opens, which vehicles the control
 // filter keeps, the organisation fleet built on the device and the picker's option tree.
 import { asText } from '../../common/narrow'
-import type { Fleet, FleetVehicle, OrgNode } from '../../types/fleet'
-import type { VehicleListItem } from '../../types/vehicle'
+import type { Fleet, FleetVehicle, OrgNode } from '../../api/fleet'
+import type { VehicleListItem } from '../../api/vehicle'
 
 export const FLEET_SEGMENT = 0
 export const VEHICLE_SEGMENT = 1

@@ -1,10 +1,10 @@
 // What the remote-control screen and the vehicle map page show: the six cabin tiles, the
 // condition view (mileage, level bar, running picture), the vehicle's identity and position, and
 // when a poll is complete.
-import type { CabinData } from '../../types/cabin'
-import type { VehicleCondition } from '../../types/condition'
-import type { FleetVehicle } from '../../types/fleet'
-import type { VehicleDetails, VehicleListItem } from '../../types/vehicle'
+import type { CabinData } from '../../api/cabin'
+import type { VehicleCondition } from '../../api/condition'
+import type { FleetVehicle } from '../../api/fleet'
+import type { VehicleDetails, VehicleListItem } from '../../api/vehicle'
 import type { MapMarker, MapPoint } from '../../platform/map/types'
 import { asRecord, asText } from '../../common/narrow'
 import { formatPercent, formatPositive, integerPart } from '../../common/utils'

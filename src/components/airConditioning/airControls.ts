@@ -1,6 +1,6 @@
 // The rules of the air-conditioning controls: what a press of the temperature stepper or the
 // level selector leaves, and what the fan slider shows.
-import type { SwitchValue } from '../../types/airConditioning'
+import type { SwitchValue } from '../../api/airConditioning'
 
 export const MIN_TEMP = 16
 export const MAX_TEMP = 32

@@ -5,7 +5,6 @@ import { currentPage, navigateBack, navigateTo, reLaunch } from '../../platform/
 import { FakeShare, type FakePush, type TestPlatform } from '../../platform/testing'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
-import { ACTIVITY_LIST_PATH, PUSH_REGISTER_PATH } from '../../config/endpoints'
 import {
   ACTIVITY_MINI_PROGRAM_ID,
   MESSAGE_APP_ID,
@@ -15,14 +14,18 @@ import {
   STORE_MINI_PROGRAM_ID,
 } from '../../config/settings'
 import { fail, ok, type Envelope } from '../../../sim/envelope'
-import { BANNER_PATH, NEWS_CATEGORY_PATH, NEWS_PAGE_PATH, homeArea } from '../../../sim/routes/home'
-import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
-import { TRACK_PATH } from '../../../sim/routes/user'
+import { homeArea } from '../../../sim/routes/home'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { fakeIntersection, scrollIntoReach } from '../../test/intersection'
 import { BANNER_INTERVAL_MS, NEXT_SLIDE_LEAD_MS } from '../../areas/home/homeRules'
 import { holdNextReply, overlap, type HeldReply } from '../../test/overlap'
+import { ACTIVITY_LIST_PATH } from '../../api/activity'
+import { BANNER_PATH } from '../../api/home'
+import { TRACK_EVENT_PATH } from '../../api/appServer'
+import { PUSH_REGISTER_PATH } from '../../api/message'
+import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
+import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../api/news'
 import { allByRole, allByTest, byRole, byTest, findByTest, isCurrent, textsOf } from '../../test/queries'
 import { swipeIndicators } from '../../test/vant'
 
@@ -69,7 +72,7 @@ const badge = (h: Harness) => findByTest(h.top(), 'unread-badge')?.textContent
 const newsPages = (h: Harness) =>
   h.sim.requestsTo(NEWS_PAGE_PATH).map((r) => [r.query.categoryId, r.query.pageIndex, r.query.pageSize])
 const events = (h: Harness) =>
-  h.sim.requestsTo(TRACK_PATH).map((r) => (r.body as { eventName: string }).eventName)
+  h.sim.requestsTo(TRACK_EVENT_PATH).map((r) => (r.body as { eventName: string }).eventName)
 const fire = async (h: Harness, name: 'reachBottom' | 'scroll', arg?: unknown) => {
   currentPage()!.fire(name, arg)
   await h.settle()

@@ -18,10 +18,10 @@ import {
   startPushService,
 } from '../../common/push'
 import { SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
-import type { Activity } from '../../types/activity'
-import type { Banner } from '../../types/home'
-import type { DefaultVehicle } from '../../types/vehicle'
-import type { NewsCategory, NewsItem } from '../../types/news'
+import type { Activity } from '../../api/activity'
+import type { Banner } from '../../api/home'
+import type { DefaultVehicle } from '../../api/vehicle'
+import type { NewsCategory, NewsItem } from '../../api/news'
 import {
   ACTIVITY_HANDOVER_MS,
   COMMUNITY_PAGE,
@@ -34,11 +34,10 @@ import {
   newsPageFrom,
   type HomeTabType,
 } from '../../areas/home/homeRules'
+import { BANNER_PATH } from '../../api/home'
+import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
+import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../api/news'
 
-export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
-export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
-export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
 export const SHOWROOM_PAGE = 'pages/index/index'
 
 export interface HomeTabState {

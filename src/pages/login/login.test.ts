@@ -5,23 +5,25 @@ import { FakeShare, FakeSignIn, type TestPlatform } from '../../platform/testing
 import type { SignInCredential, SignInProvider } from '../../platform/signIn'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
-import { apiGet, SECRET_PATH } from '../../common/request'
+import { apiGet } from '../../common/request'
 import { setLogSink, type LogLine } from '../../common/log'
 import { writeSessionValue, type SessionKey } from '../../common/session'
-import { SMS_CODE_PATH, USER_INFO_PATH, VERSION_CHECK_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
 import { expireSessions, issueSession } from '../../../sim/auth'
 import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../sim/fixtures/users'
+import { offerAppVersion, userArea } from '../../../sim/routes/user'
+import { SECRET_PATH } from '../../api/appServer'
+import { VERSION_CHECK_PATH } from '../../api/version'
 import {
-  LOGIN_CODE_PATH,
-  LOGIN_PASSWORD_PATH,
+  CODE_LOGIN_PATH,
+  PASSWORD_LOGIN_PATH,
+  SMS_CODE_PATH,
   THIRD_AUTH_PATH,
   THIRD_BIND_PATH,
-  offerAppVersion,
-  userArea,
-} from '../../../sim/routes/user'
+  USER_INFO_PATH,
+} from '../../api/user'
 import { allByRole, byRole, findByTest, textsOf } from '../../test/queries'
 
 const LOGIN = '/pages/login/login'
@@ -109,8 +111,8 @@ const stored = () => ({
   kv: Object.fromEntries(app!.platform.storage.kv.data),
 })
 const loginRequests = () => [
-  ...app!.sim.requestsTo(LOGIN_CODE_PATH),
-  ...app!.sim.requestsTo(LOGIN_PASSWORD_PATH),
+  ...app!.sim.requestsTo(CODE_LOGIN_PATH),
+  ...app!.sim.requestsTo(PASSWORD_LOGIN_PATH),
 ]
 
 async function codeLogin(options: { remember?: boolean; hiddenPassword?: string } = {}): Promise<void> {
@@ -220,7 +222,7 @@ describe('login screen: the form', () => {
   it('sends the device fields, with the fallback id while the push id is empty', async () => {
     await open()
     await passwordLogin()
-    expect(app!.sim.requestsTo(LOGIN_PASSWORD_PATH)[0].body).toEqual({
+    expect(app!.sim.requestsTo(PASSWORD_LOGIN_PATH)[0].body).toEqual({
       ...DEVICE,
       mobile: DEMO_MOBILE,
       deviceId: FALLBACK_DEVICE_ID,
@@ -233,7 +235,7 @@ describe('login screen: the form', () => {
     await open({ before: () => void (globalData.registerID = 'push-reg-42') })
     await codeLogin()
     expect(app!.sim.requestsTo(SMS_CODE_PATH)[0].body).toEqual({ mobile: DEMO_MOBILE, type: 'LOGIN' })
-    expect(app!.sim.requestsTo(LOGIN_CODE_PATH)[0].body).toEqual({
+    expect(app!.sim.requestsTo(CODE_LOGIN_PATH)[0].body).toEqual({
       ...DEVICE,
       mobile: DEMO_MOBILE,
       deviceId: 'push-reg-42',
@@ -383,12 +385,12 @@ describe('login screen: opening and showing', () => {
       })
       expect(app!.platform.feedback.toastTexts).toEqual(failFirst ? ['网络异常，请稍后重试'] : [])
       await passwordLogin()
-      expect(app!.sim.requestsTo(LOGIN_PASSWORD_PATH)).toEqual([])
+      expect(app!.sim.requestsTo(PASSWORD_LOGIN_PATH)).toEqual([])
       release()
       await app!.settle()
       expect(currentPage()?.path).toBe(HOME)
       expect(fetches).toBe(failFirst ? 2 : 1)
-      expect(app!.sim.requestsTo(LOGIN_PASSWORD_PATH)).toHaveLength(1)
+      expect(app!.sim.requestsTo(PASSWORD_LOGIN_PATH)).toHaveLength(1)
       expect(globalData.secretKey).toBe(app!.sim.state.secretKey)
       expect(app!.platform.feedback.toastTexts).toEqual(failFirst ? ['网络异常，请稍后重试'] : [])
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserInfo } from '../../types/user'
+import type { UserInfo } from '../../api/user'
 import { authFailureText, credentialOf, sessionWrites, signInButtons, withCacheBreaker } from './loginRules'
 
 const USER = { id: '10001', nickName: '演示用户', mobile: '13800000000' } as UserInfo

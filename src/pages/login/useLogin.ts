@@ -6,7 +6,6 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { navigateTo, switchTab } from '../../platform/navigation'
 import type { SignInProvider, SignInServiceEntry } from '../../platform/signIn'
-import { USER_INFO_PATH } from '../../config/endpoints'
 import { FALLBACK_DEVICE_ID, MESSENGER_OAUTH_URL, PRIVACY_URL, QQ_OAUTH_URL } from '../../config/settings'
 import { globalData } from '../../common/globalData'
 import { showTextToast } from '../../common/feedback'
@@ -17,11 +16,9 @@ import { readStoredSession } from '../../common/entry'
 import { getSmsCodeType, isIOS, isPhoneNumber, sendTrackEvent } from '../../common/utils'
 import { checkUpdateAtLogin, startAppUpdate, webAddress } from '../../common/appUpdate'
 import { sendSmsCode, useSmsCountdown, type SmsCountdown } from '../../composables/useSmsCountdown'
-import type { SmsCodeType, ThirdAuthResult, TokenPair, UserInfo } from '../../types/user'
-import type { VersionInfo } from '../../types/version'
+import type { SmsCodeType, ThirdAuthResult, TokenPair, UserInfo } from '../../api/user'
+import type { VersionInfo } from '../../api/version'
 import {
-  THIRD_AUTH_PATH,
-  THIRD_BIND_PATH,
   WRONG_PHONE,
   CONSENT_MISSING,
   authFailureText,
@@ -42,6 +39,7 @@ import {
   type DeviceInfo,
   type LoginMode,
 } from './loginRules'
+import { THIRD_AUTH_PATH, THIRD_BIND_PATH, USER_INFO_PATH } from '../../api/user'
 
 const HOME = '/pages/home/home'
 

@@ -3,11 +3,11 @@ import type { Harness } from '../../test/harness'
 import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import { globalData } from '../../common/globalData'
-import { UNREAD_COUNT_PATH } from '../../common/messages'
-import { USER_EDIT_PATH } from '../../config/endpoints'
 import { HOTLINE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
+import { UNREAD_COUNT_PATH } from '../../api/message'
+import { USER_EDIT_PATH } from '../../api/user'
 
 const screen = useScreenTest()
 

@@ -1,6 +1,6 @@
 // Rules of the my tab: the masked phone number, which avatar may replace the shown one, the
 // medal row's pictures and the tab's fixed entries.
-import type { Medal } from '../../types/medal'
+import type { Medal } from '../../api/medal'
 import { asList, asRecord, asText } from '../../common/narrow'
 import { getAchievementBand, getMedalPicture } from '../../common/medals'
 

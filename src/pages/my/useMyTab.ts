@@ -10,13 +10,14 @@ import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, openMiniProgram, sendTrackEvent } from '../../common/utils'
 import { logout } from '../../common/logout'
 import { useAvatarChange } from '../../composables/useAvatarChange'
-import { MEDAL_LIST_PATH, USER_INFO_PATH } from '../../config/endpoints'
 import { HOTLINE, REAL_NAME_URL, SHOWROOM_MINI_PROGRAM_ID } from '../../config/settings'
-import type { UserInfo } from '../../types/user'
-import type { VehicleBase } from '../../types/vehicle'
+import type { UserInfo } from '../../api/user'
+import type { VehicleBase } from '../../api/vehicle'
 import { APP_LOGO } from '../../config/appConfig'
 import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } from './myTabRules'
 import { useLatestReply } from '../../composables/useLatestReply'
+import { MEDAL_LIST_PATH } from '../../api/medal'
+import { USER_INFO_PATH } from '../../api/user'
 
 export function useMyTab() {
   const state = reactive({

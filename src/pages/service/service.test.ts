@@ -6,7 +6,6 @@ import { FakeShare, type TestPlatform } from '../../platform/testing'
 import type { OsName } from '../../platform/types'
 import { globalData } from '../../common/globalData'
 import { DEFAULT_ERROR_TEXT } from '../../common/request'
-import { ACTIVITY_LIST_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../config/endpoints'
 import {
   ACTIVITY_MINI_PROGRAM_ID,
   HOTLINE,
@@ -19,6 +18,8 @@ import { defaultVehicleRecord } from '../../../sim/routes/vehicles'
 import { mapKnobs } from '../../../sim/routes/map'
 import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
+import { ACTIVITY_LIST_PATH } from '../../api/activity'
+import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../api/store'
 
 const ROUTE = 'pages/service/service'
 const TRACK = 'app-server/public/v1/track/log/v1'

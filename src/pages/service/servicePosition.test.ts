@@ -7,8 +7,8 @@ import { useScreenTest } from '../../test/screen'
 import { currentPage } from '../../platform/navigation'
 import type { OsName } from '../../platform/types'
 import type { MapMarker } from '../../platform/map/types'
-import { STORE_SEARCH_PATH } from '../../config/endpoints'
 import { mapKnobs } from '../../../sim/routes/map'
+import { STORE_SEARCH_PATH } from '../../api/store'
 
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 

@@ -6,7 +6,7 @@ import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, openMiniProgram, sendTrackEvent } from '../../common/utils'
 import { HOTLINE, REAL_NAME_URL, STORE_MINI_PROGRAM_ID } from '../../config/settings'
 import { navigateTo } from '../../platform/navigation'
-import type { VehicleBase } from '../../types/vehicle'
+import type { VehicleBase } from '../../api/vehicle'
 
 export type ServiceSection = '车辆服务' | '售后服务'
 

@@ -13,9 +13,9 @@ import { queryUnreadCount } from '../../common/messages'
 import { requestLocationPermission } from '../../common/permissions'
 import { queryStores } from '../../common/stores'
 import { sendTrackEvent } from '../../common/utils'
-import type { Activity } from '../../types/activity'
-import type { MapPoi } from '../../types/map'
-import type { Store } from '../../types/store'
+import type { Activity } from '../../api/activity'
+import type { MapPoi } from '../../api/map'
+import type { Store } from '../../api/store'
 import { useLatestReply } from '../../composables/useLatestReply'
 
 /** The title bar is pinned once the page has scrolled this far. */

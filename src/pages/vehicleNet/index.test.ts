@@ -12,12 +12,15 @@ import { DEFAULT_ERROR_TEXT } from '../../common/request'
 import { REAL_NAME_URL, VEHICLE_TAB_PHONE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
 import { currentCondition, setVehicleLocked } from '../../../sim/routes/condition'
-import { DOORS_PREFIX, FIND_PREFIX, RESULT_PREFIX, setCommandKnobs } from '../../../sim/routes/commands'
-import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX, defaultVehicleRecord } from '../../../sim/routes/vehicles'
+import { setCommandKnobs } from '../../../sim/routes/commands'
+import { defaultVehicleRecord } from '../../../sim/routes/vehicles'
+import { SET_DEFAULT_PATH } from '../../api/vehicle'
 import { vehiclesOf } from '../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../sim/server'
 import type { MapMarker } from '../../platform/map/types'
 import { holdNextReply, type HeldReply } from '../../test/overlap'
+import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
+import { COMMAND_RESULT_PREFIX, DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../../api/command'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
@@ -319,7 +322,7 @@ describe('the status refresh', () => {
     expect(h.platform.feedback.sheets).toEqual([['沪AD12345', '沪B67890']])
     h.platform.feedback.chooseSheet(1)
     await h.settle()
-    const switches = h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)
+    const switches = h.sim.requestsTo(`${SET_DEFAULT_PATH}/9002`)
     expect(switches).toHaveLength(1)
     // the switch carries no data: no body at all, not an empty JSON object
     expect(switches[0].body).toBeUndefined()
@@ -336,14 +339,14 @@ describe('the status refresh', () => {
 
   it('cancelling the sheet changes nothing; a refused switch shows its text and loads nothing', async () => {
     const h = await open((sim) =>
-      sim.override(`${SET_DEFAULT_PREFIX}9002`, () => fail('TSP-VEHICLE.0002', 'x')),
+      sim.override(`${SET_DEFAULT_PATH}/9002`, () => fail('TSP-VEHICLE.0002', 'x')),
     )
     await h.tap('车辆')
     const loads = h.sim.requestsTo(DEFAULT_VEHICLE_PATH).length
     await pressLabel(h, '切换车辆')
     h.platform.feedback.chooseSheet(null)
     await h.settle()
-    expect(h.sim.requests.filter((r) => r.path.startsWith(SET_DEFAULT_PREFIX))).toHaveLength(0)
+    expect(h.sim.requests.filter((r) => r.path.startsWith(`${SET_DEFAULT_PATH}/`))).toHaveLength(0)
     await pressLabel(h, '切换车辆')
     h.platform.feedback.chooseSheet(1)
     await h.settle()
@@ -413,7 +416,7 @@ describe('remote commands', () => {
   it('find: "执行中", then "执行成功" and eleven status reads, one at once and ten 1000 ms apart', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { pendingPolls: 1, outcome: 'success' }))
     await h.tap('一键寻车')
-    expect(h.sim.requestsTo(`${FIND_PREFIX}2001`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${FIND_COMMAND_PREFIX}2001`)).toHaveLength(1)
     expect(h.platform.feedback.loading).toMatchObject({
       visible: true,
       last: { title: '执行中', mask: true },
@@ -464,8 +467,8 @@ describe('remote commands', () => {
     expect(feedback.visibleLoading).toBe('执行中')
     await h.tap('一键寻车')
     await h.tap('车门解锁')
-    expect(h.sim.requestsTo(`${FIND_PREFIX}2001`)).toHaveLength(1)
-    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(0)
+    expect(h.sim.requestsTo(`${FIND_COMMAND_PREFIX}2001`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${DOOR_COMMAND_PREFIX}2001`)).toHaveLength(0)
 
     h.sim.override(CONDITION('2001'), null)
     await advance(h, 2000) // the seventh poll brings the result
@@ -473,7 +476,7 @@ describe('remote commands', () => {
     expect(feedback.visibleTexts).toEqual(['执行成功'])
     await advance(h, 2000)
     await h.tap('车门解锁')
-    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${DOOR_COMMAND_PREFIX}2001`)).toHaveLength(1)
   })
 
   it.each([
@@ -505,7 +508,7 @@ describe('remote commands', () => {
   it('no answer within 15 polls: the indicator goes away silently and the status is read once', async () => {
     const h = await open((sim) => setCommandKnobs(sim, { outcome: 'never' }))
     await h.tap('一键寻车')
-    const polls = () => h.sim.requests.filter((r) => r.path.startsWith(RESULT_PREFIX)).length
+    const polls = () => h.sim.requests.filter((r) => r.path.startsWith(COMMAND_RESULT_PREFIX)).length
     // Reads of the 10000 ms refresh, counted apart from the one after the polls.
     const tick = () => Math.floor((Date.now() - start) / 10_000)
     const start = Date.now()
@@ -528,16 +531,16 @@ describe('remote commands', () => {
     const check = vi.spyOn(certManager, 'pkiCheck')
     await h.tap('车门上锁')
     expect(check).toHaveBeenCalledTimes(1)
-    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(0)
+    expect(h.sim.requestsTo(`${DOOR_COMMAND_PREFIX}2001`)).toHaveLength(0)
     expect(h.platform.feedback.toastTexts).toEqual([])
 
     setVehicleLocked(h.sim, '2001', false)
     await advance(h, 10_000)
     expect([opacityOf(h, 'lock'), opacityOf(h, 'unlock')]).toEqual(['1', '0.3'])
     await h.tap('车门解锁')
-    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)).toHaveLength(0)
+    expect(h.sim.requestsTo(`${DOOR_COMMAND_PREFIX}2001`)).toHaveLength(0)
     await h.tap('车门上锁')
-    expect(h.sim.requestsTo(`${DOORS_PREFIX}2001`)[0].body).toEqual({
+    expect(h.sim.requestsTo(`${DOOR_COMMAND_PREFIX}2001`)[0].body).toEqual({
       vehicleId: '2001',
       oneKeyUnLockDoorValue: '00',
     })
@@ -561,16 +564,16 @@ describe('remote commands', () => {
     await advance(h, 10_000, 2000)
     await h.tap('车门解锁')
     const sent = h.sim
-      .requestsTo(`${DOORS_PREFIX}2002`)
+      .requestsTo(`${DOOR_COMMAND_PREFIX}2002`)
       .map((r) => (r.body as Record<string, string>).oneKeyUnLockDoorValue)
     expect(sent).toEqual(['00', '01'])
   })
 
   it('a command reply without an id starts no polling and shows the default text', async () => {
-    const h = await open((sim) => sim.override(`${FIND_PREFIX}2001`, () => ok()))
+    const h = await open((sim) => sim.override(`${FIND_COMMAND_PREFIX}2001`, () => ok()))
     await h.tap('一键寻车')
     await advance(h, 6000, 2000)
-    expect(h.sim.requests.filter((r) => r.path.startsWith(RESULT_PREFIX))).toHaveLength(0)
+    expect(h.sim.requests.filter((r) => r.path.startsWith(COMMAND_RESULT_PREFIX))).toHaveLength(0)
     expect(h.platform.feedback.loading.visible).toBe(false)
     expect(h.platform.feedback.toastTexts).toEqual([DEFAULT_ERROR_TEXT])
   })

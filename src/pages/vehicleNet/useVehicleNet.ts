@@ -9,12 +9,12 @@ import { showTextToast } from '../../common/feedback'
 import { apiGet } from '../../common/request'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, checkBoundVehicleTwin, checkNotAuthorizedUser } from '../../common/utils'
-import { loadOwnVehicleDetails, DEFAULT_VEHICLE_PATH } from '../../common/vehicleDetails'
-import { CABIN_STATUS_PREFIX } from '../../common/cabinControl'
+import { loadOwnVehicleDetails } from '../../common/vehicleDetails'
+import { CABIN_STATUS_PREFIX } from '../../api/cabin'
 import { pathSegment } from '../../common/vehicleCommands'
 import { SOS_PHONE } from '../../config/settings'
-import type { CabinStatus } from '../../types/cabin'
-import type { DefaultVehicle } from '../../types/vehicle'
+import type { CabinStatus } from '../../api/cabin'
+import type { DefaultVehicle } from '../../api/vehicle'
 import { DEFAULT_CENTRE, vehiclePosition } from './vehicleTabRules'
 import type { SwitchableVehicle } from '../../areas/vehicle/vehicleControlRules'
 import {
@@ -30,6 +30,7 @@ import {
 } from './vehicleNetRules'
 import { useLatestReply, type StillLatest } from '../../composables/useLatestReply'
 import { useVehiclePanel } from '../../areas/vehicle/useVehiclePanel'
+import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
 
 export function useVehicleNet() {
   const state = reactive({

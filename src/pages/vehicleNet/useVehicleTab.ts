@@ -2,7 +2,7 @@
 // vehicle switch, the remote commands and the screens it opens. The rules of what a reply
 // changes live in vehicleTabRules.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import type { DefaultVehicle, RecordId, VehicleListItem } from '../../types/vehicle'
+import type { DefaultVehicle, RecordId, VehicleListItem } from '../../api/vehicle'
 import { platform } from '../../platform'
 import { navigateTo } from '../../platform/navigation'
 import { usePageTimer } from '../../composables/usePageTimer'
@@ -39,12 +39,9 @@ import {
   vehiclePosition,
 } from './vehicleTabRules'
 import { useLatestReply } from '../../composables/useLatestReply'
+import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PATH, VEHICLE_LIST_PATH } from '../../api/vehicle'
 
 const log = logger('vehicleNet/index')
-
-export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
-export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
-export const SET_DEFAULT_VEHICLE_PREFIX = 'tsp-vehicle/public/v1/vehicle/default/set/'
 
 export const CONDITION_REFRESH_MS = 10000
 export const COMMAND_MAX_POLLS = 15
@@ -167,7 +164,7 @@ export function useVehicleTab() {
     const index = await platform().feedback.actionSheet({ itemList: items.map(plateOf) })
     if (index === null || !items[index]) return
     try {
-      await apiPost({ path: `${SET_DEFAULT_VEHICLE_PREFIX}${pathSegment(items[index].id)}` })
+      await apiPost({ path: `${SET_DEFAULT_PATH}/${pathSegment(items[index].id)}` })
     } catch {
       return
     }

@@ -6,18 +6,18 @@ import type { MapMarker } from '../../platform/map/types'
 import { globalData } from '../../common/globalData'
 import { SOS_PHONE } from '../../config/settings'
 import { fail, ok } from '../../../sim/envelope'
-import { DEFAULT_VEHICLE_PATH } from '../../../sim/routes/vehicles'
 import { mapKnobs } from '../../../sim/routes/map'
-import { CABIN_STATUS_PREFIX } from '../../../sim/routes/vehicleControl'
+import { CABIN_STATUS_PREFIX } from '../../api/cabin'
 import type { Sim } from '../../../sim/server'
 import { mapStub, resetMapStub } from '../../test/MapViewStub'
+import { holdNextReply } from '../../test/overlap'
+import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleNet'
 const DETAILS = (id: string) => `tsp-vehicle/public/v1/vehicle/details/${id}`
-import { holdNextReply } from '../../test/overlap'
 
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 const CABIN = (id: string) => `${CABIN_STATUS_PREFIX}${id}`

@@ -1,6 +1,6 @@
 // The rules of the map-centred vehicle page: the vehicle it shows (from the app-wide fields or
 // from a back-end record), what that writes back app-wide, and the entries of its bottom panel.
-import type { DefaultVehicle, GeoPoint, RecordId, VehicleDetails } from '../../types/vehicle'
+import type { DefaultVehicle, GeoPoint, RecordId, VehicleDetails } from '../../api/vehicle'
 import type { GlobalData } from '../../common/globalData'
 import type { VehicleIconName } from '../../areas/vehicle/vehicleIcons'
 import { asRecord, asText } from '../../common/narrow'

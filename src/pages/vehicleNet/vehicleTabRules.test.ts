@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { VehicleCondition } from '../../types/condition'
-import type { DefaultVehicle } from '../../types/vehicle'
+import type { VehicleCondition } from '../../api/condition'
+import type { DefaultVehicle } from '../../api/vehicle'
 import {
   FALLBACK_CAR_IMG,
   applyCondition,

@@ -1,8 +1,8 @@
 // The rules of the vehicle tab, apart from its requests: its state, the feature codes of a
 // vehicle type, how a default-vehicle reply and a condition reply change what the tab shows,
 // and the vehicle marker.
-import type { DefaultVehicle, RecordId, VehicleListItem } from '../../types/vehicle'
-import type { VehicleCondition } from '../../types/condition'
+import type { DefaultVehicle, RecordId, VehicleListItem } from '../../api/vehicle'
+import type { VehicleCondition } from '../../api/condition'
 import type { MapMarker, MapPoint } from '../../platform/map/types'
 import type { OtaCar } from '../../platform/otaPlugin'
 import { formatInRange, formatMonthDayTime, formatPercent, formatPositiveCapped } from '../../common/utils'

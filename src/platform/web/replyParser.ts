@@ -2,7 +2,7 @@
 // thousands of vehicles is megabytes) is decoded and parsed in a worker: on a slow phone the
 // page's own decode and parse of it would be one task of a few hundred milliseconds, and a tap
 // would wait that long. Small bodies stay here, where they cost less than the trip to the worker.
-// Wherever the worker cannot run, every body is read here, as before.
+// Wherever the worker cannot run, every body is read here.
 import type { HttpResponse } from '../types'
 import { joinLongLists, type ParseJob, type ParseMessage } from './replyLists'
 

@@ -3,14 +3,14 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack } from '../../../platform/navigation'
 import { fail } from '../../../../sim/envelope'
+import { manualArea } from '../../../../sim/routes/manual'
+import type { Sim } from '../../../../sim/server'
 import {
   CLASSROOM_FAVOURITES_PATH,
   CLASSROOM_PAGE_PATH,
   KNOWLEDGE_FAVOURITES_PATH,
   KNOWLEDGE_PAGE_PATH,
-  manualArea,
-} from '../../../../sim/routes/manual'
-import type { Sim } from '../../../../sim/server'
+} from '../../../api/manual'
 import { fieldClearIcon, navBarTitle } from '../../../test/vant'
 import { allByLabel, allByRole, allByTest, byRole, byTest, isOn, textsOf } from '../../../test/queries'
 

@@ -4,8 +4,8 @@ import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
-import { ENCODED_FAULT } from '../../../../sim/routes/diagnosis'
 import type { Sim } from '../../../../sim/server'
+import { ENCODED_FAULT_PATH } from '../../../api/fault'
 import { navBarTitle } from '../../../test/vant'
 import { allByRole, byRole } from '../../../test/queries'
 
@@ -29,12 +29,12 @@ const cells = (h: Harness) =>
 describe('fault-code screen', () => {
   it('reads the faults of the code once, signed over it, and shows one cell per fault', async () => {
     const h = await open('C0750')
-    const requests = h.sim.requestsTo(ENCODED_FAULT)
+    const requests = h.sim.requestsTo(ENCODED_FAULT_PATH)
     expect(requests).toHaveLength(1)
     const { query } = requests[0]
     expect(query.encoded).toBe('C0750')
     const signed: [string, string][] = ['appkey', 'nonce', 'signt', 'encoded'].map((k) => [k, query[k]])
-    expect(query.sign).toBe(expectedSign(ENCODED_FAULT, signed, h.sim.state.secretKey))
+    expect(query.sign).toBe(expectedSign(ENCODED_FAULT_PATH, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
     expect(navBarTitle(h.top())).toBe('故障码信息')
@@ -62,19 +62,19 @@ describe('fault-code screen', () => {
   })
 
   it('sends a code with reserved characters encoded and signed as it is', async () => {
-    const h = await open('P0A7F&x=1 #', (sim) => sim.override(ENCODED_FAULT, () => ok([])))
-    const [{ query }] = h.sim.requestsTo(ENCODED_FAULT)
+    const h = await open('P0A7F&x=1 #', (sim) => sim.override(ENCODED_FAULT_PATH, () => ok([])))
+    const [{ query }] = h.sim.requestsTo(ENCODED_FAULT_PATH)
     expect(query.encoded).toBe('P0A7F&x=1 #')
     expect(query.x).toBeUndefined()
     expect(h.platform.feedback.toastTexts).toEqual([])
   })
 
   it.each<[string, (sim: Sim) => void, string[]]>([
-    ['an empty list', (sim) => sim.override(ENCODED_FAULT, () => ok([])), []],
-    ['no data', (sim) => sim.override(ENCODED_FAULT, () => ok()), []],
+    ['an empty list', (sim) => sim.override(ENCODED_FAULT_PATH, () => ok([])), []],
+    ['no data', (sim) => sim.override(ENCODED_FAULT_PATH, () => ok()), []],
     [
       'a failed reply',
-      (sim) => sim.override(ENCODED_FAULT, () => fail('TSP-VEHICLE.0002', 'not found')),
+      (sim) => sim.override(ENCODED_FAULT_PATH, () => fail('TSP-VEHICLE.0002', 'not found')),
       ['未找到对应车辆信息'],
     ],
   ])('stays empty after %s', async (_n, prepare, toasts) => {

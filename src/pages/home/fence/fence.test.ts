@@ -4,14 +4,10 @@ import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
-import {
-  FENCE_DELETE_PATH,
-  FENCE_LIST_PATH,
-  FENCE_STATUS_PATH,
-  simFences,
-} from '../../../../sim/routes/fences'
+import { simFences } from '../../../../sim/routes/fences'
 
 import { holdNextReply } from '../../../test/overlap'
+import { FENCE_DELETE_PATH, FENCE_LIST_PATH, FENCE_STATUS_PATH } from '../../../api/fence'
 
 const ROUTE = 'pages/home/fence/fence'
 

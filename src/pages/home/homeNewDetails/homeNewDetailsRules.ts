@@ -1,8 +1,8 @@
 // The news article: its request, the narrowing of its reply and the HTML of its text.
 import { asList, asRecord, asText } from '../../../common/narrow'
 import { sanitizeHtml } from '../../../common/html'
+import { NEWS_ARTICLE_PATH } from '../../../api/news'
 
-export const NEWS_ARTICLE_PATH = 'user/public/car/e/v1/news/'
 export const BODY_PICTURE_STYLE = 'width:calc(100vw - 30px);'
 
 export interface ShownArticle {
@@ -16,7 +16,7 @@ export interface ShownArticle {
 export const EMPTY_ARTICLE: ShownArticle = { title: '', createdAt: '', images: [], body: '' }
 
 export function newsArticlePath(id: string): string {
-  return `${NEWS_ARTICLE_PATH}${encodeURIComponent(id)}`
+  return `${NEWS_ARTICLE_PATH}/${encodeURIComponent(id)}`
 }
 
 /** Each picture of the text as wide as the screen less its margins, whatever the tag's case. */

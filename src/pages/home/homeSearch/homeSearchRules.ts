@@ -1,9 +1,7 @@
 // The news search: its requests and how a search text turns into the page query.
 import { asList, asRecord } from '../../../common/narrow'
-import type { NewsItem } from '../../../types/news'
+import type { NewsItem } from '../../../api/news'
 
-export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
-export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
 /** One request lists the whole category: there is no paging here. */
 export const SEARCH_PAGE_SIZE = 99
 export const NEWS_DETAIL_ROUTE = '/pages/home/homeNewDetails/homeNewDetails'

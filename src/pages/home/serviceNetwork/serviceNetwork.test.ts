@@ -3,10 +3,11 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
-import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
 import { ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { overlap } from '../../../test/overlap'
+import { ALL_CITY_PATH } from '../../../api/region'
+import { DISTRIBUTOR_PAGE_PATH } from '../../../api/store'
 
 const ROUTE = 'pages/home/serviceNetwork/serviceNetwork'
 const GRANTED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']

@@ -9,11 +9,12 @@ import { showTextToast } from '../../../common/feedback'
 import { apiPost } from '../../../common/request'
 import { NO_NAVIGATION_TEXT, NO_PHONE_TEXT } from '../../../common/stores'
 import { hasValue } from '../../../common/utils'
-import { ALL_CITY_PATH, DISTRIBUTOR_PAGE_PATH } from '../../../config/endpoints'
-import type { CityInfo, Distributor, ProvinceCities } from '../../../types/store'
-import type { RecordId } from '../../../types/vehicle'
+import type { CityInfo, Distributor, ProvinceCities } from '../../../api/store'
+import type { RecordId } from '../../../api/vehicle'
 import { LOCATION_REASON } from '../../../areas/outlets/useOutlets'
 import { useLatestReply } from '../../../composables/useLatestReply'
+import { ALL_CITY_PATH } from '../../../api/region'
+import { DISTRIBUTOR_PAGE_PATH } from '../../../api/store'
 
 const PAGE_SIZE = 99
 const MAP_SCALE = 18

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { currentPage, goBack } from '../../../platform/navigation'
 import { useScreenTest } from '../../../test/screen'
 import type { OsName } from '../../../platform/types'
-import { VERSION_CHECK_PATH } from '../../../config/endpoints'
 import { APP_STORE_URL } from '../../../config/settings'
 import { offerAppVersion } from '../../../../sim/routes/user'
 import { ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
+import { VERSION_CHECK_PATH } from '../../../api/version'
 
 const screen = useScreenTest()
 

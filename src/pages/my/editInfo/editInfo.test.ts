@@ -2,15 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, goBack, navigateTo, pageStack } from '../../../platform/navigation'
-import {
-  PROVINCE_LIST_PATH,
-  REGION_LIST_PATH,
-  USER_EDIT_PATH,
-  USER_INFO_PATH,
-} from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
 import { publicUser } from '../../../../sim/fixtures/users'
 import type { Sim } from '../../../../sim/server'
+import { PROVINCE_LIST_PATH, REGION_LIST_PATH } from '../../../api/region'
+import { USER_EDIT_PATH, USER_INFO_PATH } from '../../../api/user'
 import { allByRole, byLabel, byRole, isOn, openDialogs, textsOf } from '../../../test/queries'
 import { pickerColumns, tapOption } from '../../../test/vant'
 

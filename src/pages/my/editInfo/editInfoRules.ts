@@ -1,7 +1,7 @@
 // The profile form's option tables and how a user record fills the form.
 import { asText } from '../../../common/narrow'
 import type { ProfileForm } from '../../../common/profile'
-import type { CityInfo } from '../../../types/store'
+import type { CityInfo } from '../../../api/store'
 
 /**
  * The longest nickname and WeChat id the back end takes. A longer one would be refused, and the

@@ -1,7 +1,7 @@
 // What the phone-change screen decides: its mode, the code type of its SMS request, how the
 // current number shows and what stops a submit.
 import { getSmsCodeType, isPhoneNumber } from '../../../common/utils'
-import type { SmsCodeType } from '../../../types/user'
+import type { SmsCodeType } from '../../../api/user'
 
 export const WRONG_PHONE_TEXT = '请输入正确的手机号'
 export const MISSING_CODE_TEXT = '请输入验证码'

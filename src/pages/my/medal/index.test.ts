@@ -3,10 +3,10 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
-import { MEDAL_LIST_PATH } from '../../../config/endpoints'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
+import { MEDAL_LIST_PATH } from '../../../api/medal'
 
 const ROUTE = '/pages/my/medal/index'
 

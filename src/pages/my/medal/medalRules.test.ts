@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { groupMedals, medalTotal } from './medalRules'
-import type { ShownMedal } from '../../../types/medal'
+import type { ShownMedal } from '../../../api/medal'
 
 const on = (year: number, monthValue: number, dayOfMonth: number) => ({ year, monthValue, dayOfMonth })
 

@@ -1,6 +1,6 @@
 // Rules of the medal wall: the reply sorted into the wall's six lists, the total and the
 // wall's fixed tabs.
-import type { Medal, ShownMedal } from '../../../types/medal'
+import type { Medal, ShownMedal } from '../../../api/medal'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import { formatMedalDate, getAchievementBand, getMedalPicture } from '../../../common/medals'
 

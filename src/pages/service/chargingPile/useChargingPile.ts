@@ -12,7 +12,7 @@ import {
 } from '../../../common/mapService'
 import { showTextToast } from '../../../common/feedback'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
-import type { DrivingRoute, MapPoi } from '../../../types/map'
+import type { DrivingRoute, MapPoi } from '../../../api/map'
 import { useLatestReply } from '../../../composables/useLatestReply'
 import { routeDistanceText, routeTimeText } from './chargingPileRules'
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, pageStack } from '../../../platform/navigation'
-import { STORE_SEARCH_PATH } from '../../../config/endpoints'
 import type { Sim } from '../../../../sim/server'
 import type { TestPlatform } from '../../../platform/testing'
+import { STORE_SEARCH_PATH } from '../../../api/store'
 
 const ROUTE = 'pages/service/maintenance/maintenance'
 const GRANTED = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']

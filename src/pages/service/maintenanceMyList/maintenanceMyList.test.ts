@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
-import {
-  RESERVATION_CANCEL_PATH,
-  RESERVATION_DETAIL_PATH,
-  RESERVATION_PAGE_PATH,
-} from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { reservations } from '../../../../sim/routes/maintenance'
 import type { SimReservation } from '../../../../sim/fixtures/maintenance'
 import { holdNextReply } from '../../../test/overlap'
+import {
+  RESERVATION_CANCEL_PATH,
+  RESERVATION_DETAIL_PATH,
+  RESERVATION_PAGE_PATH,
+} from '../../../api/reservation'
 
 const ROUTE = 'pages/service/maintenanceMyList/maintenanceMyList'
 const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'

@@ -6,12 +6,12 @@ import { currentPage, navigateBack, navigateTo } from '../../../platform/navigat
 import type { TestPlatform } from '../../../platform/testing'
 import type { OsName } from '../../../platform/types'
 import type { MapMarker } from '../../../platform/map/types'
-import { RESCUE_CANCEL_PATH, RESCUE_CURRENT_PATH } from '../../../config/endpoints'
 import { fail, ok } from '../../../../sim/envelope'
 import { mapKnobs } from '../../../../sim/routes/map'
 import type { SimRescue } from '../../../../sim/fixtures/rescue'
 import type { Sim } from '../../../../sim/server'
 import { holdNextReply, overlap, type HeldReply } from '../../../test/overlap'
+import { RESCUE_CANCEL_PATH, RESCUE_CURRENT_PATH } from '../../../api/rescue'
 
 const settings = vi.hoisted(() => ({ rescuePhone: '400 820 0001' }))
 vi.mock('../../../config/settings', async (importOriginal) => {

@@ -4,11 +4,12 @@ import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
 import { globalData } from '../../../common/globalData'
-import { RESCUE_SEND_PATH, RESCUE_STORES_PATH, UPLOAD_PATH } from '../../../config/endpoints'
-import { PERSONAL_VEHICLES_PATH } from '../../../common/fleets'
 import { fail, ok } from '../../../../sim/envelope'
 import { vehiclesOf } from '../../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../../sim/server'
+import { UPLOAD_PATH } from '../../../api/appServer'
+import { VEHICLE_LIST_PATH } from '../../../api/vehicle'
+import { RESCUE_SEND_PATH, RESCUE_STORES_PATH } from '../../../api/rescue'
 
 const ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
 const PLACE = { latitude: '30.5928', longitude: '114.30525', address: '湖北省武汉市江岸区沿江大道&1号' }
@@ -67,7 +68,7 @@ async function takePhotos(h: Harness, ...names: string[]): Promise<void> {
 describe('opening the form', () => {
   it('asks for the vehicles and the stores at the rescue point, and fills in the contact', async () => {
     const h = await open()
-    expect(h.sim.requestsTo(PERSONAL_VEHICLES_PATH)).toHaveLength(1)
+    expect(h.sim.requestsTo(VEHICLE_LIST_PATH)).toHaveLength(1)
     expect(h.sim.requestsTo(RESCUE_STORES_PATH)[0].query).toMatchObject({
       latitude: PLACE.latitude,
       longitude: PLACE.longitude,
@@ -100,7 +101,7 @@ describe('opening the form', () => {
   })
 
   it.each([
-    ['vehicles', PERSONAL_VEHICLES_PATH, '请选择车辆', '暂无可切换车辆'],
+    ['vehicles', VEHICLE_LIST_PATH, '请选择车辆', '暂无可切换车辆'],
     ['stores', RESCUE_STORES_PATH, '请选择服务门店', '暂无可选门店'],
   ])('without %s the row says so', async (_name, path, row, text) => {
     const h = await open((sim) => sim.override(path, () => ok([])))

@@ -3,8 +3,8 @@
 import { isPhoneNumber } from '../../../common/utils'
 import { asText } from '../../../common/narrow'
 import { formatPoint } from '../../../common/mapService'
-import type { RescueRequest, RescueServerType, RescueStore } from '../../../types/rescue'
-import type { VehicleListItem } from '../../../types/vehicle'
+import type { RescueRequest, RescueServerType, RescueStore } from '../../../api/rescue'
+import type { VehicleListItem } from '../../../api/vehicle'
 
 export const SERVER_TYPES: { label: string; value: RescueServerType }[] = [
   { label: '轻卡', value: '1' },

@@ -10,8 +10,8 @@ import { loadRescueStores, sendRescueRequest, uploadRescuePicture } from '../../
 import { platform } from '../../../platform'
 import { useBackLater } from '../../../composables/useBackLater'
 import type { Query } from '../../../platform/navigation'
-import type { RescueStore } from '../../../types/rescue'
-import type { VehicleListItem } from '../../../types/vehicle'
+import type { RescueStore } from '../../../api/rescue'
+import type { VehicleListItem } from '../../../api/vehicle'
 import {
   buildRescueRequest,
   hasRescuePlace,

@@ -9,9 +9,9 @@ import type {
   BookingDay,
   ReservationRequest,
   ReservationSlot,
-} from '../../../types/reservation'
-import type { StoreDetail } from '../../../types/store'
-import type { VehicleListItem } from '../../../types/vehicle'
+} from '../../../api/reservation'
+import type { StoreDetail } from '../../../api/store'
+import type { VehicleListItem } from '../../../api/vehicle'
 
 export { isFull }
 export type { BookingDay }

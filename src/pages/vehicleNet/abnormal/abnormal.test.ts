@@ -4,9 +4,10 @@ import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { ok } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
-import { FAULT_LIST, faultGroups } from '../../../../sim/routes/diagnosis'
+import { faultGroups } from '../../../../sim/routes/diagnosis'
 import type { Sim } from '../../../../sim/server'
-import type { Fault, FaultGroup } from '../../../types/fault'
+import type { Fault, FaultGroup } from '../../../api/fault'
+import { FAULT_LIST_PATH } from '../../../api/fault'
 import { allByRole, byRole, byTest, findByTest } from '../../../test/queries'
 
 const ROUTE = 'pages/vehicleNet/abnormal/abnormal'
@@ -64,10 +65,10 @@ const row = (h: Harness, name: string) =>
 describe('diagnosis screen', () => {
   it('reads the vehicle signed over its VIN and shows its systems in group order with the counts', async () => {
     const h = await open()
-    const [request] = h.sim.requestsTo(FAULT_LIST)
+    const [request] = h.sim.requestsTo(FAULT_LIST_PATH)
     expect(request.query.vin).toBe(EV.vin)
     const signed: [string, string][] = ['appkey', 'nonce', 'signt', 'vin'].map((k) => [k, request.query[k]])
-    expect(request.query.sign).toBe(expectedSign(FAULT_LIST, signed, h.sim.state.secretKey))
+    expect(request.query.sign).toBe(expectedSign(FAULT_LIST_PATH, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
     expect(h.text()).toContain('诊断信息')
@@ -120,14 +121,14 @@ describe('diagnosis screen', () => {
   ])('%s', async (_name, groups, shown, counts) => {
     const h = await open(EV, (sim) => {
       if (groups) diagnose(groups)(sim)
-      else sim.override(FAULT_LIST, () => ok({ vin: EV.vin }))
+      else sim.override(FAULT_LIST_PATH, () => ok({ vin: EV.vin }))
     })
     expect(rows(h)).toEqual(shown)
     expect(summary(h)).toBe(`车辆检测${counts}`)
   })
 
   it('shows the ten default systems when the reply carries no data at all', async () => {
-    const h = await open(EV, (sim) => sim.override(FAULT_LIST, () => ok()))
+    const h = await open(EV, (sim) => sim.override(FAULT_LIST_PATH, () => ok()))
     expect(rows(h)).toEqual(DEFAULT_NAMES.map((n) => `${n}:正常`))
     const icons = rowEls(h).map((row) => row.querySelector('img')?.getAttribute('src'))
     expect(new Set(icons).size).toBe(10)
@@ -142,9 +143,9 @@ describe('diagnosis screen', () => {
     const h = await open()
     expect(summary(h)).toBe('车辆检测2项异常8项正常')
     vi.setSystemTime(new Date('2026-03-14T09:47:00+08:00'))
-    h.sim.override(FAULT_LIST, () => ok({}))
+    h.sim.override(FAULT_LIST_PATH, () => ok({}))
     await h.tap(/^更新时间：/)
-    expect(h.sim.requestsTo(FAULT_LIST)).toHaveLength(2)
+    expect(h.sim.requestsTo(FAULT_LIST_PATH)).toHaveLength(2)
     expect(rows(h)).toEqual(DEFAULT_NAMES.map((n) => `${n}:正常`))
     expect(summary(h)).toBe('车辆检测0项异常10项正常')
     expect(h.text()).toContain('更新时间：03-14 09:47')
@@ -175,7 +176,7 @@ describe('diagnosis screen', () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     const h = await open(EV, (sim) =>
-      sim.override(FAULT_LIST, async () => {
+      sim.override(FAULT_LIST_PATH, async () => {
         await gate
         return ok({})
       }),
@@ -194,7 +195,7 @@ describe('diagnosis screen', () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     let calls = 0
-    h.sim.override(FAULT_LIST, async () => {
+    h.sim.override(FAULT_LIST_PATH, async () => {
       calls++
       if (calls === 1) {
         await gate
@@ -231,7 +232,7 @@ describe('diagnosis screen', () => {
     await navigateBack()
     await h.settle()
     expect(currentPage()?.path).toBe(ROUTE)
-    expect(h.sim.requestsTo(FAULT_LIST)).toHaveLength(1)
+    expect(h.sim.requestsTo(FAULT_LIST_PATH)).toHaveLength(1)
   })
 })
 

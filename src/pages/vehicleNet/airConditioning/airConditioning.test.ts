@@ -6,17 +6,17 @@ import { navigateBack, navigateTo, reLaunch } from '../../../platform/navigation
 import { certManager } from '../../../common/requestSSL'
 import { fail } from '../../../../sim/envelope'
 import { vehicleStatus } from '../../../../sim/routes/condition'
-import { RESULT_PREFIX, setCommandKnobs } from '../../../../sim/routes/commands'
+import { setCommandKnobs } from '../../../../sim/routes/commands'
+import { airPlanOf, setAirPlan } from '../../../../sim/routes/airConditioning'
+import type { Sim } from '../../../../sim/server'
+import { holdNextReply } from '../../../test/overlap'
 import {
   AIR_COMMAND_PREFIX,
   AIR_PLAN_PREFIX,
   CANCEL_AIR_PLAN_PREFIX,
   FIND_AIR_PLAN_PREFIX,
-  airPlanOf,
-  setAirPlan,
-} from '../../../../sim/routes/airConditioning'
-import type { Sim } from '../../../../sim/server'
-import { holdNextReply } from '../../../test/overlap'
+} from '../../../api/airConditioning'
+import { COMMAND_RESULT_PREFIX } from '../../../api/command'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
@@ -53,7 +53,7 @@ async function advance(h: Harness, ms: number, step = 1000): Promise<void> {
 const reads = (h: Harness, id = '2001') => h.sim.requestsTo(CONDITION(id)).length
 const commands = (h: Harness, id = '2001') => h.sim.requestsTo(`${AIR_COMMAND_PREFIX}${id}`)
 const lastCommand = (h: Harness) => commands(h).at(-1)?.body as Record<string, unknown>
-const polls = (h: Harness) => h.sim.requests.filter((r) => r.path.startsWith(RESULT_PREFIX)).length
+const polls = (h: Harness) => h.sim.requests.filter((r) => r.path.startsWith(COMMAND_RESULT_PREFIX)).length
 const field = (h: Harness, name: string, root: ParentNode = h.top()) =>
   root.querySelector(`[data-field="${name}"]`)?.textContent?.trim()
 const planPopup = (h: Harness) => h.top().querySelector<HTMLElement>('[data-popup="plan"]')

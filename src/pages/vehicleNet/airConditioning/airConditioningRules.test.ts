@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VehicleCondition } from '../../../types/condition'
+import type { VehicleCondition } from '../../../api/condition'
 import {
   applyAirStatus,
   applyPlanReply,

@@ -1,9 +1,9 @@
 // What the air-conditioning screen holds and sends: the panel that immediate commands act on,
 // the plan that the schedule popup edits, what a status read or a plan reply changes, and the
 // command bodies built from them.
-import type { VehicleCondition } from '../../../types/condition'
-import type { RecordId } from '../../../types/vehicle'
-import type { AirCommand, AirPlan, AirPlanType, SwitchValue } from '../../../types/airConditioning'
+import type { VehicleCondition } from '../../../api/condition'
+import type { RecordId } from '../../../api/vehicle'
+import type { AirCommand, AirPlan, AirPlanType, SwitchValue } from '../../../api/airConditioning'
 import { asRecord } from '../../../common/narrow'
 import { DEFAULT_WIND, MAX_TEMP, MIN_TEMP, measured } from '../../../components/airConditioning/airControls'
 

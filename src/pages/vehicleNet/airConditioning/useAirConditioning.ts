@@ -2,7 +2,7 @@
 // screen is closed), the plan query, the immediate command with its result flow, and the plan
 // save and cancellation. The rules of what a reply changes live in airConditioningRules.
 import { reactive, ref } from 'vue'
-import type { AirPlan } from '../../../types/airConditioning'
+import type { AirPlan } from '../../../api/airConditioning'
 import { platform } from '../../../platform'
 import { usePageTimer } from '../../../composables/usePageTimer'
 import { isCommandInProgress, useCommandProgress } from '../../../composables/useCommandProgress'
@@ -26,11 +26,12 @@ import {
   initialPlan,
 } from './airConditioningRules'
 import { useLatestReply } from '../../../composables/useLatestReply'
-
-export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
-export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
-export const FIND_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/plan/air/'
-export const CANCEL_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/cancel/plan/air/'
+import {
+  AIR_COMMAND_PREFIX,
+  AIR_PLAN_PREFIX,
+  CANCEL_AIR_PLAN_PREFIX,
+  FIND_AIR_PLAN_PREFIX,
+} from '../../../api/airConditioning'
 
 export const STATUS_REFRESH_MS = 5000
 export const AIR_COMMAND_MAX_POLLS = 5

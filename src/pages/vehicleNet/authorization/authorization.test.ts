@@ -3,18 +3,18 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
 import { formatDate } from '../../../common/utils'
-import { AUTH_ADD_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../config/endpoints'
 import type { Sim } from '../../../../sim/server'
-import { AUTH_LIST, authorizations } from '../../../../sim/routes/authorizations'
+import { authorizations } from '../../../../sim/routes/authorizations'
 import type { SimAuthorization } from '../../../../sim/fixtures/authorizations'
 import { holdNextReply, type HeldReply } from '../../../test/overlap'
+import { AUTH_ADD_PATH, AUTH_LIST_PATH, AUTH_RENEW_PATH, AUTH_REVOKE_PATH } from '../../../api/authorization'
 import { navBarBack, tapOption } from '../../../test/vant'
 import { allByRole, allByTest, byRole, byTest, findByTest, openDialogs } from '../../../test/queries'
 
 const LIST = 'pages/vehicleNet/authorization/authorization'
 const DETAIL = 'pages/vehicleNet/authorization/authorizationDetailed/authorizationDetailed'
 const VIN = 'LVYEV2026SH000001'
-const LIST_PATH = `${AUTH_LIST}/${VIN}`
+const LIST_PATH = `${AUTH_LIST_PATH}/${VIN}`
 
 const screen = useScreenTest()
 

@@ -5,11 +5,12 @@ import { pickDay } from '../../../test/dayPicker'
 import { currentPage, navigateTo, pageStack } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
-import { DRIVING_BEHAVIOR, behaviorDays } from '../../../../sim/routes/behavior'
+import { behaviorDays } from '../../../../sim/routes/behavior'
 import type { Sim } from '../../../../sim/server'
-import type { DrivingAnalysis } from '../../../types/drivingAnalysis'
+import type { DrivingAnalysis } from '../../../api/drivingAnalysis'
 import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
+import { DRIVING_BEHAVIOR_PATH } from '../../../api/drivingAnalysis'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
 vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
@@ -107,10 +108,10 @@ const pickDate = (h: Harness, date: string) => pickDay(h, /驾驶行为分析报
 describe('behaviour analysis screen', () => {
   it('queries the day before today for its vehicle, signed over the path alone, and shows the day', async () => {
     const h = await open(setDay('2026-03-13', DAY))
-    const [request] = h.sim.requestsTo(DRIVING_BEHAVIOR)
+    const [request] = h.sim.requestsTo(DRIVING_BEHAVIOR_PATH)
     expect(request.query).toMatchObject({ vin: EV.vin, date: '2026-03-13' })
     const signed: [string, string][] = ['appkey', 'nonce', 'signt'].map((k) => [k, request.query[k]])
-    expect(request.query.sign).toBe(expectedSign(DRIVING_BEHAVIOR, signed, h.sim.state.secretKey))
+    expect(request.query.sign).toBe(expectedSign(DRIVING_BEHAVIOR_PATH, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
     expect(h.text()).toContain('03-13驾驶行为分析报告')
@@ -125,7 +126,7 @@ describe('behaviour analysis screen', () => {
 
   it('draws the defaults before the first reply arrives', async () => {
     const h = await open((sim) =>
-      sim.override(DRIVING_BEHAVIOR, () => new Promise<Envelope>(() => undefined)),
+      sim.override(DRIVING_BEHAVIOR_PATH, () => new Promise<Envelope>(() => undefined)),
     )
     expect(scoreLine(h)).toEqual(['--', '驾驶行为得分--分 驾驶风格--', '--分'])
     expect(tiles(h)).toEqual(ZERO_TILES)
@@ -145,12 +146,13 @@ describe('behaviour analysis screen', () => {
   it.each<[string, (sim: Sim, h?: Harness) => void, string[]]>([
     [
       'a failed reply toasts its extMessage',
-      (sim) => sim.override(DRIVING_BEHAVIOR, () => fail('TSP-VEHICLE.0009', 'query failed', '暂无该日数据')),
+      (sim) =>
+        sim.override(DRIVING_BEHAVIOR_PATH, () => fail('TSP-VEHICLE.0009', 'query failed', '暂无该日数据')),
       ['暂无该日数据'],
     ],
     [
       'else its errorMessage',
-      (sim) => sim.override(DRIVING_BEHAVIOR, () => fail('TSP-VEHICLE.0009', '查询失败')),
+      (sim) => sim.override(DRIVING_BEHAVIOR_PATH, () => fail('TSP-VEHICLE.0009', '查询失败')),
       ['查询失败'],
     ],
   ])('%s and shows the failed day with no values of the day before', async (_, breakIt, toasts) => {
@@ -178,7 +180,10 @@ describe('behaviour analysis screen', () => {
   it('queries a picked day and shows its label', async () => {
     const h = await open(setDay('2026-03-02', { ...DAY, score: 61, drivingStyle: '经济型' }))
     await pickDate(h, '2026-03-02')
-    expect(h.sim.requestsTo(DRIVING_BEHAVIOR).map((r) => r.query.date)).toEqual(['2026-03-13', '2026-03-02'])
+    expect(h.sim.requestsTo(DRIVING_BEHAVIOR_PATH).map((r) => r.query.date)).toEqual([
+      '2026-03-13',
+      '2026-03-02',
+    ])
     expect(h.text()).toContain('03-02驾驶行为分析报告')
     expect(scoreLine(h)[2]).toBe('61分')
   })
@@ -190,7 +195,7 @@ describe('behaviour analysis screen', () => {
       setDay('2026-03-11', { ...DAY, drivingStyle: '最新的一天' })(sim)
     })
     const gate = new Promise<void>((resolve) => (release = resolve))
-    h.sim.override(DRIVING_BEHAVIOR, async (c) => {
+    h.sim.override(DRIVING_BEHAVIOR_PATH, async (c) => {
       if (c.req.query('date') === '2026-03-10') await gate
       return ok(behaviorDays(h.sim)[`${EV.vin}|${c.req.query('date')}`])
     })
@@ -199,7 +204,7 @@ describe('behaviour analysis screen', () => {
     expect(scoreLine(h)[0]).toBe('最新的一天')
     release()
     await h.settle()
-    expect(h.sim.requestsTo(DRIVING_BEHAVIOR).map((r) => r.query.date)).toEqual([
+    expect(h.sim.requestsTo(DRIVING_BEHAVIOR_PATH).map((r) => r.query.date)).toEqual([
       '2026-03-13',
       '2026-03-10',
       '2026-03-11',
@@ -211,7 +216,7 @@ describe('behaviour analysis screen', () => {
   it("is refused another user's vehicle", async () => {
     const h = await open(undefined, { vin: OTHER_VIN, lpno: '苏A00003' })
     expect(h.sim.state.vehicles.find((v) => v.vin === OTHER_VIN)?.ownerId).toBe('10002')
-    expect(h.sim.requestsTo(DRIVING_BEHAVIOR)).toHaveLength(1)
+    expect(h.sim.requestsTo(DRIVING_BEHAVIOR_PATH)).toHaveLength(1)
     expect(h.platform.feedback.toastTexts).toEqual(['无权查看该车辆'])
     expect(scoreLine(h)[0]).toBe('--')
     expect(tiles(h)).toEqual(FAILED_TILES)
@@ -258,11 +263,14 @@ describe('statistics screen', () => {
   })
 
   it.each<[string, (sim: Sim) => void]>([
-    ['before any successful reply', (sim) => sim.override(DRIVING_BEHAVIOR, () => fail('X', '查询失败'))],
+    [
+      'before any successful reply',
+      (sim) => sim.override(DRIVING_BEHAVIOR_PATH, () => fail('X', '查询失败')),
+    ],
     ['after a successful day, for a later day that failed', setDay('2026-03-13', DAY)],
   ])('sends no record %s: every counter shows 0', async (_, prepare) => {
     const h = await open(prepare)
-    h.sim.override(DRIVING_BEHAVIOR, () => fail('X', '查询失败'))
+    h.sim.override(DRIVING_BEHAVIOR_PATH, () => fail('X', '查询失败'))
     await pickDate(h, '2026-03-12')
     await h.tap('查看详情')
     expect(currentPage()?.path).toBe(STATS)

@@ -1,7 +1,7 @@
 // What the live-condition screen shows for a condition reply: the two dials, the new-energy and
 // fuel value lists and which rows are displayed. Pure functions over a view record, so every
 // rule can be checked without the screen.
-import type { Measured, VehicleCondition } from '../../../types/condition'
+import type { Measured, VehicleCondition } from '../../../api/condition'
 import {
   NO_VALUE,
   formatInRange,

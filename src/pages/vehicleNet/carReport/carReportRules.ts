@@ -1,10 +1,10 @@
 // The vehicle report screen's rules: which report tabs a vehicle gets, the report page
 // address, and the query for the token the report site wants.
 import { REPORT_BASE_URL } from '../../../config/settings'
-import { APP_TOKEN_PATH } from '../../../config/endpoints'
 import { apiGet } from '../../../common/request'
 import { asText } from '../../../common/narrow'
-import type { ReportPage } from '../../../types/report'
+import type { ReportPage } from '../../../api/report'
+import { APP_TOKEN_PATH } from '../../../api/report'
 
 export const REPORT_PAGES: readonly ReportPage[] = [
   { label: '行车日报', path: '/driveDailyReport.html?' },

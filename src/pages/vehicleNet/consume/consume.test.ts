@@ -5,11 +5,12 @@ import { pickDay } from '../../../test/dayPicker'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
-import { ENERGY_STATISTICS, energyDays } from '../../../../sim/routes/consume'
+import { energyDays } from '../../../../sim/routes/consume'
 import type { Sim } from '../../../../sim/server'
-import type { EnergyStatistics } from '../../../types/energy'
+import type { EnergyStatistics } from '../../../api/energy'
 import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
+import { ENERGY_PATH } from '../../../api/energy'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
 vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
@@ -77,13 +78,13 @@ const pickDate = (h: Harness, date: string) => pickDay(h, /能耗分析报告$/,
 describe('energy screen', () => {
   it('queries the day before today, signed over path, date and VIN, and shows the day', async () => {
     const h = await open(setDay('2026-03-13', DAY))
-    const [request] = h.sim.requestsTo(ENERGY_STATISTICS)
+    const [request] = h.sim.requestsTo(ENERGY_PATH)
     expect(request.query).toMatchObject({ vin: EV.vin, date: '2026-03-13' })
     const signed: [string, string][] = ['appkey', 'nonce', 'signt', 'date', 'vin'].map((k) => [
       k,
       request.query[k],
     ])
-    expect(request.query.sign).toBe(expectedSign(ENERGY_STATISTICS, signed, h.sim.state.secretKey))
+    expect(request.query.sign).toBe(expectedSign(ENERGY_PATH, signed, h.sim.state.secretKey))
     expect(h.platform.feedback.loading.shows).toBe(1)
 
     expect(h.text()).toContain('能耗统计')
@@ -100,9 +101,7 @@ describe('energy screen', () => {
   })
 
   it('shows zeros and empty charts before the first reply arrives', async () => {
-    const h = await open((sim) =>
-      sim.override(ENERGY_STATISTICS, () => new Promise<Envelope>(() => undefined)),
-    )
+    const h = await open((sim) => sim.override(ENERGY_PATH, () => new Promise<Envelope>(() => undefined)))
     expect(figures(h)).toEqual(shown('0', '0', '0'))
     expect(charts(h)).toEqual(EMPTY_CHARTS)
   })
@@ -124,7 +123,7 @@ describe('energy screen', () => {
   it('queries a picked day and shows its label', async () => {
     const h = await open(setDay('2026-03-02', { ...DAY, totalPowerConsumption: 8 }))
     await pickDate(h, '2026-03-02')
-    expect(h.sim.requestsTo(ENERGY_STATISTICS).map((r) => r.query.date)).toEqual(['2026-03-13', '2026-03-02'])
+    expect(h.sim.requestsTo(ENERGY_PATH).map((r) => r.query.date)).toEqual(['2026-03-13', '2026-03-02'])
     expect(h.text()).toContain('03-02能耗分析报告')
     expect(figures(h)).toEqual(shown('8.00', '10.00', '3.46'))
   })
@@ -132,7 +131,7 @@ describe('energy screen', () => {
   it.each<[string, (h: Harness) => void, string[]]>([
     [
       'a failed reply toasts its errorMessage',
-      (h) => h.sim.override(ENERGY_STATISTICS, () => fail('TSP-VEHICLE.0009', '查询失败', '暂无该日数据')),
+      (h) => h.sim.override(ENERGY_PATH, () => fail('TSP-VEHICLE.0009', '查询失败', '暂无该日数据')),
       ['查询失败'],
     ],
     [
@@ -161,7 +160,7 @@ describe('energy screen', () => {
       setDay('2026-03-11', { ...DAY, totalPowerConsumption: 2, vehicleEnergyDetails: [] })(sim)
     })
     const gate = new Promise<void>((resolve) => (release = resolve))
-    h.sim.override(ENERGY_STATISTICS, async (c) => {
+    h.sim.override(ENERGY_PATH, async (c) => {
       if (c.req.query('date') === '2026-03-10') await gate
       return ok(energyDays(h.sim)[`${EV.vin}|${c.req.query('date')}`])
     })
@@ -169,7 +168,7 @@ describe('energy screen', () => {
     await pickDate(h, '2026-03-11')
     release()
     await h.settle()
-    expect(h.sim.requestsTo(ENERGY_STATISTICS).map((r) => r.query.date)).toEqual([
+    expect(h.sim.requestsTo(ENERGY_PATH).map((r) => r.query.date)).toEqual([
       '2026-03-13',
       '2026-03-10',
       '2026-03-11',
@@ -199,7 +198,7 @@ describe('energy screen', () => {
     await navigateBack()
     await h.settle()
     expect(currentPage()?.path).toBe(ROUTE)
-    expect(h.sim.requestsTo(ENERGY_STATISTICS)).toHaveLength(1)
+    expect(h.sim.requestsTo(ENERGY_PATH)).toHaveLength(1)
     h.top().querySelector<HTMLButtonElement>('[aria-label="返回"]')?.click()
     await h.settle()
     expect(currentPage()?.path).toBe(opener)

@@ -10,7 +10,7 @@ import {
   seriesOf,
 } from './consumeRules'
 import { DEFAULT_ERROR_TEXT } from '../../../common/request'
-import type { EnergyStatistics } from '../../../types/energy'
+import type { EnergyStatistics } from '../../../api/energy'
 
 describe('figures of a day', () => {
   it.each<[string, EnergyStatistics, [string, string, string]]>([

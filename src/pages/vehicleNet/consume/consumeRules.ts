@@ -3,9 +3,8 @@ import { apiGet, DEFAULT_ERROR_TEXT, isExpiredLoginReply } from '../../../common
 import { CHART_ACCENT, DASHED_GRID, TREND_GRID, WHOLE_TEXTS, accentArea } from '../../../common/trendChart'
 import { asList, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
-import type { EnergySegment, EnergyStatistics } from '../../../types/energy'
-
-export const ENERGY_PATH = 'tsp-vehicle/public/v2/energy/statistical/query'
+import type { EnergySegment, EnergyStatistics } from '../../../api/energy'
+import { ENERGY_PATH } from '../../../api/energy'
 
 /** A number or numeric text as a number; anything else (also the empty text) is null. */
 function numeric(value: unknown): number | null {

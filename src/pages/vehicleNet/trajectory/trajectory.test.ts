@@ -9,12 +9,13 @@ import type { OsName } from '../../../platform/types'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { expectedSign } from '../../../../sim/auth'
-import { TRACK_PATH, trackDays } from '../../../../sim/routes/track'
+import { trackDays } from '../../../../sim/routes/track'
 import { demoTrack } from '../../../../sim/fixtures/track'
 import type { Sim } from '../../../../sim/server'
-import type { TrackPoint } from '../../../types/track'
+import type { TrackPoint } from '../../../api/track'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 import { mapStub, resetMapStub } from '../../../test/MapViewStub'
+import { TRACK_PATH } from '../../../api/track'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it and
 // records the moves asked of it.

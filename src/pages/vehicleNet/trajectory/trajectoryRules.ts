@@ -4,9 +4,8 @@ import { apiGet } from '../../../common/request'
 import { asList, asRecord } from '../../../common/narrow'
 import { readNumber } from '../../../common/mapService'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/map/types'
-import type { TrackPoint } from '../../../types/track'
-
-export const TRACK_PATH = 'tsp-vehicle/public/v1/driving/behavior/track'
+import type { TrackPoint } from '../../../api/track'
+import { TRACK_PATH } from '../../../api/track'
 
 export const TRACK_START_SCALE = 15
 

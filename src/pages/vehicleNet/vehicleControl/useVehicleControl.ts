@@ -11,9 +11,9 @@ import { queryCabinStatus, sendCabinCommand, type CabinCommand } from '../../../
 import { showResultToast } from '../../../common/feedback'
 import { getNowDateTime } from '../../../common/utils'
 import { loadOrgVehicleDetails, loadOwnVehicleDetails } from '../../../common/vehicleDetails'
-import type { CabinData } from '../../../types/cabin'
-import type { FleetVehicle } from '../../../types/fleet'
-import type { VehicleDetails } from '../../../types/vehicle'
+import type { CabinData } from '../../../api/cabin'
+import type { FleetVehicle } from '../../../api/fleet'
+import type { VehicleDetails } from '../../../api/vehicle'
 import {
   identityOf,
   initialTiles,

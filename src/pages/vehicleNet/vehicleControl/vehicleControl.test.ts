@@ -7,15 +7,12 @@ import type { MapMarker } from '../../../platform/map/types'
 import { fail, ok, type Envelope } from '../../../../sim/envelope'
 import { setVehicleLocked } from '../../../../sim/routes/condition'
 import { setCommandKnobs } from '../../../../sim/routes/commands'
-import {
-  ALL_DOORS,
-  CABIN_STATUS_PREFIX,
-  OPERATE_PREFIX,
-  cabinState,
-} from '../../../../sim/routes/vehicleControl'
+import { ALL_DOORS, cabinState } from '../../../../sim/routes/vehicleControl'
+import { CABIN_STATUS_PREFIX } from '../../../api/cabin'
 import type { Sim } from '../../../../sim/server'
 import { mapStub, resetMapStub } from '../../../test/MapViewStub'
 import { holdNextReply } from '../../../test/overlap'
+import { OPERATE_PREFIX } from '../../../api/cabin'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
 vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))

@@ -3,7 +3,8 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
-import { OPERATE_RECORD_PAGE, operationRecords } from '../../../../sim/routes/authorizations'
+import { operationRecords } from '../../../../sim/routes/authorizations'
+import { OPERATION_RECORD_PATH } from '../../../api/vehicle'
 import { allByRole, findByTest } from '../../../test/queries'
 
 const ROUTE = '/pages/vehicleNet/vehicleRecord/vehicleRecord'
@@ -44,9 +45,9 @@ describe('operation records', () => {
       ['空调控制', '2026-05-03 08:00:00', '操作成功'],
       ['', '2026-05-04 08:00:00', '操作成功'],
     ])
-    const [request] = h.sim.requestsTo(OPERATE_RECORD_PAGE)
+    const [request] = h.sim.requestsTo(OPERATION_RECORD_PATH)
     expect(request.query).toMatchObject({ pageIndex: '1', pageSize: '100', vehicleId: '2001' })
-    expect(h.sim.requestsTo(OPERATE_RECORD_PAGE)).toHaveLength(1)
+    expect(h.sim.requestsTo(OPERATION_RECORD_PATH)).toHaveLength(1)
   })
 
   it.each([
@@ -54,7 +55,7 @@ describe('operation records', () => {
     ['another user’s vehicle', '2003', undefined, ['人车关系不存在']],
     ['a refused read', '2001', () => fail('TSP-VEHICLE.0024', 'failed'), ['获取车况数据失败']],
   ])('%s: "暂无数据" and the error, if any', async (_name, carId, answer, toasts) => {
-    const h = await open(carId, (sim) => answer && sim.override(OPERATE_RECORD_PAGE, answer))
+    const h = await open(carId, (sim) => answer && sim.override(OPERATION_RECORD_PATH, answer))
     expect(findByTest(h.top(), 'empty')?.textContent).toBe('暂无数据')
     expect(items(h)).toEqual([])
     expect(h.platform.feedback.toastTexts).toEqual(toasts)

@@ -1,9 +1,9 @@
 // The remote operations sent to one vehicle: the query and the title of each record.
 import { apiGet } from '../../../common/request'
 import { asList } from '../../../common/narrow'
-import type { OperationRecord, PageQuery } from '../../../types/authorization'
+import type { OperationRecord, PageQuery } from '../../../api/authorization'
+import { OPERATION_RECORD_PATH } from '../../../api/vehicle'
 
-export const OPERATION_RECORD_PATH = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
 /** Only the first page is ever read. */
 export const OPERATION_PAGE_SIZE = 100
 

@@ -4,7 +4,7 @@
 import { createSecureContext } from 'node:tls'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../../../sim/server'
-import { certificateArea, CERT_ENROL_PATH, simCa } from '../../../../sim/routes/certificate'
+import { certificateArea, simCa } from '../../../../sim/routes/certificate'
 import { expireSessions } from '../../../../sim/auth'
 import { fail, ok } from '../../../../sim/envelope'
 import { setPlatform } from '../..'
@@ -17,6 +17,7 @@ import { signIn } from '../../../test/session'
 import { MemoryCertFiles, testQvCert } from '../../../test/qvcert'
 import { androidQvCert, certFilePath, iosQvCert, PASSWORD_KEY } from './plugin'
 import { createKeyAndRequest, openPkcs12, toBase64 } from './pkcs'
+import { CERT_ENROL_PATH } from '../../../api/certificate'
 
 const DIR = '/data/user/0/app.veyra/files/qvcert'
 const FILE = certFilePath(DIR)

@@ -9,8 +9,9 @@ import type { TestPlatform } from '../../../../platform/testing'
 import type { OsName } from '../../../../platform/types'
 import type { MapCircle } from '../../../../platform/map/types'
 import { fail } from '../../../../../sim/envelope'
-import { FENCE_EDIT_PATH, FENCE_GEOCODE_PATH, simFences } from '../../../../../sim/routes/fences'
+import { simFences } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
+import { FENCE_EDIT_PATH, FENCE_GEOCODE_PATH } from '../../../../api/fence'
 
 vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 

@@ -1,5 +1,5 @@
 // The geofence editor's choices and the checks and body of its save.
-import type { FenceEditRequest } from '../../../../types/fence'
+import type { FenceEditRequest } from '../../../../api/fence'
 import { decimal, wholeNumber, zoomForRadius } from '../../../../areas/fence/fenceRules'
 
 /** The radius picker; the last entry takes the slider's value. */

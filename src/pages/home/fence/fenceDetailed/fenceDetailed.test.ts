@@ -6,14 +6,9 @@ import { mapMoves } from '../../../../test/MapViewStub'
 import { currentPage, navigateBack, navigateTo } from '../../../../platform/navigation'
 import type { MapCircle } from '../../../../platform/map/types'
 import { fail, ok } from '../../../../../sim/envelope'
-import {
-  FENCE_DELETE_PATH,
-  FENCE_EVENTS_PATH,
-  FENCE_LIST_PATH,
-  FENCE_PATH,
-  simFences,
-} from '../../../../../sim/routes/fences'
+import { simFences } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
+import { FENCE_DELETE_PATH, FENCE_EVENTS_PATH, FENCE_LIST_PATH, FENCE_PATH } from '../../../../api/fence'
 
 vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 

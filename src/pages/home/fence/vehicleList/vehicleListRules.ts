@@ -1,6 +1,6 @@
 // Which of the user's vehicles the link screen offers, and how its selection marks behave.
-import type { FenceVehicle } from '../../../../types/fence'
-import type { VehicleListItem } from '../../../../types/vehicle'
+import type { FenceVehicle } from '../../../../api/fence'
+import type { VehicleListItem } from '../../../../api/vehicle'
 import { asList, asRecord, asText } from '../../../../common/narrow'
 import { wholeNumber } from '../../../../areas/fence/fenceRules'
 

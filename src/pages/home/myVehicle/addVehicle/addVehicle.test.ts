@@ -3,17 +3,17 @@ import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { currentPage, navigateBack } from '../../../../platform/navigation'
 import { HOTLINE } from '../../../../config/settings'
-import { RECOGNITION_UPLOAD_PATH, UPLOAD_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
 import { RECOGNISED } from '../../../../../sim/fixtures/binding'
 import type { OsName } from '../../../../platform/types'
 import { pictureBytes } from '../../../../platform/testing/media'
+import { holdNextReply } from '../../../../test/overlap'
+import { RECOGNITION_UPLOAD_PATH } from '../../../../api/binding'
+import { UPLOAD_PATH } from '../../../../api/appServer'
 
 const METHOD_ROUTE = 'pages/home/myVehicle/addMethod/addMethod'
 const ROUTE = 'pages/home/myVehicle/addVehicle/addVehicle'
 const INFO_ROUTE = 'pages/home/myVehicle/vehicleInfo/vehicleInfo'
-
-import { holdNextReply } from '../../../../test/overlap'
 
 const screen = useScreenTest()
 

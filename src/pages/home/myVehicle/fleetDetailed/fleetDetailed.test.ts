@@ -6,11 +6,11 @@ import type { OsName } from '../../../../platform/types'
 import type { TestPlatform } from '../../../../platform/testing'
 import type { MapMarker } from '../../../../platform/map/types'
 import { mapMoves, mapStub, resetMapStub } from '../../../../test/MapViewStub'
-import type { FleetVehicle } from '../../../../types/fleet'
+import type { FleetVehicle } from '../../../../api/fleet'
 import { fail, ok } from '../../../../../sim/envelope'
-import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../../sim/routes/fleetMap'
 import { mapKnobs } from '../../../../../sim/routes/map'
 import type { Sim } from '../../../../../sim/server'
+import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../api/fleet'
 import { allByRole } from '../../../../test/queries'
 
 vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))

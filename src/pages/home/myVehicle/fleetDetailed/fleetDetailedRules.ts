@@ -4,12 +4,11 @@ import { asText } from '../../../../common/narrow'
 import { readNumber } from '../../../../common/mapService'
 import type { MapMarker, MapPoint } from '../../../../platform/map/types'
 import type { QueryInput } from '../../../../platform/navigation'
+import type { FleetVehicle } from '../../../../api/fleet'
 import type { RoutePath } from '../../../../config/routes'
-import type { FleetVehicle } from '../../../../types/fleet'
 import { isRealNamed } from '../../../../areas/myVehicle/myVehicleRules'
+import { FLEET_VEHICLES_PATH, ORG_FLEET_VEHICLES_PATH } from '../../../../api/fleet'
 
-export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
-export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
 export const DEFAULT_CENTRE: MapPoint = { latitude: 39.909, longitude: 116.39742 }
 export const DEFAULT_SCALE = 15
 export const VEHICLE_MARKER_ICON = '/static/vehicle/marker.png'

@@ -3,7 +3,7 @@ import type { Harness } from '../../../../test/harness'
 import { useScreenTest } from '../../../../test/screen'
 import { fail, ok } from '../../../../../sim/envelope'
 import type { Sim } from '../../../../../sim/server'
-import { WARRANTY_PATH } from '../../../../../sim/routes/vehicleDetails'
+import { WARRANTY_PATH } from '../../../../api/vehicle'
 
 const ROUTE = 'pages/home/myVehicle/socContent/socContent'
 

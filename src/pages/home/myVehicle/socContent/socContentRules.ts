@@ -1,6 +1,6 @@
 // The warranty table: its header and how a row's cells read.
 import { asText } from '../../../../common/narrow'
-import type { WarrantyItem } from '../../../../types/vehicle'
+import type { WarrantyItem } from '../../../../api/vehicle'
 
 export const WARRANTY_HEADER = [
   '零件类别',

@@ -5,11 +5,16 @@ import { openCountingReports } from '../../../../test/opener'
 import { holdNextReply } from '../../../../test/overlap'
 import { currentPage, pageStack } from '../../../../platform/navigation'
 import { globalData } from '../../../../common/globalData'
-import { PLATE_EDIT_PATH, VEHICLE_DELETE_PATH } from '../../../../config/endpoints'
 import { fail, ok } from '../../../../../sim/envelope'
 import type { Sim } from '../../../../../sim/server'
-import { ORG_VEHICLE_DETAILS_PATH, VEHICLE_DETAILS_PATH } from '../../../../../sim/routes/vehicleDetails'
-import { DEFAULT_VEHICLE_PATH, SET_DEFAULT_PREFIX } from '../../../../../sim/routes/vehicles'
+import { SET_DEFAULT_PATH } from '../../../../api/vehicle'
+import {
+  DEFAULT_VEHICLE_PATH,
+  ORG_VEHICLE_DETAILS_PATH,
+  PLATE_EDIT_PATH,
+  VEHICLE_DELETE_PATH,
+  VEHICLE_DETAILS_PATH,
+} from '../../../../api/vehicle'
 import { allByRole, allByTest, byTest, findByTest, isOn, textsOf } from '../../../../test/queries'
 
 // The vehicle tab opened by "查看车辆信息" draws a map; Leaflet needs a real layout.
@@ -197,7 +202,7 @@ describe('vehicle detail: borrowed vehicle', () => {
     expect(currentPage()?.path).toBe(ROUTE)
     toggle(h)?.click()
     await h.settle()
-    expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${SET_DEFAULT_PATH}/9002`)).toHaveLength(1)
     expect(toasts(h)).toContain('设置默认车成功')
   })
 })
@@ -207,7 +212,7 @@ describe('vehicle detail: default switch', () => {
     const { h } = await open(OWN)
     toggle(h)?.click()
     await h.settle()
-    expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${SET_DEFAULT_PATH}/9002`)).toHaveLength(1)
     expect(toasts(h)).toEqual(['设置默认车成功'])
     expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(1)
     expect(globalData.currentVehice?.vehicleId).toBe('2002')
@@ -219,7 +224,7 @@ describe('vehicle detail: default switch', () => {
   })
 
   it.each([
-    ['the set fails', SET_DEFAULT_PREFIX + '9002', [], 0],
+    ['the set fails', SET_DEFAULT_PATH + '/9002', [], 0],
     ['the read after it fails', DEFAULT_VEHICLE_PATH, ['设置默认车成功'], 1],
   ])('when %s the default vehicle stays as it was', async (_name, failing, successToasts, reads) => {
     const { h } = await open(OWN, (sim) => sim.override(failing, () => fail('TSP-VEHICLE.0002', 'x')))
@@ -307,7 +312,7 @@ describe('vehicle detail: "查看车辆信息"', () => {
       vehicleIsauth: false,
       isOrgVehicle: false,
     })
-    expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}9002`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${SET_DEFAULT_PATH}/9002`)).toHaveLength(1)
     expect(globalData.currentVehice?.vehicleId).toBe('2002')
     expect(toasts(h)).not.toContain('设置默认车成功')
     expect(currentPage()?.path).toBe('pages/vehicleNet/index')
@@ -321,7 +326,7 @@ describe('vehicle detail: "查看车辆信息"', () => {
     })
     await h.tap('查看车辆信息')
     expect(globalData).toMatchObject({ vehicleId: '2001', vehicleIsauth: true, isOrgVehicle: true })
-    expect(h.sim.requestsTo(`${SET_DEFAULT_PREFIX}2001`)).toHaveLength(1)
+    expect(h.sim.requestsTo(`${SET_DEFAULT_PATH}/2001`)).toHaveLength(1)
     expect(globalData.currentVehice?.vehicleId).toBe('2001')
     expect(toasts(h)).toEqual([])
     expect(currentPage()?.path).toBe('pages/vehicleNet/index')

@@ -2,14 +2,14 @@
 // and what "查看车辆信息" writes into the app-wide state.
 import { asRecord, asText } from '../../../../common/narrow'
 import type { GlobalData } from '../../../../common/globalData'
-import type { FleetVehicle } from '../../../../types/fleet'
+import type { FleetVehicle } from '../../../../api/fleet'
 import type {
   GeoPoint,
   RecordId,
   VehicleDetailView,
   VehicleDetails,
   VehicleTypeConfig,
-} from '../../../../types/vehicle'
+} from '../../../../api/vehicle'
 
 /** A plate of this many characters or fewer is not sent. */
 export const PLATE_MIN_EXCLUSIVE = 6

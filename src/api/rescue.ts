@@ -1,6 +1,11 @@
 // Records of the roadside rescue: the current rescue, the rescue stores, the request and the
 // cancellation (the booking cancellation sends the same record).
 
+export const RESCUE_CANCEL_PATH = 'user/public/car/e/v1/cancel/help'
+export const RESCUE_CURRENT_PATH = 'user/public/car/e/v1/find/help'
+export const RESCUE_STORES_PATH = 'user/public/car/e/v1/rescue/query'
+export const RESCUE_SEND_PATH = 'user/public/car/e/v1/send/help'
+
 /** The user's current rescue; `id` is empty when there is none. */
 export interface RescueRecord {
   id: string

@@ -1,6 +1,8 @@
 // Records of the home tab: the banner carousel and the push registration (the activity cards
 // are in ./activity).
 
+export const BANNER_PATH = 'app-server/public/v1/app/advertising/homeLog'
+
 /** One picture of the banner carousel; the reply is a list of them. */
 export interface Banner {
   /** Picture address, shown filling the carousel frame. */

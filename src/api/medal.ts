@@ -1,5 +1,7 @@
 // Records of the user's medals.
 
+export const MEDAL_LIST_PATH = 'app-server/public/v1/medal/list'
+
 /** 1 province, 2 annual mileage ranking, 3 annual energy ranking, 4 achievement (cumulative
  *  mileage), 5 quarterly mileage ranking, 6 quarterly energy ranking. */
 export type MedalType = 1 | 2 | 3 | 4 | 5 | 6

@@ -1,6 +1,16 @@
 // Geofences, their linked vehicles and their alarms, as the back end answers them.
 import type { RecordId } from './vehicle'
 
+export const FENCE_PATH = 'tsp-vehicle/public/v1/fence'
+export const FENCE_DELETE_PATH = 'tsp-vehicle/public/v1/fence/del'
+export const FENCE_EDIT_PATH = 'tsp-vehicle/public/v1/fence/edit'
+export const FENCE_EVENTS_PATH = 'tsp-vehicle/public/v1/fence/event/page'
+export const FENCE_GEOCODE_PATH = 'tsp-vehicle/public/v1/fence/geocode/queryPosition'
+export const FENCE_LIST_PATH = 'tsp-vehicle/public/v1/fence/my/list'
+export const FENCE_STATUS_PATH = 'tsp-vehicle/public/v1/fence/setStatus'
+export const FENCE_LINK_PATH = 'tsp-vehicle/public/v1/fence/vehicle/link'
+export const FENCE_UNLINK_PATH = 'tsp-vehicle/public/v1/fence/vehicle/unlink'
+
 /** A circular geofence whose alarm goes off when a linked vehicle enters ("IN") or leaves it. */
 export interface Fence {
   fenceId: RecordId

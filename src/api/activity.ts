@@ -1,6 +1,8 @@
 // An activity of the activity list (one element of the reply's `items`), shown by the home tab
 // and the service tab.
 
+export const ACTIVITY_LIST_PATH = 'app-server/public/v1/activity/list'
+
 export interface Activity {
   /** Picture URL; empty when the activity has no picture. */
   banner?: string

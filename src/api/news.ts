@@ -1,5 +1,9 @@
 // Records of the maker's news service.
 
+export const NEWS_ARTICLE_PATH = 'user/public/car/e/v1/news'
+export const NEWS_CATEGORY_PATH = 'user/public/car/e/v1/news/category'
+export const NEWS_PAGE_PATH = 'user/public/car/e/v1/news/page'
+
 /** A news category, in the back end's display order. */
 export interface NewsCategory {
   /** The news page query takes it as `categoryId`. */

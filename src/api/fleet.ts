@@ -1,6 +1,15 @@
 // Fleets, their vehicles and the organisation tree as the back end answers them.
 import type { GeoPoint, RecordId, VehicleTypeConfig } from './vehicle'
 
+export const FLEET_PATH = 'tsp-vehicle/public/v1/fleet'
+export const FLEET_DELETE_PATH = 'tsp-vehicle/public/v1/fleet/delete'
+export const FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/vehicle'
+export const FLEET_MOVE_PATH = 'tsp-vehicle/public/v1/fleet/vehicle/move'
+export const FLEETS_WITH_VEHICLES_PATH = 'tsp-vehicle/public/v1/fleet/withVehicles'
+export const ORG_FLEET_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/fleet/queryVehicles'
+export const ORG_TREE_PATH = 'tsp-vehicle/public/v1/organization/tree'
+export const ORG_VEHICLES_PATH = 'tsp-vehicle/public/v1/organization/vehicles'
+
 /**
  * The flat vehicle record of the fleet and organisation queries. Each query fills only some of
  * the fields, so every one but the id may be missing.

@@ -1,5 +1,15 @@
 // Records of the user's vehicles as the back end answers them. Ids arrive as numbers or texts.
 
+export const ORG_VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/organization/fleet/vehicle'
+export const DEFAULT_VEHICLE_PATH = 'tsp-vehicle/public/v1/vehicle/default/get'
+export const SET_DEFAULT_PATH = 'tsp-vehicle/public/v1/vehicle/default/set'
+export const VEHICLE_DETAILS_PATH = 'tsp-vehicle/public/v1/vehicle/details'
+export const VEHICLE_LIST_PATH = 'tsp-vehicle/public/v1/vehicle/list'
+export const OPERATION_RECORD_PATH = 'tsp-vehicle/public/v1/vehicle/operate/record/page'
+export const PLATE_EDIT_PATH = 'tsp-vehicle/public/v1/vehicle/plateNo/edit'
+export const VEHICLE_DELETE_PATH = 'tsp-vehicle/public/v1/vehicle/unbind'
+export const WARRANTY_PATH = 'user/public/soc/warranty/v1/query'
+
 /** An id of the back end: a number or a text of digits. */
 export type RecordId = string | number
 

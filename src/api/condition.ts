@@ -1,6 +1,8 @@
 // The live data of one vehicle, as the condition endpoint answers it. Codes are texts; measured
 // values arrive as numbers or numeric texts, and any field may be missing or empty.
 
+export const CONDITION_PREFIX = 'tsp-vehicle/public/v1/vehicle/condition/'
+
 /** A measured value: a number or numeric text. */
 export type Measured = number | string
 

@@ -1,5 +1,7 @@
 // The back end's energy statistics of one vehicle for one day.
 
+export const ENERGY_PATH = 'tsp-vehicle/public/v2/energy/statistical/query'
+
 /** One driving segment of the day. */
 export interface EnergySegment {
   /** "YYYY-MM-DD HH:mm:ss": its "HH:mm" labels the segment. */

@@ -1,5 +1,8 @@
 // The cabin status that the first remote-command family is followed by.
 
+export const OPERATE_PREFIX = 'tsp-vehicle/public/v1/vehicle/operate/'
+export const CABIN_STATUS_PREFIX = `${OPERATE_PREFIX}cabin/status/`
+
 /** The cabin status proper. Each field is 1 for its named state; any other value is the opposite. */
 export interface CabinData {
   /** 1 started, else off. */

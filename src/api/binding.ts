@@ -1,5 +1,9 @@
 // Records of binding a vehicle to the user's account.
 
+export const VEHICLE_USE_PATH = 'app-server/public/v1/config/vehicleUse'
+export const RECOGNITION_UPLOAD_PATH = 'app-server/public/v1/file/recognition'
+export const VEHICLE_ADD_PATH = 'tsp-vehicle/public/v1/v2/vehicle/add'
+
 /** The reply data of a document-recognition upload; each document fills its own fields. */
 export interface RecognitionResult {
   /** Address of the stored picture. */

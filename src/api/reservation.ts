@@ -2,6 +2,12 @@
 // the user's bookings and one booking's details.
 import type { RecordId } from './vehicle'
 
+export const RESERVATION_CANCEL_PATH = 'user/public/car/e/v1/cancel/reservation'
+export const RESERVATION_DETAIL_PATH = 'user/public/car/e/v1/get/reservationDetail'
+export const RESERVATION_PATH = 'user/public/car/e/v1/reservation'
+export const RESERVATION_PAGE_PATH = 'user/public/car/e/v1/reservation/page'
+export const RESERVATION_SLOTS_PATH = 'user/public/car/e/v1/store/planList'
+
 /** One time slot of a day; `freeNum` 0 means it is full. */
 export interface ReservationSlot {
   startDateSub?: string

@@ -1,5 +1,7 @@
 // The back end's driving-behaviour analysis of one vehicle for one day.
 
+export const DRIVING_BEHAVIOR_PATH = 'tsp-vehicle/public/v2/driving/behavior/query'
+
 /** One frequency bucket of the day. */
 export interface BehaviorFrequency {
   /** "HH:mm:ss…": its first five characters label the bucket. */

@@ -1,5 +1,8 @@
 // Records of the vehicle fault diagnosis.
 
+export const FAULT_LIST_PATH = 'tsp-vehicle/public/v1/fault/list'
+export const ENCODED_FAULT_PATH = 'tsp-vehicle/public/v1/fault/v2/encodedFault'
+
 /** One diagnosed item: a fault system with its state, or one fault in full. */
 export interface Fault {
   /** Name of the item or fault system. */

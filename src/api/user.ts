@@ -1,3 +1,16 @@
+// The user's sign-in, SMS codes, profile and logout.
+
+export const PASSWORD_LOGIN_PATH = 'user/public/v1/login/password'
+export const THIRD_AUTH_PATH = 'user/public/v1/login/third-auth'
+export const THIRD_BIND_PATH = 'user/public/v1/login/third-bind'
+export const CODE_LOGIN_PATH = 'user/public/v1/login/verify-code'
+export const LOGOUT_PATH = 'user/public/v1/logout'
+export const SMS_CODE_PATH = 'user/public/v1/sms/code'
+export const AVATAR_SAVE_PATH = 'user/public/v1/user-info/avatar'
+export const USER_EDIT_PATH = 'user/public/v1/user-info/edit'
+export const PASSWORD_RESET_PATH = 'user/public/v1/user-info/password/reset'
+export const USER_INFO_PATH = 'user/public/v1/user/info'
+
 export interface UserInfo {
   id: string | number
   nickName?: string

@@ -1,6 +1,11 @@
 // The service stations and dealers of the store search, and one store's details.
 import type { RecordId } from './vehicle'
 
+export const DISTRIBUTOR_PAGE_PATH = 'tsp-vehicle/public/v1/distributor/pageList'
+export const CITY_TREE_PATH = 'tsp-vehicle/public/v1/store/city/tree'
+export const STORE_DETAIL_PATH = 'tsp-vehicle/public/v1/store/detail'
+export const STORE_SEARCH_PATH = 'tsp-vehicle/public/v1/store/search'
+
 export interface Store {
   id: RecordId
   storeName?: string

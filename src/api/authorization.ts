@@ -1,6 +1,11 @@
 // Grants of a vehicle to other users and the remote operations sent to a vehicle.
 import type { RecordId } from './vehicle'
 
+export const AUTH_ADD_PATH = 'tsp-vehicle/public/v1/auth/add'
+export const AUTH_LIST_PATH = 'tsp-vehicle/public/v1/auth/list'
+export const AUTH_RENEW_PATH = 'tsp-vehicle/public/v1/auth/renew'
+export const AUTH_REVOKE_PATH = 'tsp-vehicle/public/v1/auth/revoke'
+
 /** One remote operation sent to a vehicle. */
 export interface OperationRecord {
   /** 0 power (start or power off), 1 doors (unlock or lock), 2 air conditioning */

@@ -1,3 +1,7 @@
+// The app version check.
+
+export const VERSION_CHECK_PATH = 'app-server/public/v1/version/check'
+
 /** Query of the app version check. */
 export interface VersionQuery {
   systemType: 'IOS' | 'ANDROID'

@@ -1,3 +1,8 @@
+// The account's own changes: the phone number, the password reset and the cancellation.
+
+export const CANCELLATION_PATH = 'user/public/v1/user-info/cancellation'
+export const PHONE_CHANGE_PATH = 'user/public/v1/user-info/mobile/edit'
+
 /** Body of the phone change and of the account cancellation: the typed number and the SMS code. */
 export interface PhoneChangeRequest {
   mobile: string

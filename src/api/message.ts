@@ -1,4 +1,10 @@
-// Records of the back end's message service.
+// The back end's message service: its endpoints and records.
+
+export const PUSH_REGISTER_PATH = 'message-center/public/v1/client/register'
+export const MESSAGE_DETAIL_PATH = 'message-center/public/v1/message/'
+export const MESSAGE_PAGE_PATH = 'message-center/public/v1/message/page'
+export const MESSAGE_READ_ALL_PATH = 'message-center/public/v1/message/readAll'
+export const UNREAD_COUNT_PATH = 'message-center/public/v1/message/unread/count'
 
 /** Text codes of the message kinds the service holds. */
 export type MessageType =

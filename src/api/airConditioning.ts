@@ -2,6 +2,11 @@
 // conditioning on at a chosen time.
 import type { RecordId } from './vehicle'
 
+export const AIR_COMMAND_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/air/'
+export const CANCEL_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/cancel/plan/air/'
+export const FIND_AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/find/plan/air/'
+export const AIR_PLAN_PREFIX = 'tsp-vehicle/public/v2/vehicle/control/plan/air/'
+
 /**
  * A switch value: 1 on, 0 off. It travels in the form the screen holds it in: numbers after a
  * status read, texts after a tap on a mode item, the plan query's values as they came.
