@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './server.ts'
 import { expireSessions, issueSession } from './auth.ts'
 import { buildSignedPkiUrl, buildSignedUrl } from '../src/common/sign.ts'
-import { globalData } from '../src/common/globalData.ts'
+import { setSecretKey } from '../src/common/globalData.ts'
 
 /** What the app calls before anyone signs in: the secret, the sign-in road, the start screen. */
 const PUBLIC = [
@@ -32,7 +32,7 @@ function endpoints(sim: Sim): { method: string; path: string }[] {
 }
 
 async function ask(sim: Sim, method: string, route: string, token?: string) {
-  globalData.secretKey = sim.state.secretKey
+  setSecretKey(sim.state.secretKey)
   const path = route.replace(/^\/sim\/(api|pki)\//, '').replace(/:\w+(\{[^}]*\})?/g, '1')
   const url = route.startsWith('/sim/pki/') ? buildSignedPkiUrl(path) : buildSignedUrl(path)
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {}

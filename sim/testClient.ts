@@ -2,7 +2,7 @@
 // signer, the bearer header, a JSON body), but without the request layer, so a test sees the
 // back end's answer as sent: no toast, no repeat after a refused signature.
 import { buildSignedUrl } from '../src/common/sign.ts'
-import { globalData } from '../src/common/globalData.ts'
+import { setSecretKey } from '../src/common/globalData.ts'
 import type { Envelope } from './envelope.ts'
 import type { Sim } from './world.ts'
 
@@ -14,7 +14,7 @@ export interface SimClient {
 }
 
 export function simClient(sim: Sim): SimClient {
-  globalData.secretKey = sim.state.secretKey
+  setSecretKey(sim.state.secretKey)
   const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {})
   const send = (url: string, init?: RequestInit) => Promise.resolve(sim.app.fetch(new Request(url, init)))
   return {

@@ -67,6 +67,13 @@ describe('the import graph', () => {
     expect(crossings).toEqual([])
   })
 
+  // A folder outside the order would pass every layer check below without a place in it.
+  it('places every top-level folder of the app in the order', () => {
+    const known = new Set<string>([...LAYERS, ...SHARED, 'test', ''])
+    const unplaced = [...new Set(files.map(topFolder))].filter((folder) => !known.has(folder))
+    expect(unplaced).toEqual([])
+  })
+
   it('leaves no code in pages/ outside a screen folder except tests across screens', () => {
     const loose = files.filter((file) => file.startsWith('pages/') && !isTest(file) && !screenFolderOf(file))
     expect(loose).toEqual([])

@@ -106,8 +106,8 @@ describe('the PKI host enrols a device', () => {
       }),
     )
     expect(await unsigned.json()).toMatchObject({ status: 'FAILED', errorCode: 'API-GATEWAY.0001' })
-    const { globalData } = await import('../../src/common/globalData.ts')
-    globalData.accessToken = ''
+    const { clearTokens } = await import('../../src/common/globalData.ts')
+    clearTokens()
     await expect(enrol(csr)).rejects.toMatchObject({ errorMessage: 'authorization is invalid' })
     expect((await simCa(sim)).issued).toEqual([])
   })

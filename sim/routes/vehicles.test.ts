@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestEnvironment } from '../../src/test/harness.ts'
 import { signIn } from '../../src/test/session.ts'
-import { globalData } from '../../src/common/globalData.ts'
+import { setSecretKey, startReturnToLogin } from '../../src/common/globalData.ts'
 import { getRequest, postRequest } from '../../src/common/request.ts'
 import { buildSignedUrl } from '../../src/common/sign.ts'
 import type { Sim } from '../server.ts'
@@ -62,9 +62,9 @@ describe('simulated vehicles', () => {
   })
 
   it('answers nothing without a login', async () => {
-    globalData.secretKey = sim.state.secretKey
+    setSecretKey(sim.state.secretKey)
     // On the login screen already: the expired reply has nowhere to return to.
-    globalData.isLoginPage = true
+    startReturnToLogin()
     await expect(get(DEFAULT_VEHICLE_PATH)).rejects.toMatchObject({
       errorMessage: 'authorization is invalid',
     })

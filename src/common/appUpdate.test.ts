@@ -4,7 +4,6 @@ import { ok } from '../../sim/envelope'
 import { offerAppVersion } from '../../sim/routes/user'
 import { APP_STORE_URL } from '../config/settings'
 import type { DownloadResult, OsName } from '../platform/types'
-import { globalData } from './globalData'
 import {
   BAD_DOWNLOAD_URL_TEXT,
   checkUpdateAtLogin,
@@ -14,12 +13,13 @@ import {
   type UpdateRun,
 } from './appUpdate'
 import { VERSION_CHECK_PATH } from '../api/version'
+import { setGlobalData } from '../test/appState'
 
 const CURRENT = 2026111101
 
 function environment(os: OsName, install: 'works' | 'fails' | 'none' = 'works') {
   const env = createTestEnvironment({ os })
-  globalData.secretKey = env.sim.state.secretKey
+  setGlobalData({ secretKey: env.sim.state.secretKey })
   const { runtime } = env.platform
   if (install !== 'none') {
     runtime.installPackage = async (path) => {

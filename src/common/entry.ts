@@ -3,7 +3,7 @@
 // token is not checked here; the first refused request ends an invalid session.
 import { navigateTo, parseRouteUrl, reLaunch, switchTab } from '../platform/navigation'
 import { ENTRY_ROUTE, isRoutePath, isTabRoute } from '../config/routes'
-import { globalData } from './globalData'
+import { restoreSessionState, setSecretKey } from './globalData'
 import { parseUserInfo, readSessionValue } from './session'
 
 /** The four stored values a restore reads; an unreadable user record counts as absent. */
@@ -19,12 +19,8 @@ export async function readStoredSession() {
 
 export async function restoreSession(): Promise<'home' | 'login'> {
   const { accessToken, refreshToken, userInfo, secretKey } = await readStoredSession()
-  if (accessToken && userInfo) {
-    globalData.accessToken = accessToken
-    globalData.refreshToken = refreshToken
-    globalData.userInfo = userInfo
-  }
-  if (secretKey) globalData.secretKey = secretKey
+  if (accessToken && userInfo) restoreSessionState({ accessToken, refreshToken, userInfo })
+  if (secretKey) setSecretKey(secretKey)
   return accessToken && secretKey ? 'home' : 'login'
 }
 

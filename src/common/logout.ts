@@ -3,27 +3,12 @@
 // password) and the signing secret; the local one forgets every stored session value without
 // asking the back end.
 import { reLaunch } from '../platform/navigation'
-import { globalData } from './globalData'
+import { clearOpenedVehicle, clearTokens } from './globalData'
 import { apiGet } from './request'
 import { clearSession, removeSessionValues } from './session'
 import { LOGOUT_PATH } from '../api/user'
 
 const LOGIN = '/pages/login/login'
-
-/** Forgets the vehicle the user last opened. The default vehicle `currentVehice` stays. */
-export function clearVehicleFields(): void {
-  Object.assign(globalData, {
-    vehicleId: '',
-    vehicleVin: '',
-    vehicleImg: '',
-    vehicleLocation: '',
-    vehiclePlateNo: '',
-    vehicleModelName: '',
-    vehicleIsrealname: '',
-    vehicleIsauth: false,
-    isOrgVehicle: false,
-  })
-}
 
 /**
  * Ends the session on the phone at once and tells the back end on the side. The logout request
@@ -33,11 +18,10 @@ export function clearVehicleFields(): void {
  */
 export async function logout(): Promise<void> {
   void apiGet({ path: LOGOUT_PATH, loading: false }).catch(() => undefined)
-  clearVehicleFields()
+  clearOpenedVehicle()
   // The tokens of the session are forgotten in memory too: nothing sent from here on carries
   // them, and the logout's own answer cannot end a session begun meanwhile.
-  globalData.accessToken = ''
-  globalData.refreshToken = ''
+  clearTokens()
   // Removed before the login screen opens: its restore reads the store and would log back in.
   await removeSessionValues(['accessToken', 'refreshToken', 'userInfo'])
   await reLaunch(LOGIN)
@@ -45,7 +29,7 @@ export async function logout(): Promise<void> {
 
 /** Forgets the vehicle and every stored session value, without a back-end call. */
 export async function localLogout(): Promise<void> {
-  clearVehicleFields()
+  clearOpenedVehicle()
   await clearSession()
   await reLaunch(LOGIN)
 }

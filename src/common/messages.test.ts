@@ -7,6 +7,7 @@ import { fail } from '../../sim/envelope'
 import { simMessage } from '../../sim/fixtures/messages'
 import { globalData } from './globalData'
 import { fenceDetails, queryUnreadCount } from './messages'
+import { setGlobalData } from '../test/appState'
 
 const PAGE = 'message-center/public/v1/message/page'
 const READ_ALL = 'message-center/public/v1/message/readAll'
@@ -23,7 +24,7 @@ async function open(route: string, registerID = ''): Promise<Harness> {
     route,
     before: (_platform, sim) => {
       signIn(sim)
-      globalData.registerID = registerID
+      setGlobalData({ registerID: registerID })
       sim.state.messages = [
         simMessage('10001', 0, { id: 'a 1/2?x', type: 'CHARGE_UP', title: '补电', readed: 0 }),
         simMessage('10001', 1, { type: 'SYS_MSG', title: '绑定', readed: 0 }),
@@ -75,7 +76,7 @@ describe('client id of the message service', () => {
 describe('unread total', () => {
   it("gives the user's number of unread messages and writes nothing itself", async () => {
     const harness = await open('/pages/index/index')
-    globalData.unreadMsg = 9
+    setGlobalData({ unreadMsg: 9 })
     expect(await queryUnreadCount(false, true)).toBe(2)
     expect(globalData.unreadMsg).toBe(9)
     expect(harness.platform.feedback.loading.shows).toBe(0)

@@ -7,7 +7,7 @@ import type { OverlayHandle, OverlaySpec } from '../platform/overlay'
 import type { PermissionFailure } from '../platform/permissions'
 import type { LocalFile } from '../platform/types'
 import { isChooserFailure, type ChooserFailure, type ImageSource } from '../platform/media'
-import { globalData } from './globalData'
+import { globalData, setPermissionFlag } from './globalData'
 import { logger } from './log'
 
 const log = logger('common/permissions')
@@ -72,9 +72,7 @@ export interface PermissionRequest extends PermissionTexts {
   permissionID: PermissionId
 }
 
-export function setPermissionFlag(storageKey: string, value: boolean): void {
-  globalData.permissionConfig[storageKey] = value
-}
+export { setPermissionFlag }
 
 export function getPermissionFlag(storageKey: string): boolean | undefined {
   return globalData.permissionConfig[storageKey]

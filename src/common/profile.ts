@@ -1,5 +1,5 @@
 // Edits of the user's own record that the account screens send.
-import { globalData } from './globalData'
+import { updateUserInfo } from './globalData'
 import { apiPost } from './request'
 import { USER_EDIT_PATH } from '../api/user'
 
@@ -10,7 +10,7 @@ export async function editNickName(nickName: string): Promise<boolean> {
   } catch {
     return false
   }
-  if (globalData.userInfo) globalData.userInfo.nickName = nickName
+  updateUserInfo({ nickName })
   return true
 }
 

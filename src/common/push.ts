@@ -5,7 +5,7 @@ import { emitAppEvent } from '../platform/appEvents'
 import { navigateTo } from '../platform/navigation'
 import { MESSAGE_APP_ID, PUSH_KEY } from '../config/settings'
 import type { PushRegistration } from '../api/home'
-import { globalData } from './globalData'
+import { markPushStarted, setRegisterID } from './globalData'
 import { showTextToast } from './feedback'
 import { apiPost } from './request'
 import { PUSH_REGISTER_PATH } from '../api/message'
@@ -33,8 +33,7 @@ export function pushRegistration(clientId: string): PushRegistration {
 export function startPushService(): void {
   const { os, push } = platform()
   if (os === 'harmonyos' || !push) return
-  if (globalData.initJPush) return
-  globalData.initJPush = true
+  if (!markPushStarted()) return
 
   if (os === 'ios' && push.requestNotificationAuthorization) {
     push.requestNotificationAuthorization(({ status }) => {
@@ -57,7 +56,7 @@ export function registerPushClient(connectEnable: unknown): void {
   const push = platform().push
   if (!push) return
   push.getRegistrationID(({ registerID }) => {
-    globalData.registerID = registerID
+    setRegisterID(registerID)
     // The reply is of no use to the app, and a failure is reported by no text of its own.
     apiPost({ path: PUSH_REGISTER_PATH, body: pushRegistration(registerID), silent: true }).catch(
       () => undefined,

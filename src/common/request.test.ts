@@ -22,6 +22,7 @@ import type { Sim } from '../../sim/server'
 import type { TestPlatform } from '../platform/testing'
 import { pictureBytes } from '../platform/testing/media'
 import { SECRET_PATH, UPLOAD_PATH } from '../api/appServer'
+import { setGlobalData } from '../test/appState'
 
 let sim: Sim
 let platform: TestPlatform
@@ -30,7 +31,7 @@ let reply: { status: number; body: string }
 
 beforeEach(() => {
   ;({ sim, platform } = createTestEnvironment())
-  globalData.secretKey = sim.state.secretKey
+  setGlobalData({ secretKey: sim.state.secretKey })
   sim.app.all(`/sim/api/${PATH}`, (c) =>
     c.body(reply.body, reply.status as 200, { 'content-type': 'application/json' }),
   )
@@ -161,13 +162,13 @@ describe('request shape', () => {
     ['with a token', 'tok-1', 'Bearer tok-1'],
     ['without a token', '', undefined],
   ])('the bearer header %s', async (_name, token, header) => {
-    globalData.accessToken = token
+    setGlobalData({ accessToken: token })
     await getRequest(url(), undefined, false)
     expect(sim.requestsTo(PATH)[0].headers.authorization).toBe(header)
   })
 
   it('never sends the token to another host', async () => {
-    globalData.accessToken = 'tok-1'
+    setGlobalData({ accessToken: 'tok-1' })
     const seen: Request[] = []
     platform.http = Object.assign(platform.http, {
       request: async (req: { url: string; headers?: Record<string, string> }) => {
@@ -242,7 +243,7 @@ describe('a described request', () => {
   })
 
   it('goes to the PKI host when asked, with the token', async () => {
-    globalData.accessToken = 'tok-1'
+    setGlobalData({ accessToken: 'tok-1' })
     const seen: { url: string; headers?: Record<string, string> }[] = []
     platform.http = Object.assign(platform.http, {
       request: async (req: { url: string; headers?: Record<string, string> }) => {
@@ -275,7 +276,7 @@ describe('expired login', () => {
     installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
     await reLaunch('/pages/home/home')
     const session = issueSession(sim, sim.state.users[0])
-    globalData.accessToken = session.token
+    setGlobalData({ accessToken: session.token })
     expireSessions(sim)
     for (const key of SESSION_KEYS) await writeSessionValue(key, 'v')
     sim.app.get('/sim/api/test/private', (c) =>
@@ -328,12 +329,12 @@ describe('an expired reply ends only the session the request carried', () => {
       vi.useFakeTimers()
       installNavigation({ findRoute, loadPage: async () => ({ render: () => null }) })
       await reLaunch('/pages/home/home')
-      globalData.accessToken = sentWith
+      setGlobalData({ accessToken: sentWith })
       const release = heldExpiredReply()
       const late = getRequest(buildSignedUrl('test/held'))
       await settle()
       // meanwhile the user is in a new session, stored as a remembered login
-      globalData.accessToken = 'new-token'
+      setGlobalData({ accessToken: 'new-token' })
       await writeSessionValue('accessToken', 'new-token')
       await writeSessionValue('userInfo', '{"id":"10001"}')
       release()
@@ -350,8 +351,8 @@ describe('an expired reply ends only the session the request carried', () => {
   )
 
   it('a reply that came back for the token held now still ends the login', async () => {
-    globalData.accessToken = 'the-token'
-    globalData.isLoginPage = true // already on its way to the login screen
+    setGlobalData({ accessToken: 'the-token' })
+    setGlobalData({ isLoginPage: true }) // already on its way to the login screen
     const release = heldExpiredReply()
     const call = getRequest(buildSignedUrl('test/held'), undefined, true, true)
     await writeSessionValue('accessToken', 'the-token')
@@ -403,7 +404,7 @@ describe('the signing secret', () => {
   ])(
     '%s, sent before the secret is known, waits for it and goes out signed with it',
     async (_name, call, signed, query) => {
-      globalData.secretKey = ''
+      setGlobalData({ secretKey: '' })
       await expect(call()).resolves.toEqual({ ok: 1 })
       expect(sim.requests.map((r) => r.path)).toEqual([SECRET_PATH, PATH])
       expect(signedRightly(PATH, signed)).toEqual([true])
@@ -414,7 +415,7 @@ describe('the signing secret', () => {
   )
 
   it('requests sent while a slow fetch runs share it and wait for it', async () => {
-    globalData.secretKey = ''
+    setGlobalData({ secretKey: '' })
     let release: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (release = resolve))
     sim.override(SECRET_PATH, async () => {
@@ -476,7 +477,7 @@ describe('the signing secret', () => {
   ])(
     'a secret fetch that ends in %s sends nothing signed with no secret; the next request fetches again',
     async (_name, breakIt, silent, toasts, rejection) => {
-      globalData.secretKey = ''
+      setGlobalData({ secretKey: '' })
       breakIt(sim)
       const call = apiGet({ path: PATH, silent })
       if (rejection) await expect(call).rejects.toMatchObject(rejection as object)
@@ -496,9 +497,9 @@ describe('the signing secret', () => {
   describe('a refused signature', () => {
     beforeEach(() => {
       // the app holds the secret it had; the back end has rotated it since
-      globalData.secretKey = sim.state.secretKey
+      setGlobalData({ secretKey: sim.state.secretKey })
       sim.state.secretKey = 'rotated-secret'
-      globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+      setGlobalData({ accessToken: issueSession(sim, sim.state.users[0]).token })
       platform.http.addFile('local://p', pictureBytes('image/jpeg', 'x'))
     })
 
@@ -544,7 +545,7 @@ describe('the signing secret', () => {
   })
 
   it('the login screen’s fetch at opening tells why it failed and leaves the secret as it was', async () => {
-    globalData.secretKey = 'kept'
+    setGlobalData({ secretKey: 'kept' })
     sim.override(SECRET_PATH, () => ({ status: 'FAILED', errorCode: 'APP-SERVER.0003' }))
     await expect(loadSigningSecret()).resolves.toBe(false)
     expect(globalData.secretKey).toBe('kept')
@@ -555,7 +556,7 @@ describe('the signing secret', () => {
 
 describe('upload', () => {
   it('sends the file under "object" with the fixed form fields and the bearer header, and resolves with the url', async () => {
-    globalData.accessToken = issueSession(sim, sim.state.users[0]).token
+    setGlobalData({ accessToken: issueSession(sim, sim.state.users[0]).token })
     platform.http.addFile('local://photo-1', pictureBytes('image/jpeg', 'JPEGDATA'))
     const result = await uploadRequest(buildSignedUrl(UPLOAD_PATH), 'local://photo-1')
     expect(result).toMatchObject({ url: expect.stringContaining('/sim/web/files/') })
@@ -592,7 +593,7 @@ describe('logging', () => {
   it('writes nothing of a request, reply or token', async () => {
     const lines: LogLine[] = []
     setLogSink((line) => lines.push(line))
-    globalData.accessToken = 'tok-secret'
+    setGlobalData({ accessToken: 'tok-secret' })
     reply = { status: 200, body: envelope({ status: 'FAILED', errorMessage: 'boom' }) }
     await getRequest(url()).catch(() => undefined)
     setLogSink(null)

@@ -7,7 +7,7 @@ import { platform, type HttpResponse } from '../platform'
 import { currentPage, reLaunch } from '../platform/navigation'
 import { hideLoadingIndicator, showLoadingIndicator, toastForPage } from './feedback'
 import { appConfig, appSettings } from '../config/appConfig'
-import { globalData } from './globalData'
+import { globalData, setSecretKey, startReturnToLogin } from './globalData'
 import { clearSession, writeSessionValue } from './session'
 import { errorCodeMessage } from './errorCodes'
 import { isEmptyData } from './narrow'
@@ -85,8 +85,7 @@ export function isExpiredLoginReply(reply: unknown): boolean {
 function endExpiredLogin(): void {
   void clearSession()
   platform().feedback.toast({ title: EXPIRED_LOGIN_TEXT, icon: 'none', duration: 1500 })
-  if (globalData.isLoginPage) return
-  globalData.isLoginPage = true
+  if (!startReturnToLogin()) return
   setTimeout(() => void reLaunch('/pages/login/login'), RELAUNCH_DELAY_MS)
 }
 
@@ -136,7 +135,7 @@ async function requestSecret(): Promise<SecretFailure | null> {
   const data = envelope.data as { secretKey?: unknown } | null | undefined
   const secret = envelope.status === 'SUCCEED' && typeof data?.secretKey === 'string' ? data.secretKey : ''
   if (!secret) return { envelope: envelope.status === 'SUCCEED' ? { status: 'FAILED' } : envelope }
-  globalData.secretKey = secret
+  setSecretKey(secret)
   await writeSessionValue('secretKey', secret).catch(() => undefined)
   return null
 }

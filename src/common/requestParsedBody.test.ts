@@ -3,9 +3,9 @@
 // parse the text again, which would bring back the long task the platform spared.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiGet } from './request'
-import { globalData } from './globalData'
 import { createTestEnvironment } from '../test/harness'
 import type { TestPlatform } from '../platform/testing'
+import { setGlobalData } from '../test/appState'
 
 const PATH = 'test/parsed'
 let platform: TestPlatform
@@ -14,7 +14,7 @@ let body: unknown
 beforeEach(() => {
   const env = createTestEnvironment()
   platform = env.platform
-  globalData.secretKey = env.sim.state.secretKey
+  setGlobalData({ secretKey: env.sim.state.secretKey })
   platform.http.request = async () => ({
     status: 200,
     json: body,

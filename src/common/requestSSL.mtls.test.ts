@@ -133,8 +133,8 @@ function install(
   app.platform.setPlatform({ ...base, http: client })
   app.globalData.resetGlobalData()
   const user = sim.state.users.find((u) => u.mobile === DEMO_MOBILE)!
-  app.globalData.globalData.accessToken = issueSession(sim, user).token
-  app.globalData.globalData.secretKey = sim.state.secretKey
+  app.globalData.beginSession(issueSession(sim, user).token, '')
+  app.globalData.setSecretKey(sim.state.secretKey)
   return {
     feedback: base.feedback,
     http: client,

@@ -9,10 +9,11 @@ import {
   signatureDigest,
   signingText,
 } from './sign'
-import { globalData, resetGlobalData } from './globalData'
+import { resetGlobalData } from './globalData'
 import { appConfig } from '../config/appConfig'
 import { createTestEnvironment } from '../test/harness'
 import { apiGet, getRequest } from './request'
+import { setGlobalData } from '../test/appState'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const NOW = 1766900000000
@@ -37,7 +38,7 @@ describe('escape of the signing text', () => {
 describe('signature', () => {
   beforeEach(() => {
     resetGlobalData()
-    globalData.secretKey = 's3cret'
+    setGlobalData({ secretKey: 's3cret' })
   })
 
   it.each<[string, string, Record<string, string | number | null | undefined>, string]>([
@@ -72,7 +73,7 @@ describe('signature', () => {
   })
 
   it('signs with nothing appended before the secret is known', () => {
-    globalData.secretKey = ''
+    setGlobalData({ secretKey: '' })
     expect(signingText('p', { a: 1 })).toBe('p_a=1_')
   })
 
@@ -131,7 +132,7 @@ describe('signed addresses', () => {
       return array
     }) as never
     resetGlobalData()
-    globalData.secretKey = 's3cret'
+    setGlobalData({ secretKey: 's3cret' })
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -172,7 +173,7 @@ describe('the simulator checks what the app signs', () => {
     ['no parameters', undefined],
   ])('accepts %s', async (_name, params) => {
     const { sim } = createTestEnvironment()
-    globalData.secretKey = sim.state.secretKey
+    setGlobalData({ secretKey: sim.state.secretKey })
     sim.app.get('/sim/api/test/echo', (c) => c.json({ status: 'SUCCEED', data: { query: c.req.query() } }))
     const reply = await apiGet<{ query: Record<string, string> }>({
       path: 'test/echo',
@@ -191,7 +192,7 @@ describe('the simulator checks what the app signs', () => {
     ['no sign', (url: string) => url.replace(/&sign=[0-9a-f]+/, '')],
   ])('refuses %s', async (_name, tamper) => {
     const { sim, platform } = createTestEnvironment()
-    globalData.secretKey = sim.state.secretKey
+    setGlobalData({ secretKey: sim.state.secretKey })
     sim.app.get('/sim/api/test/echo', (c) => c.json({ status: 'SUCCEED', data: { reached: true } }))
     const url = tamper(`${buildSignedUrl('test/echo', { city: 'a' })}&city=a`)
     await expect(getRequest(url, undefined, false)).rejects.toMatchObject({ status: 'FAILED' })

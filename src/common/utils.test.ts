@@ -20,12 +20,12 @@ import {
   openMiniProgram,
   sendTrackEvent,
 } from './utils'
-import { globalData } from './globalData'
 import { createTestEnvironment, settle } from '../test/harness'
 import { currentPage, installNavigation, reLaunch } from '../platform/navigation'
 import { findRoute } from '../config/routes'
 import type { DefaultVehicle } from '../api/vehicle'
 import type { TestPlatform } from '../platform/testing'
+import { setGlobalData } from '../test/appState'
 
 describe('dates, every field in local time (Asia/Shanghai)', () => {
   // 03:04:05 on 1 January local is still 31 December in UTC.
@@ -247,10 +247,10 @@ describe('guards', () => {
     ({ vehicleId: 1, vehicle: { id: 1, vin: 'V' }, isauth }) as DefaultVehicle
 
   it('lets a bound user on', () => {
-    globalData.currentVehice = vehicle()
+    setGlobalData({ currentVehice: vehicle() })
     expect(checkBoundVehicle()).toBe(true)
-    globalData.currentVehice = null
-    globalData.vehicleId = 7
+    setGlobalData({ currentVehice: null })
+    setGlobalData({ vehicleId: 7 })
     expect(checkBoundVehicle()).toBe(true)
     expect(platform.feedback.modals).toEqual([])
   })
@@ -284,8 +284,8 @@ describe('guards', () => {
     [false, vehicle('false'), false, true],
     [false, vehicle(undefined), false, true],
   ])('checkNotAuthorizedUser with vehicleIsauth %s and %j → %s', (isauth, current, expected, toast) => {
-    globalData.vehicleIsauth = isauth
-    globalData.currentVehice = current
+    setGlobalData({ vehicleIsauth: isauth })
+    setGlobalData({ currentVehice: current })
     expect(checkNotAuthorizedUser()).toBe(expected)
     expect(platform.feedback.toastTexts).toEqual(toast ? ['被授权人无权限使用此功能'] : [])
   })
@@ -296,8 +296,8 @@ describe('usage events', () => {
 
   it('signs the four fields and sends them as the body; the simulator accepts it', async () => {
     const { sim } = createTestEnvironment()
-    globalData.secretKey = sim.state.secretKey
-    globalData.userInfo = { id: 10001 }
+    setGlobalData({ secretKey: sim.state.secretKey })
+    setGlobalData({ userInfo: { id: 10001 } })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 0, 1, 3, 4, 59))
     sim.app.post('/sim/api/app-server/public/v1/track/log/v1', (c) => c.json({ status: 'SUCCEED' }))

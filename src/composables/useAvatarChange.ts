@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { chooseImageWithPermission } from '../common/permissions'
 import { showTextToast } from '../common/feedback'
 import { apiGet, apiUpload } from '../common/request'
-import { globalData } from '../common/globalData'
+import { updateUserInfo } from '../common/globalData'
 import { asRecord, asText } from '../common/narrow'
 import { isPictureFile } from '../common/pictureType'
 import { WRONG_FILE_TYPE, type ChooserFailure } from '../platform/media'
@@ -58,7 +58,7 @@ export function useAvatarChange(avatar: Ref<string>, options: AvatarChangeOption
     } catch {
       return
     }
-    if (globalData.userInfo) globalData.userInfo.avatarUrl = url
+    updateUserInfo({ avatarUrl: url })
     showTextToast('修改头像成功')
   }
 

@@ -42,6 +42,7 @@ const RELOADS: [string, Reload][] = [
       ['my', '/pages/my/index', '[data-field="unread"]'],
       ['service', '/pages/service/service', '[data-field="badge"]'],
       ['home', '/pages/home/home', '[data-test="unread-badge"]'],
+      ['vehicle', '/pages/vehicleNet/index', '[data-test="unread-badge"]'],
     ] as const
   ).map(([tab, route, badge]): [string, Reload] => [
     `the unread badge of the ${tab} tab`,

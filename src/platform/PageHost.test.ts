@@ -6,6 +6,7 @@ import { currentPage, installNavigation, navigateTo, parseRouteUrl, reLaunch } f
 import { onPageLoad, useNavigationBar } from './pageHooks'
 import { findRoute, isRoutePath, ROUTES } from '../config/routes'
 import { settle } from '../test/harness'
+import { navBarTitle } from '../test/vant'
 
 // Every screen stands in as one that puts its `title` input, when it has one, into the bar,
 // as the web page screen does; the bar's rule is what is under test, over the real route table.
@@ -55,7 +56,7 @@ describe('the platform bar title', () => {
     ],
   ])('%s shows "%s"', async (_case, url, title) => {
     const section = await open(url)
-    expect(section.querySelector('.van-nav-bar__title')?.textContent).toBe(title)
+    expect(navBarTitle(section)).toBe(title)
   })
 
   it("shows the web page's title before the screen's code has come", async () => {
@@ -69,7 +70,7 @@ describe('the platform bar title', () => {
     await settle()
     const section = await open(`/pages/webPage/webPage?title=${encodeURIComponent('车主实名登记平台')}`)
     expect(section.querySelector('.screen')).toBeNull()
-    expect(section.querySelector('.van-nav-bar__title')?.textContent).toBe('车主实名登记平台')
+    expect(navBarTitle(section)).toBe('车主实名登记平台')
   })
 
   it('falls back to the app name on no screen but the web page', () => {
@@ -83,6 +84,8 @@ describe('overscroll bounce', () => {
     ['a screen that keeps it', '/pages/my/about/about', false],
   ])('%s', async (_case, url, stopped) => {
     const section = await open(url)
-    expect(section.querySelector('.page-body')!.classList.contains('page-body--no-bounce')).toBe(stopped)
+    expect(section.querySelector('[data-test="page-body"]')!.classList.contains('page-body--no-bounce')).toBe(
+      stopped,
+    )
   })
 })

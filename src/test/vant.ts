@@ -45,3 +45,11 @@ export const navBarBack = (root: Root): HTMLElement | null =>
 /** A field's clear icon (Vant draws it as a bare icon). */
 export const fieldClearIcon = (root: Root): HTMLElement | null =>
   root.querySelector<HTMLElement>('.van-field__clear')
+
+/** How far a slider's filled part reaches, as Vant sets its width (a percentage). */
+export const sliderFill = (root: Root): string | undefined =>
+  root.querySelector<HTMLElement>('.van-slider__bar')?.style.width
+
+/** The shade behind a popup (Vant gives it a role only when a tap on it closes the popup). */
+export const popupOverlay = (root: Root): HTMLElement | null =>
+  root.querySelector<HTMLElement>('.van-overlay')

@@ -28,6 +28,7 @@ import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
 import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../api/news'
 import { allByRole, allByTest, byRole, byTest, findByTest, isCurrent, textsOf } from '../../test/queries'
 import { swipeIndicators } from '../../test/vant'
+import { setGlobalData } from '../../test/appState'
 
 const HOME = '/pages/home/home'
 const UNREAD = 'message-center/public/v1/message/unread/count'
@@ -165,7 +166,7 @@ describe('home tab: landing', () => {
   })
 
   it('puts the default vehicle and the unread total into the app state and the badge; sends "home"', async () => {
-    const h = await open({ prepare: () => void (globalData.unreadMsg = 3) })
+    const h = await open({ prepare: () => void setGlobalData({ unreadMsg: 3 }) })
     expect(globalData.currentVehice?.vehicle?.id).toBe('2001')
     const unread = h.sim.requestsTo(UNREAD)
     expect(unread.map((r) => [r.query.clientId, r.query.appId])).toEqual([['5', MESSAGE_APP_ID]])
@@ -211,7 +212,7 @@ describe('home tab: landing', () => {
   ])('%s: the screen keeps what it had', async (_name, prepare, toasts) => {
     const h = await open({
       prepare: (sim) => {
-        globalData.unreadMsg = 4
+        setGlobalData({ unreadMsg: 4 })
         prepare(sim)
       },
     })
@@ -482,8 +483,8 @@ describe('home tab: every show and the activity hand-over', () => {
     ['set before the show', true],
     ['set by the service tab just after the switch', false],
   ])('the flag %s opens "最新活动" 500 ms after the show', async (_name, early) => {
-    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = early) })
-    if (!early) globalData.isActivityType = true
+    const h = await open({ fakeTimers: true, prepare: () => void setGlobalData({ isActivityType: early }) })
+    if (!early) setGlobalData({ isActivityType: true })
     vi.advanceTimersByTime(499)
     await h.settle()
     expect(activeTab(h)).toEqual(['官方资讯'])
@@ -495,7 +496,7 @@ describe('home tab: every show and the activity hand-over', () => {
   })
 
   it('the first hide clears the flag; a normal return keeps the selected tab', async () => {
-    const h = await open({ fakeTimers: true, prepare: () => void (globalData.isActivityType = true) })
+    const h = await open({ fakeTimers: true, prepare: () => void setGlobalData({ isActivityType: true }) })
     vi.advanceTimersByTime(500)
     await h.settle()
     await h.tap('车型展厅')

@@ -25,6 +25,7 @@ import {
   USER_INFO_PATH,
 } from '../../api/user'
 import { allByRole, byRole, findByTest, textsOf } from '../../test/queries'
+import { setGlobalData } from '../../test/appState'
 
 const LOGIN = '/pages/login/login'
 const HOME = 'pages/home/home'
@@ -232,7 +233,7 @@ describe('login screen: the form', () => {
   })
 
   it('sends the push id as the device id once there is one', async () => {
-    await open({ before: () => void (globalData.registerID = 'push-reg-42') })
+    await open({ before: () => void setGlobalData({ registerID: 'push-reg-42' }) })
     await codeLogin()
     expect(app!.sim.requestsTo(SMS_CODE_PATH)[0].body).toEqual({ mobile: DEMO_MOBILE, type: 'LOGIN' })
     expect(app!.sim.requestsTo(CODE_LOGIN_PATH)[0].body).toEqual({
@@ -321,7 +322,7 @@ describe('login screen: what a login leaves behind', () => {
   })
 
   it('a login clears the expired-login latch, so a later expiry returns to the login screen again', async () => {
-    await open({ before: () => void (globalData.isLoginPage = true) })
+    await open({ before: () => void setGlobalData({ isLoginPage: true }) })
     await codeLogin()
     expect(globalData.isLoginPage).toBe(false)
     expect(currentPage()?.path).toBe(HOME)

@@ -15,6 +15,7 @@ import { TRACK_EVENT_PATH, UPLOAD_PATH } from '../../api/appServer'
 import { MEDAL_LIST_PATH } from '../../api/medal'
 import { UNREAD_COUNT_PATH } from '../../api/message'
 import { AVATAR_SAVE_PATH, LOGOUT_PATH, USER_INFO_PATH } from '../../api/user'
+import { setGlobalData } from '../../test/appState'
 
 const ROUTE = '/pages/my/index'
 const LOGIN = 'pages/login/login'
@@ -90,7 +91,7 @@ describe('the my tab shows the user, the badge and the medals', () => {
     const h = await open((sim) => sim.override(MEDAL_LIST_PATH, () => ok(medals)))
     expect(field(h, 'medalCount')).toBe('3')
     expect(medalImages(h)).toEqual(['/static/medal/32.png'])
-    expect(h.top().querySelectorAll('[data-test="medal-row"] .points-box__blank')).toHaveLength(2)
+    expect(h.top().querySelectorAll('[data-test="medal-row"] [data-test="medal-blank"]')).toHaveLength(2)
   })
 
   it('reloads the card on every show, so a name changed elsewhere appears', async () => {
@@ -189,14 +190,14 @@ describe('the entries of the my tab', () => {
   })
 
   it('"实名认证" opens the registration page with the default vehicle\'s VIN', async () => {
-    const h = await open(() => (globalData.currentVehice = vehicleWithVin('LVX&1?23')))
+    const h = await open(() => setGlobalData({ currentVehice: vehicleWithVin('LVX&1?23') }))
     await h.tap('实名认证')
     expect(currentPage()?.path).toBe('pages/webPage/webPage')
     expect(currentPage()?.query).toEqual({ title: '车主实名登记平台', url: REAL_NAME_URL, vin: 'LVX&1?23' })
   })
 
   it('"实名认证" opens nothing when only an opened vehicle is held', async () => {
-    const h = await open(() => (globalData.vehicleId = '2001'))
+    const h = await open(() => setGlobalData({ vehicleId: '2001' }))
     await h.tap('实名认证')
     expect(h.platform.feedback.modals).toEqual([])
     expect(currentPage()?.path).toBe('pages/my/index')
@@ -330,8 +331,8 @@ describe('logging out', () => {
   }
 
   function openVehicle() {
-    globalData.currentVehice = vehicleWithVin('LVX0001')
-    Object.assign(globalData, {
+    setGlobalData({ currentVehice: vehicleWithVin('LVX0001') })
+    setGlobalData({
       vehicleId: '2001',
       vehicleVin: 'LVX0001',
       vehicleImg: '/static/vehicle/van.png',

@@ -8,6 +8,8 @@ import { fail, ok } from '../../../sim/envelope'
 import type { Sim } from '../../../sim/server'
 import { UNREAD_COUNT_PATH } from '../../api/message'
 import { USER_EDIT_PATH } from '../../api/user'
+import { allByRole } from '../../test/queries'
+import { setGlobalData } from '../../test/appState'
 
 const screen = useScreenTest()
 
@@ -19,10 +21,12 @@ async function open(prepare: (sim: Sim) => void = () => undefined) {
 }
 
 const nickName = (h: Harness) => h.top().querySelector('[data-field="nickName"]')?.textContent?.trim()
-const cellValue = (h: Harness, title: string) =>
-  [...h.top().querySelectorAll('.van-cell')]
-    .find((cell) => cell.querySelector('.van-cell__title')?.textContent === title)
-    ?.querySelector('.van-cell__value')?.textContent ?? ''
+/** What a row shows after its title (each row is a button: its title, then its value). */
+const cellValue = (h: Harness, title: string) => {
+  const row = allByRole(h.top(), 'button').find((cell) => cell.firstElementChild?.textContent === title)
+  if (!row) throw new Error(`no row "${title}"`)
+  return row.textContent!.slice(title.length)
+}
 
 describe('the older account screen', () => {
   it('shows the app-wide user, the unread count and the hotline', async () => {
@@ -95,7 +99,7 @@ describe('the older account screen', () => {
     for (const key of ['accessToken', 'refreshToken', 'secretKey', 'password'])
       h.platform.storage.secure.data.set(key, `stored-${key}`)
     for (const key of ['userInfo', 'mobile']) h.platform.storage.kv.data.set(key, `stored-${key}`)
-    Object.assign(globalData, { vehicleId: '2001', vehicleVin: 'LVX0001', vehicleIsauth: true })
+    setGlobalData({ vehicleId: '2001', vehicleVin: 'LVX0001', vehicleIsauth: true })
     const sent = h.sim.requests.length
 
     await h.tap('退出登录')

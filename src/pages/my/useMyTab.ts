@@ -2,10 +2,9 @@
 // and the medals, and it leads to the account's screens.
 import { reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/navigation'
-import { globalData } from '../../common/globalData'
+import { globalData, setUserInfo } from '../../common/globalData'
 import { apiGet } from '../../common/request'
 import { asRecord, isEnvelope } from '../../common/narrow'
-import { queryUnreadCount } from '../../common/messages'
 import { callPhoneWithPermission } from '../../common/permissions'
 import { checkBoundVehicle, openMiniProgram, sendTrackEvent } from '../../common/utils'
 import { logout } from '../../common/logout'
@@ -18,10 +17,10 @@ import { isShowableAvatar, maskedMobile, medalPictures, type MyEntryAction } fro
 import { useLatestReply } from '../../composables/useLatestReply'
 import { MEDAL_LIST_PATH } from '../../api/medal'
 import { USER_INFO_PATH } from '../../api/user'
+import { useUnreadBadge } from '../../composables/useUnreadBadge'
 
 export function useMyTab() {
   const state = reactive({
-    unreadCount: globalData.unreadMsg,
     nickName: '',
     mobile: '',
     mobileHead: '',
@@ -33,7 +32,8 @@ export function useMyTab() {
   const { changeAvatar } = useAvatarChange(avatarUrl, { loudSave: false })
 
   // Shows can follow each other faster than the replies: only the latest reply of each query counts.
-  const latest = { user: useLatestReply(), unread: useLatestReply(), medals: useLatestReply() }
+  const latest = { user: useLatestReply(), medals: useLatestReply() }
+  const unread = useUnreadBadge()
 
   function loadUserInfo(): Promise<void> {
     return latest.user.run(
@@ -45,24 +45,13 @@ export function useMyTab() {
   function applyUserInfo(reply: unknown): void {
     const user = isEnvelope(reply) ? null : asRecord<UserInfo>(reply)
     if (!user) return
-    globalData.userInfo = user
+    setUserInfo(user)
     state.nickName = user.nickName ?? ''
     state.mobile = user.mobile ?? ''
     const { head, tail } = maskedMobile(user.mobile)
     state.mobileHead = head
     state.mobileTail = tail
     if (isShowableAvatar(user.avatarUrl)) avatarUrl.value = user.avatarUrl
-  }
-
-  function loadUnreadCount(): Promise<void> {
-    return latest.unread.run(
-      () => queryUnreadCount(),
-      (total) => {
-        if (total === null) return
-        state.unreadCount = total
-        globalData.unreadMsg = total
-      },
-    )
   }
 
   function loadMedals(): Promise<void> {
@@ -75,7 +64,7 @@ export function useMyTab() {
 
   function show(): void {
     void loadUserInfo()
-    void loadUnreadCount()
+    void unread.refresh()
     void loadMedals()
     sendTrackEvent('my')
   }
@@ -107,6 +96,7 @@ export function useMyTab() {
 
   return {
     state,
+    unread,
     avatarUrl,
     show,
     changeAvatar,

@@ -20,6 +20,9 @@ import type { Sim } from '../../../sim/server'
 import { CAROUSEL_MAX_SLIDES, LIST_CHUNK } from '../../composables/useChunkedList'
 import { ACTIVITY_LIST_PATH } from '../../api/activity'
 import { STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../api/store'
+import { byTest, findByTest } from '../../test/queries'
+import { swipeIndicators } from '../../test/vant'
+import { setGlobalData } from '../../test/appState'
 
 const ROUTE = 'pages/service/service'
 const TRACK = 'app-server/public/v1/track/log/v1'
@@ -97,7 +100,7 @@ describe('opening the service tab', () => {
     expect(field(h, 'stationDistance')).toMatch(/^距离 \d+m$/)
 
     const rows = storeRows(h)
-    expect(rows.map((row) => row.querySelector('.store-name')?.textContent)).toEqual([
+    expect(rows.map((row) => findByTest(row, 'store-name')?.textContent)).toEqual([
       '骏达汽车服务站',
       '安途商用车维修中心',
       '恒通新能源服务站',
@@ -165,7 +168,7 @@ describe('opening the service tab', () => {
     async (path) => {
       const h = await open({
         prepare: (sim) => {
-          globalData.unreadMsg = 4
+          setGlobalData({ unreadMsg: 4 })
           sim.override(path, () => fail('SIM.0001', ''))
         },
       })
@@ -197,8 +200,9 @@ describe('opening the service tab', () => {
 
   it('pins the title bar once the page has scrolled more than 50 px', async () => {
     const h = await open()
-    const body = h.top().querySelector<HTMLElement>('.page-body')!
-    const bar = () => h.top().querySelector('.title-bar')!.classList.contains('title-bar--pinned')
+    const body = byTest(h.top(), 'page-body')
+    // Pinned is a look only (the bar's background): nothing but its class tells it.
+    const bar = () => byTest(h.top(), 'title-bar').classList.contains('title-bar--pinned')
     for (const [top, pinned] of [
       [51, true],
       [50, false],
@@ -291,8 +295,8 @@ describe('"实名认证"', () => {
   it('with the current vehicle opens the real-name platform for its VIN', async () => {
     const h = await open({
       prepare: (sim) => {
-        globalData.currentVehice = defaultVehicleRecord(sim.state.vehicles[0])
-        globalData.vehicleId = sim.state.vehicles[0].vehicleId
+        setGlobalData({ currentVehice: defaultVehicleRecord(sim.state.vehicles[0]) })
+        setGlobalData({ vehicleId: sim.state.vehicles[0].vehicleId })
       },
     })
     await h.tap('实名认证')
@@ -306,7 +310,7 @@ describe('"实名认证"', () => {
   })
 
   it('with a vehicle id but no vehicle record sends the event and goes nowhere', async () => {
-    const h = await open({ prepare: () => (globalData.vehicleId = '2001') })
+    const h = await open({ prepare: () => setGlobalData({ vehicleId: '2001' }) })
     await h.tap('实名认证')
     expect(events(h)).toEqual(['service', 'realName'])
     expect(h.platform.feedback.modals).toEqual([])
@@ -369,10 +373,7 @@ describe('the activity carousel', () => {
   it('turns every 10000 ms while the tab is in front and stands still while it is hidden', async () => {
     vi.useFakeTimers()
     const h = await open()
-    const activeDot = () =>
-      [...h.top().querySelectorAll('.van-swipe__indicator')].findIndex((dot) =>
-        dot.classList.contains('van-swipe__indicator--active'),
-      )
+    const activeDot = () => swipeIndicators(h.top()).findIndex((dot) => dot.active)
     // A turn is drawn two animation frames after its timer.
     const advance = async (ms: number) => {
       for (const step of [ms, 100]) {

@@ -1,7 +1,6 @@
 // What the service tab loads: the activities and the own position once, the nearest charging
 // station and the nearby stores from that position, and the unread total at every show.
 import { reactive } from 'vue'
-import { globalData } from '../../common/globalData'
 import { loadActivities } from '../../common/activities'
 import {
   distanceText,
@@ -9,14 +8,13 @@ import {
   reverseGeocodeCity,
   searchChargingStations,
 } from '../../common/mapService'
-import { queryUnreadCount } from '../../common/messages'
 import { requestLocationPermission } from '../../common/permissions'
 import { queryStores } from '../../common/stores'
 import { sendTrackEvent } from '../../common/utils'
 import type { Activity } from '../../api/activity'
 import type { MapPoi } from '../../api/map'
 import type { Store } from '../../api/store'
-import { useLatestReply } from '../../composables/useLatestReply'
+import { useUnreadBadge } from '../../composables/useUnreadBadge'
 
 /** The title bar is pinned once the page has scrolled this far. */
 export const PIN_SCROLL_TOP = 50
@@ -27,7 +25,6 @@ export type ChargingStation = Omit<MapPoi, 'distance'> & { distance: string }
 
 export function useServiceTab() {
   const state = reactive({
-    unreadTotal: globalData.unreadMsg,
     latitude: 0,
     longitude: 0,
     province: '',
@@ -37,18 +34,7 @@ export function useServiceTab() {
     activities: [] as Activity[],
     pinned: false,
   })
-  const unreadLoad = useLatestReply()
-
-  function refreshUnread(): Promise<void> {
-    // A failure: the request layer has shown its toast; the badge keeps its number.
-    return unreadLoad.run(
-      () => queryUnreadCount(),
-      (total) => {
-        state.unreadTotal = total
-        globalData.unreadMsg = total
-      },
-    )
-  }
+  const unread = useUnreadBadge()
 
   async function loadNearestStation(): Promise<void> {
     const pois = await searchChargingStations({ longitude: state.longitude, latitude: state.latitude })
@@ -94,13 +80,14 @@ export function useServiceTab() {
 
   return {
     state,
+    unread,
     /** The tab was created: both run once for the tab's life. */
     start() {
       void locate()
       void loadActivityList()
     },
     show() {
-      void refreshUnread()
+      void unread.refresh()
       sendTrackEvent('service')
     },
     scroll(scrollTop: number) {

@@ -21,6 +21,9 @@ import type { MapMarker } from '../../platform/map/types'
 import { holdNextReply, type HeldReply } from '../../test/overlap'
 import { DEFAULT_VEHICLE_PATH } from '../../api/vehicle'
 import { COMMAND_RESULT_PREFIX, DOOR_COMMAND_PREFIX, FIND_COMMAND_PREFIX } from '../../api/command'
+import { byTest } from '../../test/queries'
+import { popupOverlay } from '../../test/vant'
+import { setGlobalData } from '../../test/appState'
 
 // Leaflet needs a real layout: here the map is a stub that keeps what the screen hands it.
 vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
@@ -76,7 +79,8 @@ async function leaveAndReturn(h: Harness): Promise<void> {
 const popupShown = (h: Harness, label: string) => {
   const box = h.top().querySelector(`[aria-label="${label}"]`)
   if (!box) return false
-  const popup = box.closest<HTMLElement>('.van-popup')
+  // The toolkit's popup around the box, itself a dialog too.
+  const popup = box.parentElement?.closest<HTMLElement>('[role="dialog"]')
   return !popup || popup.style.display !== 'none'
 }
 const tabBar = (h: Harness) =>
@@ -103,7 +107,7 @@ describe('loading the default vehicle', () => {
     expect(h.sim.requestsTo('app-server/public/v1/track/log/v1')[0].body).toMatchObject({ eventName: 'car' })
     expect(reads(h)).toBe(1)
     expect(globalData.currentVehice).toEqual(defaultVehicleRecord(vehicle(h.sim, '2001')))
-    expect(h.top().querySelector('.badge')?.textContent).toBe(String(globalData.unreadMsg))
+    expect(byTest(h.top(), 'unread-badge').textContent).toBe(String(globalData.unreadMsg))
 
     expect(map(h).props()).toMatchObject({ latitude: 31.230416, longitude: 121.473701, tileUrl: 'none' })
     const markers = map(h).props('markers') as MapMarker[]
@@ -688,7 +692,7 @@ describe('the screens it opens', () => {
     expect(item().getAttribute('aria-pressed')).toBe('false')
     const requests = h.sim.requests.length
     // A tap beside the popup leaves it open: only its close icon closes it.
-    const overlay = h.top().querySelector<HTMLElement>('.van-overlay')
+    const overlay = popupOverlay(h.top())
     expect(overlay).not.toBeNull()
     overlay!.click()
     await h.settle()
@@ -702,7 +706,7 @@ describe('the screens it opens', () => {
     ['a vehicle lent to the user', (sim) => (vehicle(sim, '2001').isauth = true), '被授权人无权限使用此功能'],
     [
       'an authorised or company vehicle',
-      () => (globalData.vehicleIsauth = true),
+      () => setGlobalData({ vehicleIsauth: true }),
       '授权车辆和企业车辆不支持此功能',
     ],
   ])('"车辆授权" refuses %s', async (_name, prepare, text) => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { MapMarker } from '../../platform/map/types'
 import { navigateTo, type NavTarget } from '../../platform/navigation'
-import { globalData } from '../../common/globalData'
+import { globalData, setCurrentVehicle, setOpenedVehicle } from '../../common/globalData'
 import { asRecord } from '../../common/narrow'
 import { showTextToast } from '../../common/feedback'
 import { apiGet } from '../../common/request'
@@ -22,7 +22,7 @@ import {
   CLOSED_TEXT,
   NO_CONTROL_TEXT,
   airConditioningFor,
-  storeVehicle,
+  openedVehicleFields,
   vehicleFromGlobal,
   vehicleFromRecord,
   type EntryKey,
@@ -85,7 +85,7 @@ export function useVehicleNet() {
   async function applyRecord(record: DefaultVehicle, fallbackId: string | number = ''): Promise<void> {
     const vehicle = vehicleFromRecord(record, fallbackId)
     if (!vehicle) return
-    storeVehicle(globalData, vehicle)
+    setOpenedVehicle(openedVehicleFields(vehicle))
     await apply(vehicle)
   }
 
@@ -98,7 +98,7 @@ export function useVehicleNet() {
     }
     // A success without data is no vehicle: an envelope must never pass for one.
     const record = asRecord<DefaultVehicle>(reply)
-    globalData.currentVehice = record
+    setCurrentVehicle(record)
     if (record) await applyRecord(record)
   }
 

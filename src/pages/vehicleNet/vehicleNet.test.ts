@@ -18,6 +18,7 @@ vi.mock('../../platform/MapView.vue', () => import('../../test/MapViewStub'))
 
 const ROUTE = 'pages/vehicleNet/vehicleNet'
 const DETAILS = (id: string) => `tsp-vehicle/public/v1/vehicle/details/${id}`
+import { setGlobalData } from '../../test/appState'
 
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
 const CABIN = (id: string) => `${CABIN_STATUS_PREFIX}${id}`
@@ -132,7 +133,7 @@ describe('opening without a vehicle named app-wide', () => {
 describe('opening with a vehicle named app-wide', () => {
   it('shows that vehicle without asking for the default one and writes nothing back', async () => {
     const h = await open(() => {
-      Object.assign(globalData, {
+      setGlobalData({
         vehicleId: '2002',
         vehicleVin: 'VINFLEET0002',
         vehiclePlateNo: '沪B67890',
@@ -164,7 +165,7 @@ describe('opening with a vehicle named app-wide', () => {
       route: `/${ROUTE}`,
       sim: h.sim,
       before: () => {
-        Object.assign(globalData, { vehicleId: '2001', vehiclePlateNo: '沪AD12345' })
+        setGlobalData({ vehicleId: '2001', vehiclePlateNo: '沪AD12345' })
       },
     })
     expect(h.sim.requestsTo(DEFAULT_VEHICLE_PATH)).toHaveLength(1)
@@ -241,7 +242,7 @@ describe('the entries', () => {
 
   it('"车辆授权" is refused for a vehicle used by grant', async () => {
     const h = await open()
-    globalData.vehicleIsauth = true
+    setGlobalData({ vehicleIsauth: true })
     await tapEntry(h, '车辆授权')
     expect(toasts(h)).toEqual(['授权车辆和企业车辆不支持此功能'])
     expect(currentPage()?.path).toBe(ROUTE)

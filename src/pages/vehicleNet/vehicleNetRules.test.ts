@@ -3,7 +3,7 @@ import { defaultGlobalData } from '../../common/globalData'
 import {
   airConditioningFor,
   entryEnabled,
-  storeVehicle,
+  openedVehicleFields,
   vehicleFromGlobal,
   vehicleFromRecord,
 } from './vehicleNetRules'
@@ -26,9 +26,7 @@ describe('the shown vehicle', () => {
       modelName: 'R2',
       isOrg: false,
     })
-    const data = defaultGlobalData()
-    data.isOrgVehicle = true
-    storeVehicle(data, shown)
+    const data = { ...defaultGlobalData(), isOrgVehicle: true, ...openedVehicleFields(shown) }
     expect(vehicleFromGlobal(data)).toEqual({ ...shown, isOrg: true })
   })
 

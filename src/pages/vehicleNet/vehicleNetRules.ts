@@ -1,7 +1,7 @@
 // The rules of the map-centred vehicle page: the vehicle it shows (from the app-wide fields or
 // from a back-end record), what that writes back app-wide, and the entries of its bottom panel.
 import type { DefaultVehicle, GeoPoint, RecordId, VehicleDetails } from '../../api/vehicle'
-import type { GlobalData } from '../../common/globalData'
+import type { OpenedVehicle } from '../../common/globalData'
 import type { VehicleIconName } from '../../areas/vehicle/vehicleIcons'
 import { asRecord, asText } from '../../common/narrow'
 
@@ -33,7 +33,7 @@ function geoPoint(value: unknown): GeoPoint | null {
 }
 
 /** The vehicle last opened from its details, as the app-wide fields keep it. */
-export function vehicleFromGlobal(data: GlobalData): ShownVehicle {
+export function vehicleFromGlobal(data: Readonly<OpenedVehicle>): ShownVehicle {
   return {
     id: asText(data.vehicleId),
     vin: data.vehicleVin,
@@ -67,13 +67,15 @@ export function vehicleFromRecord(
 }
 
 /** Makes a vehicle read from the back end the one the app-wide fields name. */
-export function storeVehicle(data: GlobalData, vehicle: ShownVehicle): void {
-  data.vehicleId = vehicle.id
-  data.vehiclePlateNo = vehicle.plate
-  data.vehicleVin = vehicle.vin
-  data.vehicleImg = vehicle.img
-  data.vehicleLocation = vehicle.location
-  data.vehicleModelName = vehicle.modelName
+export function openedVehicleFields(vehicle: ShownVehicle): Partial<OpenedVehicle> {
+  return {
+    vehicleId: vehicle.id,
+    vehiclePlateNo: vehicle.plate,
+    vehicleVin: vehicle.vin,
+    vehicleImg: vehicle.img,
+    vehicleLocation: vehicle.location,
+    vehicleModelName: vehicle.modelName,
+  }
 }
 
 export type EntryKey =

@@ -86,7 +86,6 @@ export interface VehicleTabState extends Record<FeatureFlag, boolean> {
   carCharge: boolean
   isR2R4: boolean
   grid: FunctionItem[]
-  unreadCount: number
   switchList: VehicleListItem[]
   otaCarList: OtaCar[]
   realNameOpen: boolean
@@ -104,7 +103,7 @@ function visibleGrid(shown: ReadonlySet<number>): FunctionItem[] {
   }))
 }
 
-export function createVehicleTabState(unreadCount = 0): VehicleTabState {
+export function createVehicleTabState(): VehicleTabState {
   return {
     hasVehicle: false,
     isMapView: true,
@@ -141,7 +140,6 @@ export function createVehicleTabState(unreadCount = 0): VehicleTabState {
     isDiagnosis: false,
     isTire: false,
     grid: visibleGrid(new Set([5])),
-    unreadCount,
     switchList: [],
     otaCarList: [],
     realNameOpen: false,

@@ -5,6 +5,7 @@ import { currentPage } from '../../platform/navigation'
 import { FakeShare } from '../../platform/testing'
 import { appConfig } from '../../config/appConfig'
 import { globalData } from '../../common/globalData'
+import { setGlobalData } from '../../test/appState'
 
 const ROUTE = 'pages/webUrlPage/index'
 const SITE = appConfig.webUrl
@@ -22,7 +23,7 @@ async function open(
     route: { path: ROUTE, query: { path } },
     before: (platform) => {
       if (options.mobile !== undefined)
-        globalData.userInfo = { ...globalData.userInfo!, mobile: options.mobile }
+        setGlobalData({ userInfo: { ...globalData.userInfo!, mobile: options.mobile } })
       platform.share = share
     },
   })

@@ -8,6 +8,7 @@ import { simFences } from '../../../../sim/routes/fences'
 
 import { holdNextReply } from '../../../test/overlap'
 import { FENCE_DELETE_PATH, FENCE_LIST_PATH, FENCE_STATUS_PATH } from '../../../api/fence'
+import { byRole, isOn } from '../../../test/queries'
 
 const ROUTE = 'pages/home/fence/fence'
 
@@ -29,8 +30,7 @@ const cards = (h: Harness) =>
   cardEls(h).map((c) =>
     ['fenceName', 'fenceType', 'radius', 'alarmCount', 'vehicleCount'].map((n) => field(c, n)),
   )
-const switches = (h: Harness) =>
-  cardEls(h).map((c) => c.querySelector('.van-switch')!.classList.contains('van-switch--on'))
+const switches = (h: Harness) => cardEls(h).map((c) => isOn(byRole(c, 'switch')))
 const toasts = (h: Harness) => h.platform.feedback.toastTexts
 async function press(h: Harness, index: number, label: string): Promise<void> {
   const button = [...cardEls(h)[index].querySelectorAll<HTMLElement>('button')].find(
@@ -41,7 +41,7 @@ async function press(h: Harness, index: number, label: string): Promise<void> {
   await h.settle()
 }
 async function flip(h: Harness, index: number): Promise<void> {
-  cardEls(h)[index].querySelector<HTMLElement>('.van-switch')!.click()
+  byRole(cardEls(h)[index], 'switch').click()
   await h.settle()
 }
 async function wait(h: Harness, ms: number): Promise<void> {

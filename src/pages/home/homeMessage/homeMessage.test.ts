@@ -10,6 +10,7 @@ import type { Sim } from '../../../../sim/server'
 import { simMessage, type SimMessage } from '../../../../sim/fixtures/messages'
 import { simMessages } from '../../../../sim/routes/messages'
 import { allByRole, allByTest, byRole } from '../../../test/queries'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = '/pages/home/homeMessage/homeMessage'
 const PAGE = 'message-center/public/v1/message/page'
@@ -190,7 +191,7 @@ describe('message centre: tabs', () => {
 describe('message centre: read all', () => {
   it('marks everything read: numbers 0, badge count 0, rows unchanged, later pages count alone', async () => {
     const harness = await open()
-    globalData.unreadMsg = 7
+    setGlobalData({ unreadMsg: 7 })
     await harness.tap('车辆服务提醒')
     await harness.tap('车辆状态提醒')
     const before = cardTitles(harness)
@@ -214,7 +215,7 @@ describe('message centre: read all', () => {
     const harness = await open(twoPages(), (sim) =>
       sim.override(READ_ALL, () => fail('MESSAGE-CENTER.0012', 'busy')),
     )
-    globalData.unreadMsg = 7
+    setGlobalData({ unreadMsg: 7 })
     byRole(harness.top(), 'button', { name: '全部已读' }).click()
     await harness.settle()
     expect(harness.platform.feedback.toastTexts).toContain('网络异常，请稍后重试')

@@ -5,6 +5,7 @@ import { fail } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import type { NavTarget } from '../../../platform/navigation'
 import { navBarTitle } from '../../../test/vant'
+import { allByRole, allByTest, byRole, byTest, findByTest } from '../../../test/queries'
 
 const DETAIL = '/pages/home/homeNewDetails/homeNewDetails'
 const ARTICLE = 'user/public/car/e/v1/news/'
@@ -23,7 +24,8 @@ async function open(route: NavTarget, prepare?: (sim: Sim) => void): Promise<Har
 }
 
 const articleRequests = (h: Harness) => h.sim.requests.filter((r) => r.path.startsWith(ARTICLE))
-const body = (h: Harness) => h.top().querySelector<HTMLElement>('.news-detail__body')
+const body = (h: Harness) => findByTest(h.top(), 'news-body')
+const headline = (h: Harness) => allByRole(h.top(), 'heading')[0] ?? null
 
 describe('news article', () => {
   it('shows the source line, headline, pictures and the sanitised text', async () => {
@@ -31,11 +33,9 @@ describe('news article', () => {
     expect(articleRequests(h).map((r) => [r.path, r.query.id])).toEqual([[`${ARTICLE}5001`, '5001']])
     expect(navBarTitle(h.top())).toBe('文章详情')
     expect(h.text()).toContain('Corvan轻型车官方')
-    expect(h.top().querySelector('.news-detail__time')?.textContent).toBe('2026-06-28 09:30:00')
-    expect(h.top().querySelector('.news-detail__title')?.textContent).toBe(
-      'Corvan 轻型车 2026 年度用户大会在沪举行',
-    )
-    const pictures = [...h.top().querySelectorAll('.news-detail__picture')]
+    expect(byTest(h.top(), 'news-time').textContent).toBe('2026-06-28 09:30:00')
+    expect(headline(h)?.textContent).toBe('Corvan 轻型车 2026 年度用户大会在沪举行')
+    const pictures = allByTest(h.top(), 'news-picture')
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
       expect.stringMatching(/\/static\/home\/news1\.png$/),
     ])
@@ -63,7 +63,7 @@ describe('news article', () => {
   it('without an id it sends nothing and shows the source line alone', async () => {
     const h = await open(DETAIL)
     expect(articleRequests(h)).toEqual([])
-    expect(h.top().querySelector('.news-detail')?.textContent?.trim()).toBe('Corvan轻型车官方')
+    expect(byRole(h.top(), 'article').textContent?.trim()).toBe('Corvan轻型车官方')
   })
 
   it('a failed article query shows the error and leaves the article empty', async () => {
@@ -72,7 +72,7 @@ describe('news article', () => {
     )
     expect(h.platform.feedback.toastTexts).toEqual(['资讯不存在'])
     expect(body(h)).toBeNull()
-    expect(h.top().querySelector('.news-detail__title')).toBeNull()
-    expect(h.top().querySelector('.news-detail')?.textContent?.trim()).toBe('Corvan轻型车官方')
+    expect(headline(h)).toBeNull()
+    expect(byRole(h.top(), 'article').textContent?.trim()).toBe('Corvan轻型车官方')
   })
 })

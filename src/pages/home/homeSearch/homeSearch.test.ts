@@ -7,7 +7,8 @@ import { homeArea } from '../../../../sim/routes/home'
 import type { Sim } from '../../../../sim/server'
 import { LIST_CHUNK } from '../../../composables/useChunkedList'
 import { NEWS_CATEGORY_PATH, NEWS_PAGE_PATH } from '../../../api/news'
-import { navBarTitle } from '../../../test/vant'
+import { fieldClearIcon, navBarTitle } from '../../../test/vant'
+import { allByRole, allByTest, byRole, isOn, textsOf } from '../../../test/queries'
 
 const SEARCH = '/pages/home/homeSearch/homeSearch'
 
@@ -20,11 +21,10 @@ async function open(prepare?: (sim: Sim) => void): Promise<Harness> {
   })
 }
 
-const texts = (h: Harness, selector: string) =>
-  [...h.top().querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent?.trim())
-const titles = (h: Harness) => texts(h, '.news-row__title')
-const activeTab = (h: Harness) => texts(h, '[role="tab"][aria-selected="true"]')
-const field = (h: Harness) => h.top().querySelector<HTMLInputElement>('.van-search input')!
+const texts = (h: Harness, name: string) => textsOf(allByTest(h.top(), name))
+const titles = (h: Harness) => textsOf(allByRole(h.top(), 'article').map((row) => byRole(row, 'heading')))
+const activeTab = (h: Harness) => textsOf(allByRole(h.top(), 'tab').filter(isOn))
+const field = (h: Harness) => byRole<HTMLInputElement>(h.top(), 'searchbox')
 /** What each news query asked for: category, page, size and the title filter if any. */
 const queries = (h: Harness) =>
   h.sim.requestsTo(NEWS_PAGE_PATH).map(({ query }) => {
@@ -50,15 +50,15 @@ describe('news search', () => {
   it('opens on the first category with its whole list in one request and the source line', async () => {
     const h = await open()
     expect(navBarTitle(h.top())).toBe('官方资讯')
-    expect(texts(h, '[role="tab"]')).toEqual(['品牌动态', '产品资讯', '用车课堂'])
+    expect(textsOf(allByRole(h.top(), 'tab'))).toEqual(['品牌动态', '产品资讯', '用车课堂'])
     expect(activeTab(h)).toEqual(['品牌动态'])
     expect(field(h).placeholder).toBe('请输入搜索内容')
-    expect(h.top().querySelector('.van-search .van-field__clear')).toBeNull()
+    expect(fieldClearIcon(h.top())).toBeNull()
     expect(queries(h)).toEqual([{ categoryId: '11', pageIndex: '0', pageSize: '99' }])
     // All 23 brand news at once: no paging on this screen.
     expect(titles(h)).toHaveLength(23)
-    expect(texts(h, '.news-row__label')[0]).toBe('Corvan轻型车官方')
-    expect(texts(h, '.news-row__time')[0]).toBe('2026-06-28 09:30:00')
+    expect(texts(h, 'news-source')[0]).toBe('Corvan轻型车官方')
+    expect(texts(h, 'news-time')[0]).toBe('2026-06-28 09:30:00')
     expect(h.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })
 
@@ -91,12 +91,12 @@ describe('news search', () => {
         ok(Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, title: `类别${i + 1}` }))),
       )
     })
-    expect(texts(h, '[role="tab"]')).toHaveLength(LIST_CHUNK)
+    expect(textsOf(allByRole(h.top(), 'tab'))).toHaveLength(LIST_CHUNK)
     expect(activeTab(h)).toEqual(['类别1'])
-    h.top().querySelector('[role="tablist"]')!.dispatchEvent(new Event('scroll'))
+    byRole(h.top(), 'tablist').dispatchEvent(new Event('scroll'))
     await h.settle()
-    expect(texts(h, '[role="tab"]')).toHaveLength(2 * LIST_CHUNK)
-    expect(texts(h, '[role="tab"]').at(-1)).toBe(`类别${2 * LIST_CHUNK}`)
+    expect(textsOf(allByRole(h.top(), 'tab'))).toHaveLength(2 * LIST_CHUNK)
+    expect(textsOf(allByRole(h.top(), 'tab')).at(-1)).toBe(`类别${2 * LIST_CHUNK}`)
   })
 
   it.each([

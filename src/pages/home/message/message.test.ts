@@ -85,7 +85,8 @@ describe('sample message centre', () => {
     vi.useFakeTimers()
     const lists = h.wrapper
       .findAllComponents({ name: 'van-pull-refresh' })
-      .filter((c) => c.classes('sample-messages__list'))
+      // The lists' own, told from the page's by their pull text.
+      .filter((c) => c.props('pullingText') === '下拉可以刷新')
     for (const index of [0, 2]) {
       lists[index].vm.$emit('update:modelValue', true)
       lists[index].vm.$emit('refresh')

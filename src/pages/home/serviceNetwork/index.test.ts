@@ -7,6 +7,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { mapKnobs } from '../../../../sim/routes/map'
 import type { Sim } from '../../../../sim/server'
 import { CITY_TREE_PATH, STORE_DETAIL_PATH, STORE_SEARCH_PATH } from '../../../api/store'
+import { allByRole } from '../../../test/queries'
 
 const ROUTE = 'pages/home/serviceNetwork/index'
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -52,11 +53,8 @@ async function confirm(h: Harness, text: string): Promise<void> {
 async function pickCity(h: Harness, ...path: string[]): Promise<void> {
   await click(h, h.top().querySelector('[data-field="city"]'))
   for (const name of path) {
-    const options = [...document.body.querySelectorAll<HTMLElement>('.van-cascader__option')]
-    await click(
-      h,
-      options.find((o) => o.textContent?.trim() === name && o.offsetParent !== undefined),
-    )
+    // The picker's levels stay in the page as tabs: every level's options are there.
+    await click(h, allByRole(document.body, 'menuitemradio', { name, hidden: true })[0])
   }
 }
 /** Holds the store search's replies until released. */

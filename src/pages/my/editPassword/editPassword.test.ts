@@ -4,7 +4,6 @@ import { useScreenTest } from '../../../test/screen'
 import { fieldByPlaceholder, typeInto } from '../../../test/fields'
 import { routesAroundSecond } from '../../../test/clock'
 import { currentPage } from '../../../platform/navigation'
-import { globalData } from '../../../common/globalData'
 import { writeSessionValue, type SessionKey } from '../../../common/session'
 import { expectedSign, issueSession } from '../../../../sim/auth'
 import { fail } from '../../../../sim/envelope'
@@ -13,6 +12,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../../../../sim/fixtu
 import { PASSWORD_RESET_PATH, SMS_CODE_PATH } from '../../../api/user'
 import { navBarTitle } from '../../../test/vant'
 import { byRole, byTest } from '../../../test/queries'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/my/editPassword/editPassword'
 const LOGIN = 'pages/login/login'
@@ -27,7 +27,7 @@ async function open(before?: (sim: Sim) => void | Promise<void>): Promise<Harnes
     signedOut: true,
     route: `/${ROUTE}`,
     before: async (_p, sim) => {
-      globalData.secretKey = sim.state.secretKey
+      setGlobalData({ secretKey: sim.state.secretKey })
       await before?.(sim)
     },
   })

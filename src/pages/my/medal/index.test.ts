@@ -7,6 +7,7 @@ import { NETWORK_ERROR_TEXT } from '../../../common/request'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import { MEDAL_LIST_PATH } from '../../../api/medal'
+import { allByTest, byRole, byTest } from '../../../test/queries'
 
 const ROUTE = '/pages/my/medal/index'
 
@@ -25,13 +26,13 @@ const answer = (medals: unknown) => (sim: Sim) => sim.override(MEDAL_LIST_PATH, 
 function items(h: Harness, section: string) {
   return [...h.top().querySelectorAll<HTMLElement>(`#${section} li`)].map((li) => ({
     texts: [...li.querySelectorAll('span')]
-      .filter((s) => s.children.length === 0 && !s.matches('.medal-wall__badge'))
+      .filter((s) => s.children.length === 0 && !s.matches('[data-test="medal-badge"]'))
       .map((s) => s.textContent?.trim() ?? ''),
     img: li.querySelector('img')?.getAttribute('src'),
   }))
 }
 const total = (h: Harness) => h.top().querySelector('[data-field="total"]')?.textContent?.trim()
-const tabs = (h: Harness, selector = '.medal-wall__tabs [role="tab"]') =>
+const tabs = (h: Harness, selector = '[data-test="section-tabs"] [role="tab"]') =>
   [...h.top().querySelectorAll<HTMLElement>(selector)].map((t) => [
     t.textContent?.trim(),
     t.getAttribute('aria-selected'),
@@ -139,7 +140,7 @@ describe('the medal wall shows the awarded medals by kind', () => {
     expect(items(h, 'section1')).toEqual([{ texts: ['上海', ''], img: undefined }])
     // no rank and half a date: nothing is made up
     expect(items(h, 'section2')).toEqual([{ texts: ['2025', '', '', '2025'], img: undefined }])
-    expect(h.top().querySelectorAll('.medal-wall__badge')).toHaveLength(4)
+    expect(allByTest(h.top(), 'medal-badge')).toHaveLength(4)
     // sorted by mileage; 9999 km has no band and the unknown kind no section
     expect(items(h, 'section4').map((i) => i.texts)).toEqual([
       ['5万公里', ''],
@@ -175,8 +176,7 @@ describe('moving around the wall', () => {
   it('marks the tapped section tab', async () => {
     const h = await open()
     const tapTab = async (text: string) => {
-      const all = [...h.top().querySelectorAll<HTMLElement>('.medal-wall__tabs [role="tab"]')]
-      all.find((t) => t.textContent?.trim() === text)!.click()
+      byRole(byTest(h.top(), 'section-tabs'), 'tab', { name: text }).click()
       await h.settle()
     }
     await tapTab('成就勋章')

@@ -4,6 +4,7 @@ import { useScreenTest } from '../../../test/screen'
 import { typeInto } from '../../../test/fields'
 import { allPages, currentPage } from '../../../platform/navigation'
 import type { OsName } from '../../../platform/types'
+import { allByRole, byRole } from '../../../test/queries'
 
 const BOARD = 'pages/my/messageBoard/messageBoard'
 const FORM = 'pages/my/messageBoard/createMessage/createMessage'
@@ -26,9 +27,9 @@ const toasts = (h: Harness) => h.platform.feedback.toasts.map((t) => t.title)
 describe('feedback board', () => {
   it('lists the two entries with their creation times', async () => {
     const app = await screen.mount({ route: `/${BOARD}` })
-    const entries = [...app.top().querySelectorAll('.board__entry')].map((el) => [
-      el.querySelector('.board__title')?.textContent,
-      el.querySelector('.board__time')?.textContent,
+    const entries = allByRole(app.top(), 'article').map((el) => [
+      byRole(el, 'heading').textContent,
+      el.querySelector('p')?.textContent,
     ])
     expect(entries).toEqual([
       ['发动机部件达到磨损极限怎么办?', '创建时间: 2024-06-21 10:25:48'],
@@ -86,7 +87,7 @@ describe('feedback form', () => {
     h.platform.feedback.chooseSheet(0)
     await h.settle()
     expect(h.platform.permissions!.requests).toEqual([[STORAGE]])
-    expect(h.top().querySelectorAll('.feedback__picture img')).toHaveLength(7)
+    expect(allByRole(h.top(), 'img')).toHaveLength(7)
 
     // The chooser is asked for what is left, and more than that is not kept.
     h.platform.media.willPick(...Array.from({ length: 4 }, (_, i) => ({ name: `q${i}.jpg` })))
@@ -95,12 +96,12 @@ describe('feedback form', () => {
     h.platform.feedback.chooseSheet(0)
     await h.settle()
     expect(h.platform.media.calls.map((c) => c.options.count)).toEqual([9, 2])
-    expect(h.top().querySelectorAll('.feedback__picture img')).toHaveLength(9)
+    expect(allByRole(h.top(), 'img')).toHaveLength(9)
     expect(add()).toBeNull()
 
     h.top().querySelector<HTMLButtonElement>('button[aria-label="删除图片"]')!.click()
     await h.settle()
-    const names = [...h.top().querySelectorAll<HTMLImageElement>('.feedback__picture img')].map((i) => i.alt)
+    const names = allByRole<HTMLImageElement>(h.top(), 'img').map((i) => i.alt)
     expect(names).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg', 'p6.jpg', 'q0.jpg', 'q1.jpg'])
     expect(add()).not.toBeNull()
   })
@@ -117,7 +118,7 @@ describe('feedback form', () => {
     h.platform.feedback.chooseSheet(1)
     await h.settle()
     expect(h.platform.media.calls).toEqual([])
-    expect(h.top().querySelectorAll('.feedback__picture')).toHaveLength(0)
+    expect(allByRole(h.top(), 'img')).toHaveLength(0)
     expect(h.platform.feedback.sheets).toHaveLength(2)
   })
 })

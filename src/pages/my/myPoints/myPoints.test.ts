@@ -3,11 +3,12 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import { SERVICE_ACCOUNT_NAME } from '../../../config/settings'
+import { allByTest, byRole, byTest, openDialogs } from '../../../test/queries'
 
 const screen = useScreenTest()
 
 const rows = (h: Harness) =>
-  [...h.top().querySelectorAll('.points__row')].map((row) =>
+  allByTest(h.top(), 'points-row').map((row) =>
     [...row.querySelectorAll('p, span')].map((el) => (el.textContent ?? '').trim()),
   )
 
@@ -18,7 +19,7 @@ describe('points page', () => {
     await app.settle()
     const before = app.sim.requests.length
     expect(app.text()).toContain('Aurel服务')
-    expect(app.top().querySelector('.points__value')?.textContent).toBe('2386')
+    expect(byTest(app.top(), 'points-balance').textContent).toBe('2386')
     expect(app.text()).toContain('马上兑换')
     expect(rows(app)).toEqual([
       ['车辆首次认证', '2023/09/09 20:23:45', '+100'],
@@ -32,16 +33,17 @@ describe('points page', () => {
     expect(currentPage()?.path).toBe('pages/my/myPoints/myPoints')
     expect(app.sim.requests).toHaveLength(before)
 
-    app.top().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()
+    byRole(app.top(), 'button', { name: '返回' }).click()
     await app.settle()
     expect(currentPage()?.path).toBe('pages/my/index')
   })
 
   it('opens the points rules in a popup', async () => {
     const app = await screen.mount({ route: '/pages/my/myPoints/myPoints' })
-    expect(app.top().querySelector('.points__rule')).toBeNull()
+    expect(openDialogs()).toEqual([])
     await app.tap('积分规则')
-    const rules = [...app.top().querySelectorAll('.points__rule')].map((el) => el.textContent)
+    const [popup] = openDialogs()
+    const rules = [...popup.querySelectorAll('p')].map((el) => el.textContent)
     expect(rules).toHaveLength(4)
     expect(rules[0]).toBe('1、积分有效期:积分首次2024年11月30日24点清零；')
     expect(rules[1]).toContain(`“${SERVICE_ACCOUNT_NAME}”`)
@@ -49,6 +51,6 @@ describe('points page', () => {
       '3、积分消耗方式:参与积分商城兑换、积分抽奖及积分活动等，可消耗对应积分值获得不同的商品、活动权益等;',
     )
     expect(rules[3]).toBe('4、积分说明:如发现用户以不合规的方式获得积分，平台有权撤回对应积分值。')
-    expect(app.top().querySelector('.points__popup-title')?.textContent).toBe('积分规则')
+    expect(byRole(popup, 'heading').textContent).toBe('积分规则')
   })
 })

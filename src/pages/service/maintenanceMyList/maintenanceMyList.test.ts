@@ -12,6 +12,7 @@ import {
   RESERVATION_DETAIL_PATH,
   RESERVATION_PAGE_PATH,
 } from '../../../api/reservation'
+import { allByTest } from '../../../test/queries'
 
 const ROUTE = 'pages/service/maintenanceMyList/maintenanceMyList'
 const DETAIL = 'pages/service/maintenanceDetailed/maintenanceDetailed'
@@ -50,7 +51,7 @@ async function open(prepare?: (sim: Sim) => void, route = `/${ROUTE}`) {
 const cards = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('[data-booking]')]
 const cancels = (h: Harness) => h.sim.requestsTo(RESERVATION_CANCEL_PATH).map((r) => r.body)
 const lines = (el: Element) =>
-  [...el.querySelectorAll('.line')].map((line) => [...line.children].map((c) => c.textContent).join(': '))
+  allByTest(el, 'booking-line').map((line) => [...line.children].map((c) => c.textContent).join(': '))
 async function tapEl(h: Harness, el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
@@ -145,7 +146,7 @@ describe('the booking detail', () => {
     expect(currentPage()?.path).toBe(DETAIL)
     expect(currentPage()?.query).toEqual({ id: 'R7001' })
     expect(h.sim.requestsTo(RESERVATION_DETAIL_PATH)[0].query).toMatchObject({ reservationId: 'R7001' })
-    const rows = [...h.top().querySelectorAll('.row')].map((r) =>
+    const rows = allByTest(h.top(), 'detail-row').map((r) =>
       [...r.children].map((c) => c.textContent?.trim()).join(': '),
     )
     expect(rows).toEqual([
@@ -158,6 +159,7 @@ describe('the booking detail', () => {
       '预约车辆: LVYEV2026SH000001',
       '是否确认: 待确认',
     ])
+    // Pending is drawn in the warning colour: a look, which its class alone carries.
     expect(h.top().querySelector('[data-field="checkStatus"]')?.classList.contains('value--pending')).toBe(
       true,
     )

@@ -12,6 +12,7 @@ import type { SimRescue } from '../../../../sim/fixtures/rescue'
 import type { Sim } from '../../../../sim/server'
 import { holdNextReply, overlap, type HeldReply } from '../../../test/overlap'
 import { RESCUE_CANCEL_PATH, RESCUE_CURRENT_PATH } from '../../../api/rescue'
+import { allByRole, isCurrent } from '../../../test/queries'
 
 const settings = vi.hoisted(() => ({ rescuePhone: '400 820 0001' }))
 vi.mock('../../../config/settings', async (importOriginal) => {
@@ -78,6 +79,9 @@ async function press(h: Harness, action: string): Promise<void> {
   button.click()
   await h.settle()
 }
+
+/** The place picked in the search list, marked as the current one. */
+const chosenPlace = (h: Harness) => allByRole(h.top(), 'listitem').find(isCurrent) ?? null
 
 describe('opening the rescue map', () => {
   it('puts the marker on the own position with its address and shows "申请救援" without a rescue', async () => {
@@ -409,7 +413,7 @@ describe('the address search', () => {
     await press(h, 'search')
     mapMoves.length = 0
     await h.tap('江汉关博物馆')
-    expect(h.top().querySelector('.place--chosen')?.textContent).toContain('江汉关博物馆')
+    expect(chosenPlace(h)?.textContent).toContain('江汉关博物馆')
     await h.tap('确定')
     expect(field(h, 'address')).toBe('沿江大道129号')
     expect(markers(h)[0]).toMatchObject({ latitude: 30.5802, longitude: 114.2901 })
@@ -468,7 +472,7 @@ describe('the address search', () => {
     await h.tap('汉口江滩')
     await h.tap('确定')
     await press(h, 'search')
-    expect(h.top().querySelector('.place--chosen')).toBeNull()
+    expect(chosenPlace(h)).toBeNull()
     mapMoves.length = 0
     await h.tap('确定')
     expect(field(h, 'address')).toBe('沿江大道')

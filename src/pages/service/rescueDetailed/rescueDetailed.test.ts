@@ -3,13 +3,13 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateTo } from '../../../platform/navigation'
 import type { TestPlatform } from '../../../platform/testing'
-import { globalData } from '../../../common/globalData'
 import { fail, ok } from '../../../../sim/envelope'
 import { vehiclesOf } from '../../../../sim/fixtures/vehicles'
 import type { Sim } from '../../../../sim/server'
 import { UPLOAD_PATH } from '../../../api/appServer'
 import { VEHICLE_LIST_PATH } from '../../../api/vehicle'
 import { RESCUE_SEND_PATH, RESCUE_STORES_PATH } from '../../../api/rescue'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/service/rescueDetailed/rescueDetailed'
 const PLACE = { latitude: '30.5928', longitude: '114.30525', address: '湖北省武汉市江岸区沿江大道&1号' }
@@ -83,7 +83,7 @@ describe('opening the form', () => {
   })
 
   it('leaves the contact empty when the user record has none', async () => {
-    const h = await open(() => (globalData.userInfo = { id: 'u' }))
+    const h = await open(() => setGlobalData({ userInfo: { id: 'u' } }))
     expect(input(h, 'customerName').element).toHaveProperty('value', '')
     expect(input(h, 'customerPhone').element).toHaveProperty('value', '')
   })
@@ -113,7 +113,7 @@ describe('opening the form', () => {
 
 describe('sending the request', () => {
   it('checks the fields in order and stops at the first gap', async () => {
-    const h = await open(() => (globalData.userInfo = { id: 'u' }))
+    const h = await open(() => setGlobalData({ userInfo: { id: 'u' } }))
     const steps: [string, () => Promise<void>][] = [
       ['请选择车辆', () => pick(h, '请选择车辆', 0)],
       ['请输入联系人姓名', () => type(h, 'customerName', '  张师傅 ')],
@@ -135,6 +135,7 @@ describe('sending the request', () => {
   it('looks active only once vehicle, contact, kind and store are there', async () => {
     const h = await open()
     const button = () => h.top().querySelector('[data-action="submit"]')!
+    // Active is a look only (the button's colour; a tap is always answered): its class alone tells it.
     await pick(h, '请选择车辆', 0)
     await pick(h, '请选择服务范围', 0)
     expect(button().classList.contains('submit--ready')).toBe(false)

@@ -3,13 +3,14 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { routesAroundSecond } from '../../../test/clock'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
-import { globalData } from '../../../common/globalData'
 import { fail, ok } from '../../../../sim/envelope'
 import type { Sim } from '../../../../sim/server'
 import type { TestPlatform } from '../../../platform/testing'
 import { reservations } from '../../../../sim/routes/maintenance'
 import { STORE_DETAIL_PATH } from '../../../api/store'
 import { RESERVATION_PATH, RESERVATION_SLOTS_PATH } from '../../../api/reservation'
+import { allByRole, byRole } from '../../../test/queries'
+import { setGlobalData } from '../../../test/appState'
 
 const ROUTE = 'pages/service/shopDetailed/shopDetailed'
 const STATIONS = 'pages/service/maintenance/maintenance'
@@ -37,7 +38,12 @@ const textOf = (el: Element | null | undefined) =>
     : undefined
 const slotAsks = (h: Harness) => h.sim.requestsTo(RESERVATION_SLOTS_PATH).map((r) => r.query.data)
 const bookings = (h: Harness) => h.sim.requestsTo(RESERVATION_PATH).map((r) => r.body)
-const submit = (h: Harness) => q(h, '.submit') as HTMLButtonElement
+const submit = (h: Harness) => byRole<HTMLButtonElement>(h.top(), 'button', { name: '确认预约' })
+// Ready is a look only (the button's colour once the form is complete): its class alone tells it.
+const isReady = (button: HTMLElement) => button.classList.contains('submit--ready')
+/** The chosen time slot: the one slot button pressed. */
+const chosenSlot = (h: Harness) =>
+  allByRole(h.top(), 'button').find((slot) => slot.getAttribute('aria-pressed') === 'true') ?? null
 async function tapEl(h: Harness, el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
@@ -95,7 +101,7 @@ describe('the booking form', () => {
     expect(currentPage()?.path).toBe(ROUTE)
     expect((q(h, '[name="customerName"]') as HTMLInputElement).value).toBe('演示用户')
     expect((q(h, '[name="customerPhone"]') as HTMLInputElement).value).toBe('13800000000')
-    expect(submit(h).classList.contains('submit--ready')).toBe(false)
+    expect(isReady(submit(h))).toBe(false)
     await tapEl(h, q(h, '[data-slot="2"]'))
     await pick(h, 'vehicle', 1)
     expect(h.platform.feedback.sheets[0]).toEqual(['LVYEV2026SH000001', 'LVYFU2026SH000002'])
@@ -109,7 +115,7 @@ describe('the booking form', () => {
     expect(textOf(q(h, '[data-row="type"]'))).toBe('服务方式 进站')
     expect(textOf(q(h, '[data-row="mode"]'))).toBe('服务类别 维修')
     await type(h, 'remark', '  刹车异响  ')
-    expect(submit(h).classList.contains('submit--ready')).toBe(true)
+    expect(isReady(submit(h))).toBe(true)
 
     vi.useFakeTimers()
     await h.tap('确认预约')
@@ -156,12 +162,12 @@ describe('the booking form', () => {
     const h = await open()
     await pick(h, 'vehicle', 0)
     await tapEl(h, q(h, '[data-slot="1"]'))
-    expect(q(h, '.slot--on')).toBeNull()
+    expect(chosenSlot(h)).toBeNull()
     await h.tap('确认预约')
     await tapEl(h, q(h, '[data-slot="0"]'))
-    expect(q(h, '[data-slot="0"]')?.classList.contains('slot--on')).toBe(true)
+    expect(chosenSlot(h)).toBe(q(h, '[data-slot="0"]'))
     await tapEl(h, q(h, '[data-day="1"]'))
-    expect(q(h, '.slot--on')).toBeNull()
+    expect(chosenSlot(h)).toBeNull()
     await h.tap('确认预约')
     expect(h.platform.feedback.toastTexts).toEqual(['请选择预约时间段', '请选择预约时间段'])
     expect(bookings(h)).toEqual([])
@@ -201,7 +207,7 @@ describe('the booking form', () => {
     await type(h, 'customerPhone', '13911112222')
     await tapEl(h, q(h, '[data-row="vehicle"]'))
     h.platform.feedback.chooseSheet(null)
-    globalData.userInfo = { id: '10001', nickName: '新昵称', mobile: '13700000000' }
+    setGlobalData({ userInfo: { id: '10001', nickName: '新昵称', mobile: '13700000000' } })
     await navigateTo('pages/service/maintenanceMyList/maintenanceMyList')
     await h.settle()
     await navigateBack()

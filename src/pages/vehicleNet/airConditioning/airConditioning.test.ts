@@ -17,6 +17,8 @@ import {
   FIND_AIR_PLAN_PREFIX,
 } from '../../../api/airConditioning'
 import { COMMAND_RESULT_PREFIX } from '../../../api/command'
+import { byRole, byTest } from '../../../test/queries'
+import { sliderFill } from '../../../test/vant'
 
 const ROUTE = 'pages/vehicleNet/airConditioning/airConditioning'
 const CONDITION = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
@@ -62,7 +64,7 @@ const planShown = (h: Harness) => {
   return popup !== null && popup.style.display !== 'none'
 }
 /** The immediate panel: everything outside the plan popup. */
-const panel = (h: Harness) => h.top().querySelector<HTMLElement>('.ac-screen')!
+const panel = (h: Harness) => byTest(h.top(), 'ac-panel')
 /** Presses a labelled control; the panel's come before the popup's in the page. */
 const press = async (h: Harness, label: string, root: ParentNode = panel(h)) => {
   const el = root.querySelector<HTMLElement>(`[aria-label="${label}"]`)
@@ -250,13 +252,13 @@ describe('immediate commands', () => {
     [8, '8', '100'],
   ])('a status fan speed of %i sits on a slider that reaches %s', async (speed, max, fill) => {
     const h = await open((sim) => Object.assign(vehicleStatus(sim, '2001'), { windSpeed: speed }))
-    const handle = panel(h).querySelector<HTMLElement>('.ac-wind [role="slider"]')!
+    const wind = byTest(panel(h), 'wind-speed')
+    const handle = byRole(wind, 'slider')
     expect(handle.getAttribute('aria-valuenow')).toBe(String(speed))
     expect(handle.getAttribute('aria-valuemax')).toBe(max)
     expect(handle.getAttribute('aria-valuemin')).toBe('1')
     // The filled part never runs past the track's end onto the value badge.
-    const bar = panel(h).querySelector<HTMLElement>('.ac-wind .van-slider__bar')!
-    expect(bar.style.width).toMatch(new RegExp(`^${fill}`))
+    expect(sliderFill(wind)).toMatch(new RegExp(`^${fill}`))
     expect(field(h, 'windSpeed')).toBe(String(speed))
   })
 

@@ -11,6 +11,7 @@ import type { DrivingAnalysis } from '../../../api/drivingAnalysis'
 import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 import { DRIVING_BEHAVIOR_PATH } from '../../../api/drivingAnalysis'
+import { allByRole, allByTest, findByTest } from '../../../test/queries'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
 vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
@@ -80,15 +81,14 @@ const setDay = (date: string, analysis: DrivingAnalysis | null) => (sim: Sim) =>
 }
 
 const tiles = (h: Harness) =>
-  [...h.top().querySelectorAll('.ba__tile')].map(
-    (t) =>
-      `${t.querySelector('.ba__tile-label')?.textContent}:${t.querySelector('.ba__tile-value')?.textContent}`,
+  allByTest(h.top(), 'tile-label').map(
+    (label) => `${label.textContent}:${findByTest(label.parentElement!, 'tile-value')?.textContent}`,
   )
 const scoreLine = (h: Harness) =>
   [
-    h.top().querySelector('.ba__style'),
-    h.top().querySelector('.ba__line'),
-    h.top().querySelector('.ba__badge'),
+    findByTest(h.top(), 'driving-style'),
+    findByTest(h.top(), 'score-line'),
+    findByTest(h.top(), 'score-badge'),
   ].map((el) => el?.textContent?.replace(/\s+/g, ' ').trim())
 const charts = (h: Harness) =>
   h.wrapper.findAllComponents({ name: 'ChartView' }).map((c) => c.props('option') as ChartOption)
@@ -234,7 +234,7 @@ describe('behaviour analysis screen', () => {
 
 describe('statistics screen', () => {
   const rows = (h: Harness) =>
-    [...h.top().querySelectorAll('.bs__row')].map((r) =>
+    allByRole(h.top(), 'listitem').map((r) =>
       [...r.querySelectorAll('span')].map((s) => s.textContent).join(':'),
     )
   const ROWS = [

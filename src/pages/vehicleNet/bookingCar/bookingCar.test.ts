@@ -3,6 +3,8 @@ import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage, navigateBack, navigateTo } from '../../../platform/navigation'
 import type { RoutePath } from '../../../config/routes'
+import { pickedOptions, pickerColumns } from '../../../test/vant'
+import { textsOf } from '../../../test/queries'
 
 const LIST = 'pages/vehicleNet/bookingCar/bookingCar'
 const CREATE = 'pages/vehicleNet/bookingCar/createBooking/createBooking'
@@ -52,16 +54,12 @@ describe('the schedule list', () => {
 describe('the new schedule', () => {
   it('counts the wheel from 1时 and 1分 and starts on the first entries', async () => {
     const h = await open(CREATE)
-    const columns = [...h.top().querySelectorAll('.van-picker-column')].map((c) =>
-      [...c.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim()),
-    )
+    const columns = pickerColumns(h.top()).map((options) => textsOf(options))
     expect(columns.map((c) => [c.length, c[0], c[c.length - 1]])).toEqual([
       [24, '1时', '24时'],
       [60, '1分', '60分'],
     ])
-    expect(
-      [...h.top().querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent?.trim()),
-    ).toEqual(['1时', '1分'])
+    expect(pickedOptions(h.top())).toEqual(['1时', '1分'])
   })
 
   it('toggles each repeat option on its own', async () => {

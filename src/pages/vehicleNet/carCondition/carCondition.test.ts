@@ -6,6 +6,7 @@ import { fail, ok } from '../../../../sim/envelope'
 import { fuelConditionFixture, newEnergyConditionFixture } from '../../../../sim/fixtures/condition'
 import { setConditionKnobs } from '../../../../sim/routes/condition'
 import type { Sim } from '../../../../sim/server'
+import { allByTest, findByTest } from '../../../test/queries'
 
 const ROUTE = 'pages/vehicleNet/carCondition/carCondition'
 const PATH = (id: string) => `tsp-vehicle/public/v1/vehicle/condition/${id}`
@@ -31,8 +32,8 @@ const fuel = { carId: '2002', carImg: '/static/vehicle/van.png', carVin: 'LVYFU2
 
 const reads = (h: Harness, id = '2001') => h.sim.requestsTo(PATH(id)).length
 const tiles = (h: Harness) =>
-  [...h.top().querySelectorAll('.cc-tile')].map(
-    (t) => `${t.querySelector('.cc-name')?.textContent}=${t.querySelector('.cc-value')?.textContent}`,
+  allByTest(h.top(), 'tile').map(
+    (t) => `${findByTest(t, 'tile-name')?.textContent}=${findByTest(t, 'tile-value')?.textContent}`,
   )
 const tile = (h: Harness, title: string) =>
   tiles(h)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
 import { currentPage } from '../../../platform/navigation'
+import { pickerColumns, tapOption } from '../../../test/vant'
 
 const screen = useScreenTest()
 
@@ -14,10 +15,7 @@ async function openCharge(): Promise<Harness> {
 const field = (h: Harness, name: string) =>
   h.top().querySelector(`[data-field="${name}"]`)?.textContent?.trim()
 /** The first option of each column of the open picker. */
-const firstOptions = (h: Harness) =>
-  [...h.top().querySelectorAll('.van-picker-column')].map((c) =>
-    c.querySelector('.van-picker-column__item')?.textContent?.trim(),
-  )
+const firstOptions = (h: Harness) => pickerColumns(h.top()).map((options) => options[0]?.textContent?.trim())
 
 describe('charging management', () => {
   it('shows its fixed figures and sends nothing', async () => {
@@ -52,10 +50,7 @@ describe('charging management', () => {
     const h = await openCharge()
     await h.tap('开始时间')
     // Scroll-free choice: tap the option "10" in the hour column.
-    const hours = h.top().querySelectorAll('.van-picker-column')[0]
-    ;[...hours.querySelectorAll<HTMLElement>('.van-picker-column__item')]
-      .find((o) => o.textContent?.trim() === '10')!
-      .click()
+    tapOption(h.top(), 0, '10')
     await h.settle()
     await h.tap('确认')
     expect(field(h, 'start')).toBe('10:05')

@@ -11,6 +11,7 @@ import type { EnergyStatistics } from '../../../api/energy'
 import type { ChartOption } from '../../../platform/chart/types'
 import { NETWORK_ERROR_TEXT } from '../../../common/request'
 import { ENERGY_PATH } from '../../../api/energy'
+import { allByTest } from '../../../test/queries'
 
 // ECharts needs a real layout: here the chart is a stub that keeps the option it was handed.
 vi.mock('../../../platform/ChartView.vue', () => import('../../../test/ChartViewStub'))
@@ -48,8 +49,8 @@ const setDay = (date: string, stats: EnergyStatistics | null) => (sim: Sim) => {
 }
 
 const figures = (h: Harness) =>
-  [...h.top().querySelectorAll('.ec__figure')].map(
-    (f) => `${f.querySelector('.ec__caption')?.textContent}:${f.querySelector('.ec__value')?.textContent}`,
+  allByTest(h.top(), 'figure-caption').map(
+    (caption, i) => `${caption.textContent}:${allByTest(h.top(), 'figure-value')[i]?.textContent}`,
   )
 const shown = (consumption: string, perHundred: string, recovery: string) => [
   `总耗电量(kwh):${consumption}`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useScreenTest } from '../../../test/screen'
 import { areaChart } from './drivingBehaviorRules'
+import { allByTest } from '../../../test/queries'
 
 const screen = useScreenTest()
 
@@ -19,9 +20,7 @@ describe('the driving-behaviour report', () => {
       '驾驶风格类型占比',
     ])
       expect(text).toContain(t)
-    const tiles = [...app.top().querySelectorAll('.behavior__tile')].map((t) =>
-      t.textContent?.replace(/\s/g, ''),
-    )
+    const tiles = allByTest(app.top(), 'behavior-tile').map((t) => t.textContent?.replace(/\s/g, ''))
     expect(tiles).toEqual([
       '2起步猛加速',
       '22超速行驶',

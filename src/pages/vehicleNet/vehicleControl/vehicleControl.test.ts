@@ -13,6 +13,7 @@ import type { Sim } from '../../../../sim/server'
 import { mapStub, resetMapStub } from '../../../test/MapViewStub'
 import { holdNextReply } from '../../../test/overlap'
 import { OPERATE_PREFIX } from '../../../api/cabin'
+import { allByRole } from '../../../test/queries'
 
 // Leaflet needs a real layout: the map is a stub that keeps its props and the moves asked of it.
 vi.mock('../../../platform/MapView.vue', () => import('../../../test/MapViewStub'))
@@ -75,7 +76,7 @@ describe('opening the screen', () => {
     )
     expect(h.sim.requestsTo(FLEET_VEHICLE('2001'))).toHaveLength(0)
 
-    expect(h.top().querySelector('.page-header__title')?.textContent).toBe('LVYEV2026SH000001')
+    expect(allByRole(h.top(), 'heading')[0]?.textContent).toBe('LVYEV2026SH000001')
     expect(field(h, 'plate')).toBe('沪AD12345')
     expect(field(h, 'mileage')).toMatch(/^\d/)
     expect(field(h, 'level')).toMatch(/^\d+(\.\d+)?%$/)
@@ -142,7 +143,7 @@ describe('opening the screen', () => {
 describe('power and door commands', () => {
   it('keeps the doors grey and silent while the vehicle is off; the power button sends power on', async () => {
     const h = await open()
-    expect(control(h, 'lock').classList).toContain('vc-door--off')
+    expect(control(h, 'lock').getAttribute('aria-disabled')).toBe('true')
     await press(h, 'lock')
     await press(h, 'unlock')
     expect(h.sim.requests.filter((r) => r.path.startsWith(OPERATE_PREFIX) && r.method === 'POST')).toEqual([])
@@ -167,7 +168,7 @@ describe('power and door commands', () => {
     expect(cabinReads(h)).toBe(4)
     expect(field(h, 'notice')).toBe('车辆启动成功')
     expect(tiles(h)[0]).toBe('车辆状态启动')
-    expect(control(h, 'lock').classList).not.toContain('vc-door--off')
+    expect(control(h, 'lock').getAttribute('aria-disabled')).toBe('false')
 
     await advance(h, 20000)
     expect(cabinReads(h)).toBe(4)

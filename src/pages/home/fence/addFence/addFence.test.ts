@@ -12,6 +12,7 @@ import { fail } from '../../../../../sim/envelope'
 import { simFences } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
 import { FENCE_EDIT_PATH, FENCE_GEOCODE_PATH } from '../../../../api/fence'
+import { allByRole, byRole, textsOf } from '../../../../test/queries'
 
 vi.mock('../../../../platform/MapView.vue', () => import('../../../../test/MapViewStub'))
 
@@ -82,14 +83,15 @@ async function slide(h: Harness, value: number): Promise<void> {
   await h.settle()
 }
 async function search(h: Harness, text: string): Promise<void> {
-  const input = el<HTMLInputElement>(h, '.van-search input')
+  const input = byRole<HTMLInputElement>(h.top(), 'searchbox')
   input.value = text
   input.dispatchEvent(new Event('input'))
   input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
   await h.settle()
 }
-const results = (h: Harness) =>
-  [...h.top().querySelectorAll('.editor__result')].map((r) => r.textContent?.trim())
+/** The places the search found, each a row of the list under the field. */
+const resultRows = (h: Harness) => allByRole(h.top(), 'listitem')
+const results = (h: Harness) => textsOf(resultRows(h))
 
 describe('geofence editor: a new fence', () => {
   it('starts at the device position with a 500 m circle and nothing chosen', async () => {
@@ -118,7 +120,7 @@ describe('geofence editor: a new fence', () => {
       'an address-search result',
       async (h: Harness) => {
         await search(h, '陆家嘴')
-        ;(h.top().querySelector('.editor__result') as HTMLElement).click()
+        resultRows(h)[0].click()
         await h.settle()
       },
     ],
@@ -244,7 +246,7 @@ describe('geofence editor: a new fence', () => {
     await h.settle()
     expect(toasts(h)).not.toContain('新增围栏成功')
     expect([currentPage()?.path, reports.count]).toEqual([ROUTE, 0])
-    expect(el<HTMLButtonElement>(h, '.editor__save').disabled).toBe(false)
+    expect(byRole<HTMLButtonElement>(h.top(), 'button', { name: '保存' }).disabled).toBe(false)
   })
 })
 

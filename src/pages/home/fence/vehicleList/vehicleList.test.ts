@@ -8,6 +8,7 @@ import { simFences } from '../../../../../sim/routes/fences'
 import type { Sim } from '../../../../../sim/server'
 import { FENCE_LINK_PATH, FENCE_UNLINK_PATH } from '../../../../api/fence'
 import { VEHICLE_LIST_PATH } from '../../../../api/vehicle'
+import { byRole, findByTest, isOn } from '../../../../test/queries'
 
 const OPENER = 'pages/home/fence/fence'
 const ROUTE = 'pages/home/fence/vehicleList/vehicleList'
@@ -29,11 +30,12 @@ const rows = (h: Harness) =>
   rowEls(h).map((r) =>
     ['plateNo', 'model', 'vin'].map((n) => r.querySelector(`[data-field="${n}"]`)?.textContent),
   )
-const marks = (h: Harness) => rowEls(h).map((r) => r.querySelector('.links__mark--on') !== null)
-const allMark = (h: Harness) => h.top().querySelector('.links__all')?.getAttribute('aria-pressed')
-const commitText = (h: Harness) => h.top().querySelector('.links__commit')?.textContent?.trim()
+const markOf = (row: HTMLElement) => byRole(row, 'button', { name: /^选择/ })
+const marks = (h: Harness) => rowEls(h).map((r) => isOn(markOf(r)))
+const allMark = (h: Harness) => byRole(h.top(), 'button', { name: '全选' }).getAttribute('aria-pressed')
+const commitText = (h: Harness) => findByTest(h.top(), 'links-commit')?.textContent?.trim()
 async function mark(h: Harness, index: number): Promise<void> {
-  rowEls(h)[index].querySelector<HTMLElement>('.links__mark')!.click()
+  markOf(rowEls(h)[index]).click()
   await h.settle()
 }
 

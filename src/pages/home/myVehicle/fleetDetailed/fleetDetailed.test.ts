@@ -266,6 +266,7 @@ describe('fleet map: the card items', () => {
   ])('type %j draws "驾驶行为" dimmed: %s', async (type, dimmed) => {
     const h = await open(undefined, { prepare: answer([vehicle({ type })]) })
     await tapMarker(h, '7')
+    // Dimmed is a look only (the item still answers a tap): its class alone tells it.
     const classes = (item: string) => h.top().querySelector(`[data-item="${item}"]`)!.className
     expect(classes('track').includes('--dimmed')).toBe(dimmed)
     expect(classes('diagnosis')).not.toMatch('--dimmed')

@@ -16,6 +16,7 @@ import {
   VEHICLE_DETAILS_PATH,
 } from '../../../../api/vehicle'
 import { allByRole, allByTest, byTest, findByTest, isOn, textsOf } from '../../../../test/queries'
+import { setGlobalData } from '../../../../test/appState'
 
 // The vehicle tab opened by "查看车辆信息" draws a map; Leaflet needs a real layout.
 vi.mock('../../../../platform/MapView.vue', async () => {
@@ -228,7 +229,7 @@ describe('vehicle detail: default switch', () => {
     ['the read after it fails', DEFAULT_VEHICLE_PATH, ['设置默认车成功'], 1],
   ])('when %s the default vehicle stays as it was', async (_name, failing, successToasts, reads) => {
     const { h } = await open(OWN, (sim) => sim.override(failing, () => fail('TSP-VEHICLE.0002', 'x')))
-    globalData.currentVehice = null
+    setGlobalData({ currentVehice: null })
     toggle(h)?.click()
     await h.settle()
     expect(toasts(h)).toEqual([...successToasts, '未找到对应车辆信息'])

@@ -1,7 +1,7 @@
 // The vehicle detail screen's record and rules: how a reply fills it, which plate text is sent,
 // and what "查看车辆信息" writes into the app-wide state.
 import { asRecord, asText } from '../../../../common/narrow'
-import type { GlobalData } from '../../../../common/globalData'
+import type { OpenedVehicle } from '../../../../common/globalData'
 import type { FleetVehicle } from '../../../../api/fleet'
 import type {
   GeoPoint,
@@ -97,18 +97,7 @@ export function plateToSend(typed: string): string | null {
   return Array.from(plate).length > PLATE_MIN_EXCLUSIVE ? plate : null
 }
 
-export type VehicleInfoFields = Pick<
-  GlobalData,
-  | 'vehicleId'
-  | 'vehicleVin'
-  | 'vehicleImg'
-  | 'vehicleLocation'
-  | 'vehiclePlateNo'
-  | 'vehicleModelName'
-  | 'vehicleIsrealname'
-  | 'vehicleIsauth'
-  | 'isOrgVehicle'
->
+export type VehicleInfoFields = OpenedVehicle
 
 /** What "查看车辆信息" hands to the vehicle tab; an organisation vehicle counts as borrowed. */
 export function vehicleInfoFields(view: VehicleDetailView, isOrg: boolean): VehicleInfoFields {
