@@ -5,7 +5,8 @@
 // With MUTATE, only the test files that import those files (directly or through other modules),
 // and the screen tests beside a screen that does, run (scripts/relatedTests.mjs); per mutant,
 // only the tests that reach it. MUTATE_TESTS names the test files instead (a comma list of
-// globs), MUTATE_RUNNERS the number of test runners (4).
+// globs), MUTATE_RUNNERS the number of test runners (4), MUTATE_COVERAGE=all runs every chosen
+// test for every mutant (slow; see docs/mutation.md for when per-test coverage misleads).
 import { relatedTests } from './scripts/relatedTests.mjs'
 
 const list = (value) =>
@@ -25,7 +26,7 @@ export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
   mutate: files.length ? files : ['src/common/**/*.ts', 'src/composables/**/*.ts', '!src/**/*.test.ts'],
-  coverageAnalysis: 'perTest',
+  coverageAnalysis: process.env.MUTATE_COVERAGE ?? 'perTest',
   concurrency: Number(process.env.MUTATE_RUNNERS ?? 4),
   timeoutMS: 30000,
   dryRunTimeoutMinutes: 30,

@@ -17,6 +17,9 @@ import {
 } from './useCommandProgress'
 import { COMMAND_RESULT_PREFIX, FIND_COMMAND_PREFIX } from '../api/command'
 
+// A reply as it may come, whatever the record type says.
+const raw = (reply: object) => reply as unknown as CommandResult
+
 describe('final result', () => {
   it.each<[string, CommandResult | null, string | number, string | null]>([
     ['executed, no code yet', { id: '7', replyStatus: '01', failure: '' }, '7', null],
@@ -47,6 +50,11 @@ describe('final result', () => {
     ['text id, number command id', { id: '123', replyStatus: '01', failure: '0000' }, 123, '执行成功'],
     ['leading zero is another id', { id: '0123', replyStatus: '01', failure: '0000' }, 123, null],
     ['no record', null, '7', null],
+    // A vehicle that has not answered yet may leave both fields empty in the reply.
+    ['reply status and code still null', raw({ id: '7', replyStatus: null, failure: null }), '7', null],
+    ['a code but a null reply status', raw({ id: '7', replyStatus: null, failure: '0000' }), '7', null],
+    ['a boolean for a code', raw({ id: '7', replyStatus: '02', failure: true }), '7', null],
+    ['an id of the wrong kind', raw({ id: { value: '7' }, replyStatus: '01', failure: '0000' }), '7', null],
   ])('%s', (_name, result, commandId, text) => {
     expect(isFinalResult(result, commandId)).toBe(text !== null)
     if (text !== null) expect(commandOutcomeText(result!)).toBe(text)

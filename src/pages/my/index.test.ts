@@ -273,6 +273,39 @@ describe('changing the avatar', () => {
     expect(h.sim.requestsTo(UPLOAD_PATH)).toEqual([])
   })
 
+  it.each([
+    [0, 'android.permission.CAMERA', ['摄像头权限说明', '用于上传头像']],
+    [1, 'android.permission.WRITE_EXTERNAL_STORAGE', ['存储空间/照片权限申请说明', '用于上传头像']],
+  ])('on Android sheet item %i explains the permission for the avatar', async (item, permission, texts) => {
+    const h = await screen.mount({ route: ROUTE, os: 'android', granted: [permission] })
+    h.platform.media.willPick({ name: 'me.png', type: 'image/png', content: PNG })
+    await press(h, '更换头像')
+    h.platform.feedback.chooseSheet(item)
+    await h.settle()
+    const drawn = h.platform.overlay.drawn.map((spec) =>
+      spec.items.flatMap((entry) => (entry.kind === 'text' ? [entry.text] : [])),
+    )
+    expect(drawn).toEqual([texts])
+  })
+
+  it('on Android a permission refused for good offers the system settings', async () => {
+    const h = await screen.mount({ route: ROUTE, os: 'android' })
+    h.platform.permissions?.deniedForever.push('android.permission.CAMERA')
+    h.platform.feedback.autoModal = false
+    await press(h, '更换头像')
+    h.platform.feedback.chooseSheet(0)
+    await h.settle()
+    expect(h.platform.feedback.modals.at(-1)).toMatchObject({ content: '操作权限已被拒绝，请手动前往设置' })
+  })
+
+  it('an upload answered without an address saves nothing and keeps the local picture', async () => {
+    const h = await open((sim) => sim.override(UPLOAD_PATH, () => ok(null)))
+    await pickAvatar(h)
+    expect(avatar(h)).toMatch(/me\.png$/)
+    expect(h.sim.requestsTo(AVATAR_SAVE_PATH)).toEqual([])
+    expect(h.platform.feedback.toastTexts).toEqual([])
+  })
+
   it('a failed upload shows its error and saves nothing', async () => {
     const h = await open((sim) => sim.override(UPLOAD_PATH, () => fail('FILESERVER.9999', 'broken')))
     await pickAvatar(h)

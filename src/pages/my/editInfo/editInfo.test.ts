@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../test/harness'
 import { useScreenTest } from '../../../test/screen'
-import { currentPage, goBack } from '../../../platform/navigation'
+import { currentPage, goBack, navigateTo, pageStack } from '../../../platform/navigation'
 import { fail, ok } from '../../../../sim/envelope'
 import { publicUser } from '../../../../sim/fixtures/users'
 import type { Sim } from '../../../../sim/server'
@@ -258,6 +258,24 @@ describe('a save that answers late', () => {
     expect(h.platform.feedback.toastTexts).toEqual([])
     expect(currentPage()?.path).toBe(shown)
     expect(saved(h)).toHaveLength(1)
+  })
+})
+
+describe('a screen opened over the saved one before it goes back', () => {
+  // The delayed go-back belongs to the screen that saved: once another screen is on top (a link
+  // opened from a notice, say) it closes nothing.
+  it('stays on top, with the saved screen under it', async () => {
+    const h = await open(undefined, `/${MY_TAB}`)
+    await tapLabel(h, '个人信息')
+    await type(h, '昵称', '车主小王')
+    vi.useFakeTimers()
+    await h.tap('确定')
+    expect(h.platform.feedback.toastTexts).toEqual(['操作成功'])
+    await navigateTo('/pages/my/about/about')
+    await h.settle()
+    vi.advanceTimersByTime(5000)
+    await h.settle()
+    expect(pageStack().map((page) => page.path)).toEqual([MY_TAB, ROUTE, 'pages/my/about/about'])
   })
 })
 
