@@ -10,7 +10,7 @@ import { LIST_CHUNK } from '../composables/useChunkedList'
 import { OPERATION_RECORD_PATH } from '../api/vehicle'
 import { AUTH_LIST_PATH } from '../api/authorization'
 import { ENCODED_FAULT_PATH, FAULT_LIST_PATH } from '../api/fault'
-import { FENCE_LIST_PATH } from '../api/fence'
+import { FENCE_LIST_PATH, FENCE_PATH } from '../api/fence'
 import { FLEETS_WITH_VEHICLES_PATH } from '../api/fleet'
 import { KNOWLEDGE_PAGE_PATH } from '../api/manual'
 import { STORE_SEARCH_PATH } from '../api/store'
@@ -63,6 +63,15 @@ const CASES: Record<string, Case> = {
     path: FENCE_LIST_PATH,
     reply: numbered(MANY, (n) => ({ fenceId: n, fenceName: `围栏${n}`, fenceType: 'IN', status: 1 })),
     rows: marked('[data-field="fenceName"]'),
+  },
+  'fence vehicle links': {
+    route: { path: '/pages/home/fence/vehicleList/vehicleList', query: { fenceId: '5001' } },
+    path: `${FENCE_PATH}/5001`,
+    reply: {
+      fenceId: 5001,
+      linkVehicles: numbered(MANY, (n) => ({ id: n, plateNo: `沪E${n}`, vin: `V${n}` })),
+    },
+    rows: marked('[data-field="plateNo"]'),
   },
   homeMessage: {
     route: '/pages/home/homeMessage/homeMessage',

@@ -31,7 +31,12 @@ export function candidateVehicles(items: VehicleListItem[]): FenceVehicle[] {
 }
 
 export function notLinked(candidates: FenceVehicle[], linked: FenceVehicle[]): FenceVehicle[] {
-  return candidates.filter((c) => !linked.some((l) => sameId(l.id, c.id)))
+  // By id set: a list against a list grew with the square of a fleet's size.
+  const linkedIds = new Set(linked.map((l) => wholeNumber(l.id)).filter((id) => id !== null))
+  return candidates.filter((c) => {
+    const id = wholeNumber(c.id)
+    return id === null || !linkedIds.has(id)
+  })
 }
 
 export function allSelected(list: FenceVehicle[]): boolean {
