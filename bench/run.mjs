@@ -73,7 +73,11 @@ const median = (values) => {
 }
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
-const times = (value) => `${value.toFixed(2)}×`
+// Two decimals, or three where two would round a miss onto its goal (1.052× read as 1.05×).
+const times = (value, goal) => {
+  const two = value.toFixed(2)
+  return goal !== undefined && value > goal && Number(two) <= goal ? `${value.toFixed(3)}×` : `${two}×`
+}
 
 /** A row of paired runs: the median ratio, its min–max, and the medians of both sides. */
 function pairedRow(name, pairs, metric, goal) {
@@ -97,7 +101,7 @@ function flatRow(name, first, total, goal, unit = (value) => String(value)) {
   const ratio = first ? total / first : total ? Infinity : 1
   return {
     name: `${name} after ${NAVIGATIONS.total} vs after ${NAVIGATIONS.first} navigations`,
-    value: `${Number.isFinite(ratio) ? times(ratio) : '∞'} (${unit(total)} / ${unit(first)})`,
+    value: `${Number.isFinite(ratio) ? times(ratio, goal) : '∞'} (${unit(total)} / ${unit(first)})`,
     goal: `≤ ${goal}×`,
     ok: total <= first * goal,
   }
@@ -352,20 +356,38 @@ try {
     const cdp = await heapPage.context().newCDPSession(heapPage)
     await heapPage.goto(`${baseURL}/`)
     await heapPage.locator(HOME).waitFor({ state: 'visible' })
-    const visit = async (n) => {
-      const url = VISITS[n % VISITS.length]
-      await heapPage.waitForFunction(() => '__veyraTest' in window)
-      await heapPage.evaluate((to) => window.__veyraTest.navigateTo(`/${to}`), url)
-      await heapPage
-        .locator(`section[data-route="${url.replace(/\?.*$/, '')}"]`)
-        .waitFor({ state: 'visible' })
-      await heapPage.waitForTimeout(100)
-      await heapPage.evaluate(() => window.__veyraTest.navigateBack())
-      await heapPage.locator(HOME).waitFor({ state: 'visible' })
-    }
+    // The visits run inside the page: driven step by step from here, Playwright's own injected
+    // script runs between them, gets hot and is compiled, and that code was counted as the app's.
+    await heapPage.waitForFunction(() => '__veyraTest' in window)
+    const visits = (from, to) =>
+      heapPage.evaluate(
+        async ({ from, to, urls, home }) => {
+          const shown = (selector) =>
+            new Promise((resolve) => {
+              const look = () => {
+                const el = document.querySelector(selector)
+                if (el && el.checkVisibility()) resolve()
+                else setTimeout(look, 16)
+              }
+              look()
+            })
+          for (let n = from; n < to; n++) {
+            const url = urls[n % urls.length]
+            window.__veyraTest.navigateTo(`/${url}`)
+            await shown(`section[data-route="${url.replace(/\?.*$/, '')}"]`)
+            await new Promise((resolve) => setTimeout(resolve, 100))
+            window.__veyraTest.navigateBack()
+            await shown(home)
+          }
+        },
+        { from, to, urls: VISITS, home: HOME },
+      )
     // The JS heap with the engine's compiled code, the DOM's own counters, and the detached DOM
     // nodes a heap snapshot finds (a screen's tree that something still holds after it closed).
     const heap = async () => {
+      // The screen closed last finishes its teardown (transitions, timers) before the count, so
+      // both counts see the same settled page.
+      await heapPage.waitForTimeout(1000)
       // A few collections: one pass can leave garbage that a finaliser only just released.
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -396,10 +418,9 @@ try {
       }
       return { usedSize, domNodes, jsEventListeners, detached, parts }
     }
-    let n = 0
-    for (; n < NAVIGATIONS.first; n++) await visit(n)
+    await visits(0, NAVIGATIONS.first)
     const first = await heap()
-    for (; n < NAVIGATIONS.total; n++) await visit(n)
+    await visits(NAVIGATIONS.first, NAVIGATIONS.total)
     const total = await heap()
     rows.push(flatRow('JS heap with compiled code', first.usedSize, total.usedSize, GOALS.heapWithCode, kb))
     const grown = (part) => `${part} ${kb(first.parts[part])} → ${kb(total.parts[part])}`
