@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSim, type Sim } from './server.ts'
-import { issueSession } from './auth.ts'
-import { simClient, type SimClient } from './testClient.ts'
+import type { Sim } from './server.ts'
+import { signedInSim, type SimClient } from './testClient.ts'
 import { buildSignedUrl, buildSignedPkiUrl } from '../src/common/sign.ts'
 import { USER_INFO_PATH } from '../src/api/user.ts'
 
@@ -11,9 +10,7 @@ let token: string
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-05-20T10:00:00+08:00'))
-  sim = createSim()
-  api = simClient(sim)
-  token = issueSession(sim, sim.state.users[0]).token
+  ;({ sim, api, token } = signedInSim())
 })
 afterEach(() => vi.useRealTimers())
 

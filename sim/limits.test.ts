@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from './server.ts'
-import { issueSession } from './auth.ts'
-import { simClient, type SimClient } from './testClient.ts'
+import type { Sim } from './server.ts'
+import { signedInSim, type SimClient } from './testClient.ts'
 import { ERROR_CODE_MESSAGES } from '../src/common/errorCodes.ts'
 import { MAX_TEXT } from './limits.ts'
 import { USER_EDIT_PATH } from '../src/api/user.ts'
@@ -10,9 +9,7 @@ let sim: Sim
 let api: SimClient
 let token: string
 beforeEach(() => {
-  sim = createSim()
-  api = simClient(sim)
-  token = issueSession(sim, sim.state.users[0]).token
+  ;({ sim, api, token } = signedInSim())
 })
 
 describe('text fields', () => {

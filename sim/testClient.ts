@@ -5,6 +5,8 @@ import { buildSignedUrl } from '../src/common/sign.ts'
 import { setSecretKey } from '../src/common/globalData.ts'
 import type { Envelope } from './envelope.ts'
 import type { Sim } from './world.ts'
+import { createSim } from './server.ts'
+import { issueSession } from './auth.ts'
 
 export interface SimClient {
   post(path: string, body?: unknown, token?: string): Promise<Envelope>
@@ -31,4 +33,11 @@ export function simClient(sim: Sim): SimClient {
       return (await send(buildSignedUrl(path), { headers: auth(token) })).json() as Promise<Envelope>
     },
   }
+}
+
+/** A fresh simulator, a client of it and a live session of its first user. */
+export function signedInSim(): { sim: Sim; api: SimClient; token: string } {
+  const sim = createSim()
+  const api = simClient(sim)
+  return { sim, api, token: issueSession(sim, sim.state.users[0]).token }
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from './server.ts'
-import { issueSession } from './auth.ts'
-import { simClient, type SimClient } from './testClient.ts'
+import type { Sim } from './server.ts'
+import { signedInSim, type SimClient } from './testClient.ts'
 import { buildSignedUrl } from '../src/common/sign.ts'
 import type { Envelope } from './envelope.ts'
 import { MAX_UPLOAD_BODY_BYTES, MAX_UPLOAD_BYTES } from './limits.ts'
@@ -12,9 +11,7 @@ let sim: Sim
 let api: SimClient
 let token: string
 beforeEach(() => {
-  sim = createSim()
-  api = simClient(sim)
-  token = issueSession(sim, sim.state.users[0]).token
+  ;({ sim, api, token } = signedInSim())
 })
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
