@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectScreen, openRoute, openServiceEntry, screen, settledShot, storeDemoSession } from './support'
 import { holdPosition, releasePosition } from './heldPosition'
 
@@ -10,6 +10,20 @@ const NAME = '浏览器测试围栏'
 
 // A position in Shanghai in GPS coordinates: the editor converts it with the map service.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+/** Opens a new fence from the list and places its centre with a tap on the map's upper part,
+ * which stands clear of the form; the circle must move there. */
+async function newFenceWithTappedCentre(page: Page, list: Locator): Promise<Locator> {
+  await list.getByRole('button', { name: '添加围栏' }).click()
+  await expectScreen(page, EDITOR)
+  const editor = screen(page, EDITOR)
+  const fenceCircle = editor.locator('.leaflet-overlay-pane path')
+  await expect(fenceCircle).toHaveCount(1)
+  const before = await fenceCircle.boundingBox()
+  await editor.locator('.leaflet-container').click({ position: { x: 80, y: 120 } })
+  await expect.poll(async () => (await fenceCircle.boundingBox())?.x).not.toBe(before?.x)
+  return editor
+}
 
 test('the service tab opens the geofences: one is created on the map, listed and deleted', async ({
   page,
@@ -23,15 +37,7 @@ test('the service tab opens the geofences: one is created on the map, listed and
   await expect(cards.first()).toContainText('浦东配送中心')
   await settledShot(page, 'fence-list')
 
-  await list.getByRole('button', { name: '添加围栏' }).click()
-  await expectScreen(page, EDITOR)
-  const editor = screen(page, EDITOR)
-  const fenceCircle = editor.locator('.leaflet-overlay-pane path')
-  await expect(fenceCircle).toHaveCount(1)
-  // The map's upper part stands clear of the form: the tap there places the centre.
-  const before = await fenceCircle.boundingBox()
-  await editor.locator('.leaflet-container').click({ position: { x: 80, y: 120 } })
-  await expect.poll(async () => (await fenceCircle.boundingBox())?.x).not.toBe(before?.x)
+  const editor = await newFenceWithTappedCentre(page, list)
   await editor.getByPlaceholder('请输入围栏名称').fill(NAME)
   await editor.locator('[data-field="alarmType"]').selectOption({ label: '进围栏报警' })
   await editor.locator('[data-field="radius"]').selectOption({ label: '1000米' })
@@ -109,14 +115,7 @@ async function openList(page: Page) {
 test('a centre tapped while the position is on its way is where the new fence is saved', async ({ page }) => {
   await holdPosition(page)
   const list = await openList(page)
-  await list.getByRole('button', { name: '添加围栏' }).click()
-  await expectScreen(page, EDITOR)
-  const editor = screen(page, EDITOR)
-  const fenceCircle = editor.locator('.leaflet-overlay-pane path')
-  await expect(fenceCircle).toHaveCount(1)
-  const before = await fenceCircle.boundingBox()
-  await editor.locator('.leaflet-container').click({ position: { x: 80, y: 120 } })
-  await expect.poll(async () => (await fenceCircle.boundingBox())?.x).not.toBe(before?.x)
+  const editor = await newFenceWithTappedCentre(page, list)
 
   // The cold fix arrives after the tap: it must not move the centre the user placed.
   const converted = page.waitForResponse((r) => r.url().includes('/coordinate/convert'))
