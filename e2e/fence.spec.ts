@@ -197,6 +197,7 @@ test.describe('back at once after a saved change', () => {
     await links.getByRole('button', { name: '未关联' }).click()
     await expect(links.locator('[data-block="vehicle"]').first()).toBeVisible()
     await links.locator('[data-block="vehicle"]').first().getByRole('button').click()
+    await settledShot(page, 'fence-links-unlinked')
     await links.getByRole('button', { name: '关联', exact: true }).click()
     await expect(page.getByText('关联车辆成功')).toBeVisible()
     await page.goBack()
