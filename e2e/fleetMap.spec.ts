@@ -73,8 +73,15 @@ test('a fleet of 20,000 is painted on one canvas, crowds as counts that zoom in;
     expect(zooms.length, 'a vehicle of its own within a few taps').toBeLessThan(8)
     const { icon } = await canvasPoints(page)
     expect(icon).toBeTruthy()
+    const zoomBefore = zooms.at(-1)
     await page.mouse.click(icon!.x, icon!.y)
-    await page.waitForTimeout(600)
+    // A count zooms in (the canvas is drawn at the new zoom), a vehicle opens its callout.
+    await expect
+      .poll(
+        async () =>
+          (await callout.count()) > 0 || Number(await canvas.getAttribute('data-zoom')) !== zoomBefore,
+      )
+      .toBe(true)
     await expect(canvas).not.toHaveAttribute('data-drawn', '0')
     zooms.push(Number(await canvas.getAttribute('data-zoom')))
   }
