@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asList, asRecord, asText, isEmptyData, isEnvelope } from './narrow'
+import { asList, asNumber, asRecord, asText, isEmptyData, isEnvelope } from './narrow'
 
 describe('empty data', () => {
   // A call resolves with the whole envelope for exactly these, and only then may it be taken
@@ -66,5 +66,22 @@ describe('narrowing what a call resolved with', () => {
     [{ a: 1 }, ''],
   ])('asText(%j) is %j', (value, text) => {
     expect(asText(value)).toBe(text)
+  })
+})
+
+describe('reading a number', () => {
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['', null],
+    ['  ', null],
+    ['12a', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [null, null],
+    [true, null],
+  ])('asNumber(%j) is %j', (value, number) => {
+    expect(asNumber(value)).toBe(number)
   })
 })

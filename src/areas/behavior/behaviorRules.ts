@@ -2,7 +2,7 @@
 // labels, the score and style texts, the style bands of the sub-scores and the two chart options.
 import { apiGet, isExpiredLoginReply } from '../../common/request'
 import { DASHED_GRID, TREND_GRID, accentArea } from '../../common/trendChart'
-import { asList, asRecord, asText } from '../../common/narrow'
+import { asList, asNumber, asRecord, asText } from '../../common/narrow'
 import type { ChartOption } from '../../platform/chart/types'
 import type { BehaviorCounter, BehaviorFrequency, DrivingAnalysis } from '../../api/drivingAnalysis'
 import { DRIVING_BEHAVIOR_PATH } from '../../api/drivingAnalysis'
@@ -60,16 +60,6 @@ export interface Labelled {
   value: string
 }
 
-/** A number or numeric text as a number; anything else (also the empty text) is null. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
 export function styleName(kind: SubScore, score: number): string {
   const [low, middle, high] = STYLE_BANDS[kind]
   return score < 60 ? low : score < 80 ? middle : high
@@ -77,7 +67,7 @@ export function styleName(kind: SubScore, score: number): string {
 
 /** The integer part of the score; "--" when it is missing, not a number or 0. */
 export function scoreText(score: unknown): string {
-  const n = numeric(score)
+  const n = asNumber(score)
   const whole = n === null ? 0 : Math.trunc(n)
   return whole === 0 ? NO_VALUE : String(whole)
 }
@@ -117,7 +107,7 @@ export interface StyleShare {
 
 export function styleShares(analysis: DrivingAnalysis): StyleShare[] {
   return SHARE_ORDER.map((kind) => {
-    const value = numeric(analysis[kind])
+    const value = asNumber(analysis[kind])
     return { name: value === null ? '' : styleName(kind, value), value }
   })
 }
@@ -132,7 +122,7 @@ export function drawFrequencyTrend(frequencies: readonly BehaviorFrequency[] | u
     ? entries.map((entry) => asText(entry.stopTime).slice(0, 5))
     : EMPTY_TREND_CATEGORIES
   const values = entries.length
-    ? entries.map((entry) => Math.trunc(numeric(entry.value) ?? 0))
+    ? entries.map((entry) => Math.trunc(asNumber(entry.value) ?? 0))
     : EMPTY_TREND_CATEGORIES.map(() => 0)
   return {
     grid: TREND_GRID,

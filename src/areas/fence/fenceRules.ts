@@ -1,7 +1,7 @@
 // How a geofence is shown: its alarm type, its radius and the map scale that fits it.
 import type { Fence } from '../../api/fence'
 import type { MapCircle } from '../../platform/map/types'
-import { asText } from '../../common/narrow'
+import { asNumber, asText } from '../../common/narrow'
 
 export function fenceTypeText(fenceType: unknown): string {
   return fenceType === 'IN' ? '进围栏报警' : '出围栏报警'
@@ -14,16 +14,8 @@ export function fenceEventText(fenceEventType: unknown): string {
 
 /** Reads a value as a whole number (the fraction dropped); null when it is none. */
 export function wholeNumber(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : null
-}
-
-/** Reads a value as a decimal; null when it is none. */
-export function decimal(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
+  const n = asNumber(value)
+  return n === null ? null : Math.trunc(n)
 }
 
 /** The `RADIUS` of a geofence's `areaJson`, in whole metres; null when it has none. */

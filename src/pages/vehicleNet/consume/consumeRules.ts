@@ -1,20 +1,10 @@
 // The energy screen's rules: the day's query, the three figures and the two chart options.
 import { apiGet, DEFAULT_ERROR_TEXT, isExpiredLoginReply } from '../../../common/request'
 import { CHART_ACCENT, DASHED_GRID, TREND_GRID, WHOLE_TEXTS, accentArea } from '../../../common/trendChart'
-import { asList, asRecord, asText } from '../../../common/narrow'
+import { asList, asNumber, asRecord, asText } from '../../../common/narrow'
 import type { ChartOption } from '../../../platform/chart/types'
 import type { EnergySegment, EnergyStatistics } from '../../../api/energy'
 import { ENERGY_PATH } from '../../../api/energy'
-
-/** A number or numeric text as a number; anything else (also the empty text) is null. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
 
 export interface EnergyFigures {
   consumption: string
@@ -34,13 +24,13 @@ export const failedFigures = (): EnergyFigures => ({
 
 /** Two decimals; "0" when the value is missing, not a number or 0. */
 function total(value: unknown): string {
-  const n = numeric(value)
+  const n = asNumber(value)
   return n === null || n === 0 ? '0' : n.toFixed(2)
 }
 
 export function figuresOf(stats: EnergyStatistics): EnergyFigures {
-  const power = numeric(stats.totalPowerConsumption)
-  const distance = numeric(stats.totalMilege)
+  const power = asNumber(stats.totalPowerConsumption)
+  const distance = asNumber(stats.totalMilege)
   return {
     consumption: total(stats.totalPowerConsumption),
     recovery: total(stats.totalEnergyRecovery),
@@ -71,9 +61,9 @@ export function seriesOf(stats: EnergyStatistics): EnergySeries {
     .reverse()
   return {
     categories: segments.map((s) => segmentLabel(s.endTime)),
-    mileage: segments.map((s) => numeric(s.mileage)),
-    consumption: segments.map((s) => numeric(s.prePowerConsumption)),
-    speed: segments.map((s) => numeric(s.speedMean)),
+    mileage: segments.map((s) => asNumber(s.mileage)),
+    consumption: segments.map((s) => asNumber(s.prePowerConsumption)),
+    speed: segments.map((s) => asNumber(s.speedMean)),
   }
 }
 

@@ -1,6 +1,7 @@
 // The geofence editor's choices and the checks and body of its save.
 import type { FenceEditRequest } from '../../../../api/fence'
-import { decimal, wholeNumber, zoomForRadius } from '../../../../areas/fence/fenceRules'
+import { wholeNumber, zoomForRadius } from '../../../../areas/fence/fenceRules'
+import { asNumber } from '../../../../common/narrow'
 
 /** The radius picker; the last entry takes the slider's value. */
 export const FENCE_RADIUS_PRESETS = [
@@ -61,8 +62,8 @@ export function editStart(query: Record<string, string | undefined>): EditorStar
   const radius = wholeNumber(query.radius) ?? DEFAULT_RADIUS
   const preset = FENCE_RADIUS_PRESETS.findIndex((p) => p.radius === radius)
   return {
-    latitude: decimal(query.lat) ?? DEFAULT_CENTRE.latitude,
-    longitude: decimal(query.lng) ?? DEFAULT_CENTRE.longitude,
+    latitude: asNumber(query.lat) ?? DEFAULT_CENTRE.latitude,
+    longitude: asNumber(query.lng) ?? DEFAULT_CENTRE.longitude,
     fenceName: query.fenceName ?? '',
     alarmIndex: query.fenceType === 'IN' ? 1 : 2,
     presetIndex: preset >= 0 ? preset : MORE_INDEX,
