@@ -14,6 +14,7 @@ import {
   type HttpResponse,
   type HttpService,
 } from '../types'
+import { parsedReply } from '../parsedReply'
 
 type Done<T> = (value: T) => void
 
@@ -110,15 +111,7 @@ function bodyText(data: unknown): string {
  */
 function replyOf(status: number, data: unknown): HttpResponse {
   if (data === null || typeof data !== 'object') return { status, text: bodyText(data) }
-  let text: string | undefined
-  return {
-    status,
-    json: data,
-    get text() {
-      text ??= bodyText(data)
-      return text
-    },
-  }
+  return parsedReply(status, data)
 }
 
 function base64Of(bytes: ArrayBuffer): string {

@@ -4,6 +4,7 @@
 // would wait that long. Small bodies stay here, where they cost less than the trip to the worker.
 // Wherever the worker cannot run, every body is read here.
 import type { HttpResponse } from '../types'
+import { parsedReply } from '../parsedReply'
 import { joinLongLists, type ParseJob, type ParseMessage } from './replyLists'
 
 /** Bodies from this size on go to the worker. */
@@ -32,19 +33,6 @@ function readHere(status: number, bytes: ArrayBuffer): HttpResponse {
   return { status, text: new TextDecoder().decode(bytes) }
 }
 
-/** A parsed body; its text is made only if someone asks for it. */
-function parsed(status: number, json: unknown): HttpResponse {
-  let text: string | undefined
-  return {
-    status,
-    json,
-    get text() {
-      text ??= JSON.stringify(json)
-      return text
-    },
-  }
-}
-
 function stopWorker(): void {
   clearTimeout(idleTimer)
   worker?.terminate()
@@ -69,7 +57,7 @@ function receive(message: ParseMessage): void {
   else if ('text' in message) finish(message.id, ({ status }) => ({ status, text: message.text }))
   else
     finish(message.id, ({ status, parts }) =>
-      parsed(status, joinLongLists(message.reply, message.paths, parts)),
+      parsedReply(status, joinLongLists(message.reply, message.paths, parts)),
     )
 }
 
